@@ -1,0 +1,98 @@
+// Builds the stand-in server: Fastify for REST and the built pages, Socket.IO for pushes.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Server } from 'socket.io';
+import type { Ctx } from './context';
+import { Feed } from './feed';
+import { HttpError } from './http';
+import { attachRealtime } from './realtime';
+import { seededState, type State } from './state';
+import { adminRoutes } from './routes/admin';
+import { authRoutes } from './routes/auth';
+import { marketRoutes } from './routes/market';
+import { publicRoutes } from './routes/public';
+import { userRoutes } from './routes/user';
+
+export interface StandIn {
+  app: FastifyInstance;
+  io: Server;
+  state: State;
+  feed: Feed;
+  /** Starts pushing `market_update` every `ms`. */
+  startFeed(ms?: number): void;
+  close(): Promise<void>;
+}
+
+export interface StandInOptions {
+  state?: State;
+  feedSeed?: number;
+  /** Folder of the built pages; nothing is served from disk when it is missing. */
+  distDir?: string;
+  logRequests?: boolean;
+}
+
+const APP_PATHS = ['/', '/login', '/signup', '/register'];
+const REQUEST_LOG_CAP = 5000;
+
+export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const state = opts.state ?? seededState();
+  const feed = new Feed(opts.feedSeed ?? 1);
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  const io = attachRealtime(app.server, state);
+  const ctx: Ctx = { state, feed, io };
+
+  app.addHook('onRequest', async (req) => {
+    const path = req.url.split('?')[0] ?? req.url;
+    if (!path.startsWith('/api/')) return;
+    state.requestLog.push({ method: req.method, path, at: Date.now() });
+    if (state.requestLog.length > REQUEST_LOG_CAP)
+      state.requestLog.splice(0, state.requestLog.length - REQUEST_LOG_CAP);
+    // The path only: queries and bodies may carry codes or passwords.
+    if (opts.logRequests) console.log(`${req.method} ${path}`);
+  });
+
+  // Every failure is JSON with an `error` text; nothing a client sends is allowed to crash the process.
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) console.error('[stand-in] internal error:', err);
+    const message = status >= 500 ? 'Internal server error' : err.message || 'Bad request';
+    void reply.status(status).send({ error: message });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.status(404).send({ error: 'Not found' });
+  });
+
+  const distDir = opts.distDir ?? resolve(import.meta.dirname, '..', 'dist');
+  const built = existsSync(resolve(distDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true });
+  }
+  const page = (file: string) => async (_req: unknown, reply: import('fastify').FastifyReply) => {
+    if (!built) return reply.status(503).send({ error: 'The clients are not built; run npm run build' });
+    return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile(file);
+  };
+  for (const path of APP_PATHS) app.get(path, page('index.html'));
+  app.get('/secure_admin_panel', page('secure_admin_panel.html'));
+
+  for (const routes of [publicRoutes, marketRoutes, authRoutes, userRoutes, adminRoutes]) routes(app, ctx);
+  await app.ready();
+
+  let timer: NodeJS.Timeout | undefined;
+  return {
+    app,
+    io,
+    state,
+    feed,
+    startFeed(ms = 1000) {
+      if (timer) clearInterval(timer);
+      timer = setInterval(() => io.emit('market_update', feed.tick()), ms);
+    },
+    async close() {
+      if (timer) clearInterval(timer);
+      await new Promise<void>((done) => void io.close(() => done()));
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import type { Server } from 'socket.io';
+import type { Feed } from './feed';
+import type { State } from './state';
+import { ADMIN_ROOM, userRoom } from './realtime';
+
+/** What every route module is handed. */
+export interface Ctx {
+  state: State;
+  feed: Feed;
+  io: Server;
+}
+
+export function pushToUser(ctx: Ctx, userId: string, event: string, payload?: unknown): void {
+  ctx.io.to(userRoom(userId)).emit(event, payload);
+}
+
+export function pushToAdmins(ctx: Ctx, event: string, payload?: unknown): void {
+  ctx.io.to(ADMIN_ROOM).emit(event, payload);
+}

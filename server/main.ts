@@ -1,0 +1,35 @@
+// `npm start`: the development stand-in for the platform's server, serving the built clients.
+import { buildStandIn } from './app';
+import { demoSettings, seededState } from './state';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = '127.0.0.1';
+const demo = demoSettings();
+const standIn = await buildStandIn({
+  state: seededState(demo),
+  feedSeed: Number(process.env.FEED_SEED ?? Date.now() % 1e9),
+  logRequests: true,
+});
+await standIn.app.listen({ port, host });
+standIn.startFeed();
+
+const base = `http://${host}:${port}`;
+console.log(`
+  Zenvro development stand-in. This is not the platform's server: records live in memory,
+  prices are a simulated random walk, and no real money ever moves.
+
+  User app:          ${base}/
+  Operator console:  ${base}/secure_admin_panel
+
+  Demo sign-ins (set them with DEMO_* variables):
+    user      ${demo.userEmail} / ${demo.userPassword}
+    user      ${demo.secondEmail} / ${demo.secondPassword}
+    operator  ${demo.adminEmail} / ${demo.adminPassword}
+  E-mailed codes are printed below as [mail] lines.
+`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void standIn.close().finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { accountOf } from '../http';
+
+export function adminRoutes(app: FastifyInstance, { state }: Ctx): void {
+  app.get('/api/admin/analytics', async (req) => {
+    accountOf(state, req, 'admin');
+    const users = [...state.accounts.values()].filter((a) => a.role === 'user');
+    const txs = state.transactions;
+    const sum = (type: string) =>
+      txs.filter((t) => t.type === type && t.status === 'COMPLETED').reduce((s, t) => s + t.amount, 0);
+    return {
+      totalUsers: users.length,
+      activeUsers: users.filter((u) => u.status === 'ACTIVE').length,
+      totalBalance: users.reduce((s, u) => s + u.balance, 0),
+      totalInvestments: users.reduce((s, u) => s + u.investments, 0),
+      totalDeposits: sum('DEPOSIT'),
+      totalWithdrawals: sum('WITHDRAWAL'),
+      pendingTransactions: txs.filter((t) => t.status === 'PENDING').length,
+      pendingDeposits: txs.filter((t) => t.type === 'DEPOSIT' && t.status === 'PENDING').length,
+      pendingWithdrawals: txs.filter((t) => t.type === 'WITHDRAWAL' && t.status === 'PENDING').length,
+      pendingKyc: users.filter((u) => u.kycData?.status === 'PENDING').length,
+    };
+  });
+}

@@ -1,0 +1,345 @@
+// The stand-in's in-memory records. Everything is lost at exit by design: this is a
+// development double of the platform's server, never a store of real money.
+import { randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export type Role = 'user' | 'admin';
+
+export interface ReferralEntry {
+  email: string;
+  username?: string;
+  createdAt: string;
+  investments: number;
+  balance: number;
+}
+
+export interface KycRecord {
+  status: 'PENDING' | 'APPROVED' | 'REJECTED';
+  [key: string]: unknown;
+}
+
+export interface Account {
+  id: string;
+  role: Role;
+  email: string;
+  name: string;
+  username?: string;
+  phone?: string;
+  passwordHash: string;
+  status: 'ACTIVE' | 'SUSPENDED';
+  balance: number;
+  investments: number;
+  exchangeBalance: number;
+  perpetualBalance: number;
+  convertedBalance: number;
+  referralBalance: number;
+  referralCode: string;
+  referredBy?: string;
+  kycData?: KycRecord;
+  twoFactorSecret?: string;
+  twoFactorEnabled: boolean;
+  boundAddress?: { address: string; chain: string };
+  createdAt: string;
+}
+
+export interface Transaction {
+  id: string;
+  userId: string;
+  type: string;
+  amount: number;
+  currency: string;
+  status: string;
+  createdAt: string;
+  [key: string]: unknown;
+}
+
+/** A mailed one-time code, kept for the console's code log. The code itself never leaves the stand-in otherwise. */
+export interface MailedCode {
+  id: string;
+  email: string;
+  purpose: 'login' | 'register' | 'reset';
+  code: string;
+  createdAt: string;
+  expiresAt: number;
+  used: boolean;
+}
+
+export interface LoginChallenge {
+  id: string;
+  accountId: string;
+  codeId: string;
+  attempts: number;
+  lastSentAt: number;
+}
+
+export interface Session {
+  accountId: string;
+  role: Role;
+}
+
+export const CODE_LIFETIME_SECONDS = 300;
+export const RESEND_WAIT_SECONDS = 30;
+export const MAX_CODE_ATTEMPTS = 5;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, keyHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
+  const key = Buffer.from(keyHex, 'hex');
+  const candidate = scryptSync(password, Buffer.from(saltHex, 'hex'), key.length);
+  return timingSafeEqual(key, candidate);
+}
+
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function newId(): string {
+  return randomUUID().replace(/-/g, '').slice(0, 24);
+}
+
+export function sixDigits(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export function maskEmail(email: string): string {
+  const [local = '', domain = ''] = email.split('@');
+  const head = local.slice(0, Math.min(2, local.length));
+  return `${head}${'*'.repeat(Math.max(3, local.length - head.length))}@${domain}`;
+}
+
+export interface DemoSettings {
+  userEmail: string;
+  userPassword: string;
+  secondEmail: string;
+  secondPassword: string;
+  adminEmail: string;
+  adminPassword: string;
+}
+
+/** Demo sign-ins; each can be set from the environment, these are only the defaults. */
+export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings {
+  return {
+    userEmail: env.DEMO_USER_EMAIL ?? 'demo@zenvro.test',
+    userPassword: env.DEMO_USER_PASSWORD ?? 'demo-pass-1',
+    secondEmail: env.DEMO_SECOND_EMAIL ?? 'second@zenvro.test',
+    secondPassword: env.DEMO_SECOND_PASSWORD ?? 'demo-pass-2',
+    adminEmail: env.DEMO_ADMIN_EMAIL ?? 'admin@zenvro.test',
+    adminPassword: env.DEMO_ADMIN_PASSWORD ?? 'admin-pass-1',
+  };
+}
+
+export class State {
+  readonly accounts = new Map<string, Account>();
+  readonly sessions = new Map<string, Session>();
+  readonly transactions: Transaction[] = [];
+  readonly codes: MailedCode[] = [];
+  readonly challenges = new Map<string, LoginChallenge>();
+  /** Method and path of every request, newest last; tests read it to prove a request was not sent. */
+  readonly requestLog: { method: string; path: string; at: number }[] = [];
+  settings: Record<string, string> = {
+    zenvro_env: 'development',
+    app_version: '2.0.4',
+    apk_download_url: '',
+    deposit_address: 'TDevStandInAddressNotForRealFunds000',
+    deposit_address_qr: '',
+    withdrawal_handling_fee_pct: '8',
+    promo_banner: '',
+    app_name: 'Zenvro (development stand-in)',
+    app_description:
+      'A local stand-in of the platform server with simulated prices. No real funds move here.',
+    app_website_url: '',
+    app_twitter_url: '',
+    app_telegram_url: '',
+    support_telegram: '',
+    rules_content_json: '',
+  };
+  tickerText = 'Development stand-in: prices are simulated and no real funds move.';
+  /** How mailed codes are reported; the stand-in prints them, tests may collect them. */
+  mailer: (code: MailedCode) => void = (c) =>
+    console.log(`[mail] ${c.purpose} code for ${c.email}: ${c.code} (valid ${CODE_LIFETIME_SECONDS}s)`);
+
+  findByEmail(email: string, role?: Role): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const a of this.accounts.values()) {
+      if (a.email.toLowerCase() === wanted && (!role || a.role === role)) return a;
+    }
+    return undefined;
+  }
+
+  findByLogin(identifier: string): Account | undefined {
+    const byEmail = this.findByEmail(identifier, 'user');
+    if (byEmail) return byEmail;
+    const digits = identifier.replace(/[^\d]/g, '');
+    if (digits.length < 6) return undefined;
+    for (const a of this.accounts.values()) {
+      if (a.role === 'user' && a.phone && a.phone.replace(/[^\d]/g, '').endsWith(digits)) return a;
+    }
+    return undefined;
+  }
+
+  findByReferralCode(code: string): Account | undefined {
+    const wanted = code.trim().toUpperCase();
+    for (const a of this.accounts.values()) if (a.role === 'user' && a.referralCode === wanted) return a;
+    return undefined;
+  }
+
+  addAccount(fields: Partial<Account> & { email: string; password: string; role: Role }): Account {
+    const { password, ...rest } = fields;
+    const account: Account = {
+      id: newId(),
+      name: fields.email.split('@')[0] ?? fields.email,
+      status: 'ACTIVE',
+      balance: 0,
+      investments: 0,
+      exchangeBalance: 0,
+      perpetualBalance: 0,
+      convertedBalance: 0,
+      referralBalance: 0,
+      referralCode: this.newReferralCode(),
+      twoFactorEnabled: false,
+      createdAt: new Date().toISOString(),
+      ...rest,
+      passwordHash: hashPassword(password),
+    };
+    this.accounts.set(account.id, account);
+    return account;
+  }
+
+  private newReferralCode(): string {
+    for (;;) {
+      const code = `ZV${randomBytes(3).toString('hex').toUpperCase()}`;
+      if (!this.findByReferralCode(code)) return code;
+    }
+  }
+
+  issueToken(account: Account): string {
+    const token = randomBytes(32).toString('hex');
+    this.sessions.set(token, { accountId: account.id, role: account.role });
+    return token;
+  }
+
+  /** Mail a new code. Older unused codes of the same address and purpose stop working. */
+  mailCode(email: string, purpose: MailedCode['purpose']): MailedCode {
+    for (const c of this.codes) if (c.email === email && c.purpose === purpose) c.used = true;
+    const code: MailedCode = {
+      id: newId(),
+      email,
+      purpose,
+      code: sixDigits(),
+      createdAt: new Date().toISOString(),
+      expiresAt: Date.now() + CODE_LIFETIME_SECONDS * 1000,
+      used: false,
+    };
+    this.codes.push(code);
+    this.mailer(code);
+    return code;
+  }
+
+  /** The user record exactly as the user app reads it. */
+  userRecord(a: Account): Record<string, unknown> {
+    const referrals: ReferralEntry[] = [];
+    for (const r of this.accounts.values()) {
+      if (r.referredBy === a.id) {
+        referrals.push({
+          email: r.email,
+          username: r.username,
+          createdAt: r.createdAt,
+          investments: r.investments,
+          balance: r.balance,
+        });
+      }
+    }
+    return {
+      id: a.id,
+      email: a.email,
+      username: a.username,
+      phone: a.phone,
+      balance: round2(a.balance),
+      investments: round2(a.investments),
+      exchangeBalance: round2(a.exchangeBalance),
+      perpetualBalance: round2(a.perpetualBalance),
+      convertedBalance: round2(a.convertedBalance),
+      referralBalance: round2(a.referralBalance),
+      referralCode: a.referralCode,
+      referrals,
+      kycData: a.kycData,
+      twoFactorEnabled: a.twoFactorEnabled,
+      status: a.status,
+      createdAt: a.createdAt,
+    };
+  }
+
+  addTransaction(
+    fields: Partial<Transaction> & Pick<Transaction, 'userId' | 'type' | 'amount' | 'status'>,
+  ): Transaction {
+    const tx: Transaction = { id: newId(), createdAt: new Date().toISOString(), currency: 'USDT', ...fields };
+    this.transactions.push(tx);
+    return tx;
+  }
+}
+
+export function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** A fresh state with the demo accounts and a few records. */
+export function seededState(demo: DemoSettings = demoSettings()): State {
+  const state = new State();
+  const user = state.addAccount({
+    role: 'user',
+    email: demo.userEmail,
+    password: demo.userPassword,
+    username: 'demo',
+    phone: '+923001234567',
+    balance: 1250,
+    exchangeBalance: 1250,
+    investments: 500,
+    perpetualBalance: 500,
+    createdAt: '2026-10-01T09:00:00.000Z',
+  });
+  state.addAccount({
+    role: 'user',
+    email: demo.secondEmail,
+    password: demo.secondPassword,
+    username: 'second',
+    referredBy: user.id,
+    balance: 80,
+    exchangeBalance: 80,
+    createdAt: '2026-11-15T12:30:00.000Z',
+  });
+  state.addAccount({ role: 'admin', email: demo.adminEmail, password: demo.adminPassword, name: 'Admin' });
+  const day = 86_400_000;
+  const now = Date.now();
+  state.addTransaction({
+    userId: user.id,
+    type: 'DEPOSIT',
+    amount: 1000,
+    currency: 'USDT',
+    status: 'COMPLETED',
+    createdAt: new Date(now - 20 * day).toISOString(),
+  });
+  state.addTransaction({
+    userId: user.id,
+    type: 'DEPOSIT',
+    amount: 750,
+    currency: 'USDT',
+    status: 'COMPLETED',
+    createdAt: new Date(now - 12 * day).toISOString(),
+  });
+  state.addTransaction({
+    userId: user.id,
+    type: 'INVESTMENT',
+    amount: 500,
+    currency: 'USDT',
+    status: 'COMPLETED',
+    createdAt: new Date(now - 10 * day).toISOString(),
+  });
+  return state;
+}

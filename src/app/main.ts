@@ -1,0 +1,7 @@
+// The only module that knows every subsystem: it installs each one, then starts the app.
+import { installShell } from './shell/install';
+import { loadStep, startApp } from './shell/startup';
+
+loadStep();
+installShell();
+startApp();

@@ -1,0 +1,149 @@
+// Screen switching, the back stack, the tab bar and address history.
+import { runArrivals } from './seams';
+import { isSignedIn } from './session';
+
+export const PROTECTED_SCREENS = [
+  'home-screen',
+  'markets-screen',
+  'futures-screen',
+  'perpetual-screen',
+  'assets-screen',
+  'wallet-screen',
+  'deposit-screen',
+  'withdrawal-screen',
+  'transaction-screen',
+  'share-screen',
+  'notifications-screen',
+  'referrals-screen',
+  'exchange-screen',
+  'fund-transfer-screen',
+  'withdrawal-record-screen',
+  'basic-verification-screen',
+  'deposit-record-screen',
+  'change-password-screen',
+  'bind-address-screen',
+  'withdrawal-password-screen',
+  'google-auth-screen',
+  'more-screen',
+  'settings-screen',
+  'convert-screen',
+  'transfer-record-screen',
+] as const;
+
+/** The five tab screens, in bar order. */
+export const TAB_SCREENS = [
+  'home-screen',
+  'perpetual-screen',
+  'wallet-screen',
+  'transaction-screen',
+  'assets-screen',
+];
+
+/** Screens shown without the bottom bar. */
+const BARLESS = new Set(['login-screen', 'register-screen', 'forgot-password-screen', 'landing-screen']);
+
+let currentScreen = 'home-screen';
+const navStack: string[] = [];
+
+export function getCurrentScreen(): string {
+  return currentScreen;
+}
+
+/** A copy of the back stack, oldest first. */
+export function getNavStack(): readonly string[] {
+  return [...navStack];
+}
+
+export function isProtected(screenId: string): boolean {
+  return (PROTECTED_SCREENS as readonly string[]).includes(screenId);
+}
+
+/** Make `screenId` the only visible screen: no guard, no history, no stack change, no loading. */
+export function _showScreen(screenId: string): void {
+  const screens = document.querySelectorAll<HTMLElement>('.screen');
+  for (const s of screens) {
+    s.classList.remove('active');
+    s.hidden = true;
+  }
+  const target = document.getElementById(screenId);
+  if (!target || !target.classList.contains('screen')) {
+    console.warn('Screen not found:', screenId);
+    return;
+  }
+  target.hidden = false;
+  target.classList.add('active');
+  currentScreen = screenId;
+  document.getElementById('app')?.classList.toggle('landing', screenId === 'landing-screen');
+  const bar = document.getElementById('vkt-bottom-nav');
+  if (bar) bar.hidden = BARLESS.has(screenId);
+  document.getElementById('app')?.scrollTo?.(0, 0);
+  window.scrollTo?.(0, 0);
+}
+
+function barButtons(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('#vkt-bottom-nav .nav-item')];
+}
+
+function markTab(button: HTMLElement | null | undefined): void {
+  for (const b of barButtons()) {
+    b.classList.toggle('active', b === button);
+    if (b === button) b.setAttribute('aria-current', 'page');
+    else b.removeAttribute('aria-current');
+  }
+}
+
+/** The bar button of a tab screen. */
+export function tabButton(screenId: string): HTMLElement | undefined {
+  const i = TAB_SCREENS.indexOf(screenId);
+  return i < 0 ? undefined : barButtons()[i];
+}
+
+function guardFails(screenId: string): boolean {
+  if (isProtected(screenId) && !isSignedIn()) {
+    _showScreen('login-screen');
+    return true;
+  }
+  return false;
+}
+
+export function navTo(screenId: string): void {
+  if (guardFails(screenId)) return;
+  if (screenId === currentScreen) return;
+  navStack.push(currentScreen);
+  _showScreen(screenId);
+  const path = location.pathname;
+  if (screenId === 'login-screen') history.pushState({ screen: screenId }, '', '/login');
+  else if (screenId === 'register-screen') history.pushState({ screen: screenId }, '', '/signup');
+  else if (path === '/login' || path === '/signup') history.pushState({ screen: screenId }, '', '/');
+  if (TAB_SCREENS.includes(screenId)) markTab(tabButton(screenId));
+  runArrivals(screenId, 'navTo');
+}
+
+/** Go to a screen as a tab: a fresh back stack, the given bar button marked, its data reloaded. */
+export function switchTab(screenId: string, button?: HTMLElement | null): void {
+  if (guardFails(screenId)) return;
+  navStack.length = 0;
+  _showScreen(screenId);
+  markTab(button && barButtons().includes(button) ? button : null);
+  document.getElementById('app')?.scrollTo?.(0, 0);
+  runArrivals(screenId, 'switchTab');
+}
+
+/** Back one step; false when the stack is empty. Nothing reloads. */
+export function navBack(): boolean {
+  const previous = navStack.pop();
+  if (previous === undefined) return false;
+  if (isProtected(previous) && !isSignedIn()) _showScreen('login-screen');
+  else _showScreen(previous);
+  if (TAB_SCREENS.includes(currentScreen)) markTab(tabButton(currentScreen));
+  return true;
+}
+
+/** The platform's back and forward: the sign-in and registration addresses show their screens. */
+export function installHistoryListener(): void {
+  window.addEventListener('popstate', () => {
+    const path = location.pathname;
+    if (path === '/login') _showScreen('login-screen');
+    else if (path === '/signup' || path === '/register') _showScreen('register-screen');
+  });
+}

@@ -1,0 +1,88 @@
+// The page's one realtime channel (Socket.IO on the page's own origin). Subsystems register
+// handlers by event name; the link knows only the names, never what a payload means.
+import { io, type Socket } from 'socket.io-client';
+
+export type PushHandler = (payload: unknown) => void;
+
+/** The slice of a Socket.IO client this module uses; tests hand in a fake. */
+export interface ChannelSocket {
+  readonly connected: boolean;
+  on(event: string, listener: (...args: unknown[]) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+  disconnect(): unknown;
+}
+
+export type SocketFactory = () => ChannelSocket;
+
+const defaultFactory: SocketFactory = () => io({ transports: ['websocket', 'polling'] }) as Socket;
+
+let factory: SocketFactory = defaultFactory;
+let socket: ChannelSocket | null = null;
+let tokenOf: () => string | null = () => null;
+const handlers = new Map<string, Set<PushHandler>>();
+
+/** Test seam: replace how the channel's socket is made (null restores Socket.IO). */
+export function setSocketFactory(next: SocketFactory | null): void {
+  factory = next ?? defaultFactory;
+}
+
+/**
+ * Register a handler for a pushed event. It stays registered across channel reopenings.
+ * A handler that throws is logged and does not stop the other handlers of the event.
+ * Returns a function that removes the handler.
+ */
+export function onPush(event: string, handler: PushHandler): () => void {
+  let set = handlers.get(event);
+  if (!set) {
+    set = new Set();
+    handlers.set(event, set);
+    if (socket) listen(socket, event);
+  }
+  set.add(handler);
+  return () => set.delete(handler);
+}
+
+function listen(s: ChannelSocket, event: string): void {
+  s.on(event, (payload: unknown) => {
+    for (const handler of handlers.get(event) ?? []) {
+      try {
+        handler(payload);
+      } catch (err) {
+        console.warn(`[realtime] dropped a bad "${event}" push:`, err);
+      }
+    }
+  });
+}
+
+/**
+ * Open the channel unless one is open. On every connection, the first and each automatic
+ * reconnection alike, it sends `authenticate` with the token that `getToken` answers, if any,
+ * so a network drop never silently ends a signed-in page's private pushes.
+ */
+export function openChannel(getToken: () => string | null): void {
+  tokenOf = getToken;
+  if (socket) return;
+  const s = factory();
+  socket = s;
+  s.on('connect', () => {
+    const token = tokenOf();
+    if (token) s.emit('authenticate', token);
+  });
+  for (const event of handlers.keys()) listen(s, event);
+}
+
+/** Send `authenticate` now on an open channel (after a sign-in). A channel still connecting sends it on connect. */
+export function authenticateChannel(token: string): void {
+  if (socket?.connected) socket.emit('authenticate', token);
+}
+
+/** Close the channel and forget it; a later `openChannel` makes a new one. */
+export function closeChannel(): void {
+  const s = socket;
+  socket = null;
+  s?.disconnect();
+}
+
+export function hasChannel(): boolean {
+  return socket !== null;
+}

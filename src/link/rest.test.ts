@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiUrl, refusalText, request } from './rest';
+
+function answer(status: number, text: string) {
+  return vi.fn(async () => new Response(text, { status }));
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('request', () => {
+  it.each([
+    ['2xx JSON', answer(200, '{"a":1}'), {}, { kind: 'ok', status: 200, body: { a: 1 } }],
+    [
+      'non-2xx with error',
+      answer(400, '{"error":"Nope"}'),
+      {},
+      { kind: 'refused', status: 400, error: 'Nope' },
+    ],
+    [
+      'non-2xx with message only',
+      answer(500, '{"message":"Down"}'),
+      {},
+      { kind: 'refused', message: 'Down' },
+    ],
+    ['2xx with error, error not a refusal', answer(200, '{"error":"x"}'), {}, { kind: 'ok' }],
+    [
+      '2xx with error, caller says refusal',
+      answer(200, '{"error":"x"}'),
+      { errorMeansRefused: true },
+      { kind: 'refused', status: 200, error: 'x' },
+    ],
+    ['unreadable body', answer(200, '<html>'), {}, { kind: 'unreadable', status: 200 }],
+    ['empty 204', answer(204, ''), {}, { kind: 'ok', status: 204, body: null }],
+    [
+      'failed connection',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      {},
+      { kind: 'offline' },
+    ],
+  ])('%s', async (_name, fetchMock, opts, expected) => {
+    vi.stubGlobal('fetch', fetchMock);
+    expect(await request('/api/x', opts)).toMatchObject(expected);
+  });
+
+  it('sends JSON with its content type and the bearer header', async () => {
+    const fetchMock = answer(200, '{}');
+    vi.stubGlobal('fetch', fetchMock);
+    await request('/api/auth/login', { json: { email: 'a' }, token: 't0k' });
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('/api/auth/login');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer t0k' });
+    expect(init.body).toBe('{"email":"a"}');
+  });
+
+  it('sends multipart bodies without a content type of its own', async () => {
+    const fetchMock = answer(200, '{}');
+    vi.stubGlobal('fetch', fetchMock);
+    const form = new FormData();
+    form.append('amount', '50');
+    await request('/api/wallet/deposit', { form });
+    const init = (fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1];
+    expect(init.headers).toEqual({});
+    expect(init.body).toBe(form);
+  });
+
+  it('gives up after the time limit and reports offline', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      ),
+    );
+    const pending = request('/api/referral/dashboard', { timeoutMs: 12_000 });
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await pending).toEqual({ kind: 'offline' });
+    vi.useRealTimers();
+  });
+});
+
+describe('apiUrl', () => {
+  it.each([
+    [undefined, '/api/x'],
+    [{ symbol: 'ETHUSDT', interval: '1m', limit: 150 }, '/api/x?symbol=ETHUSDT&interval=1m&limit=150'],
+    [{ q: 'a b&c', skip: undefined, none: null }, '/api/x?q=a+b%26c'],
+  ])('%j → %s', (query, url) => expect(apiUrl('/api/x', query)).toBe(url));
+});
+
+it('refusalText prefers the server text', () => {
+  expect(refusalText({ kind: 'refused', status: 400, error: 'Bad', body: {} }, 'Failed')).toBe('Bad');
+  expect(refusalText({ kind: 'refused', status: 400, body: {} }, 'Failed')).toBe('Failed');
+  expect(refusalText({ kind: 'offline' }, 'Failed')).toBe('Failed');
+});

@@ -1,0 +1,100 @@
+// One request function for both clients. It never throws: every outcome is a value, so each
+// caller maps the four kinds to its own messages in one place.
+
+export type Result<T = unknown> =
+  | { kind: 'ok'; status: number; body: T }
+  | { kind: 'refused'; status: number; error?: string; message?: string; body: unknown }
+  | { kind: 'unreadable'; status: number }
+  | { kind: 'offline' };
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  query?: Query;
+  /** JSON body, sent with the JSON content type. */
+  json?: unknown;
+  /** Multipart body; the browser sets its own content type with the boundary. */
+  form?: FormData;
+  /** Bearer token; no header when absent. */
+  token?: string | null;
+  /** Abort after this many milliseconds and report `offline`. */
+  timeoutMs?: number;
+  /** Treat a 2xx answer whose body carries `error` as a refusal. */
+  errorMeansRefused?: boolean;
+  /** Always send the JSON content type, even without a body (the console's convention). */
+  alwaysJsonType?: boolean;
+}
+
+export function apiUrl(path: string, query?: Query): string {
+  if (!query) return path;
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    params.append(key, String(value));
+  }
+  const qs = params.toString();
+  return qs ? `${path}${path.includes('?') ? '&' : '?'}${qs}` : path;
+}
+
+function textField(body: unknown, key: 'error' | 'message'): string | undefined {
+  if (body && typeof body === 'object' && key in body) {
+    const v = (body as Record<string, unknown>)[key];
+    if (typeof v === 'string' && v) return v;
+  }
+  return undefined;
+}
+
+export async function request<T = unknown>(path: string, opts: RequestOptions = {}): Promise<Result<T>> {
+  const headers: Record<string, string> = {};
+  let body: BodyInit | undefined;
+  if (opts.form) {
+    body = opts.form;
+  } else if (opts.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(opts.json);
+  } else if (opts.alwaysJsonType) {
+    headers['Content-Type'] = 'application/json';
+  }
+  if (opts.token) headers['Authorization'] = `Bearer ${opts.token}`;
+
+  const controller = opts.timeoutMs ? new AbortController() : undefined;
+  const timer = controller ? setTimeout(() => controller.abort(), opts.timeoutMs) : undefined;
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(apiUrl(path, opts.query), {
+      method: opts.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+      signal: controller?.signal,
+    });
+    text = await res.text();
+  } catch {
+    return { kind: 'offline' };
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+
+  let parsed: unknown;
+  if (text === '' && res.status === 204) {
+    parsed = null;
+  } else {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return { kind: 'unreadable', status: res.status };
+    }
+  }
+
+  const error = textField(parsed, 'error');
+  if (res.ok && !(opts.errorMeansRefused && error)) {
+    return { kind: 'ok', status: res.status, body: parsed as T };
+  }
+  return { kind: 'refused', status: res.status, error, message: textField(parsed, 'message'), body: parsed };
+}
+
+/** The server's `error` text of a refusal, else the caller's fixed text. */
+export function refusalText(result: Result, fallback: string): string {
+  return result.kind === 'refused' && result.error ? result.error : fallback;
+}
