@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { switchTab, TAB_SCREENS } from './nav';
 import { buildScreens } from './screens';
+import { buildHubs } from './hubs';
 import './theme.css';
 
 const TABS = [
@@ -40,6 +41,7 @@ function bottomNav() {
 export function installShell(): void {
   const app = document.getElementById('app')!;
   buildScreens(app);
+  buildHubs();
   const nav = document.getElementById('vkt-bottom-nav');
   if (nav) render(bottomNav(), nav);
 }
