@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { navTo, switchTab, tabButton } from './nav';
 import { screenBody } from './screens';
+import { runAction } from './seams';
 
 function homeView() {
   return html`
@@ -96,7 +97,9 @@ function homeView() {
     <div class="quick-actions">
       <button type="button" @click=${() => navTo('deposit-screen')}>Recharge<br />deposit</button>
       <button type="button" @click=${() => navTo('withdrawal-screen')}>Withdrawal<br />Balance</button>
-      <button type="button" id="home-convert-action">Currency<br />Refinery</button>
+      <button type="button" id="home-convert-action" @click=${() => runAction('openConvertModal')}>
+        Currency<br />Refinery
+      </button>
     </div>
     <button type="button" class="section-head" @click=${() => switchTab('markets-screen')}>
       Popular variety

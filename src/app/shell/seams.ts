@@ -91,3 +91,20 @@ function safely(run: () => void, what: string): void {
     console.error(`[shell] ${what} failed:`, err);
   }
 }
+
+type Action = () => void;
+const actions = new Map<string, Action>();
+
+/**
+ * Named operations that shell screens call but other subsystems own (`openConvertModal`,
+ * `showLockedDaysModal`, `toggleAssetsVisibility`, ...). A missing action does nothing.
+ */
+export function registerAction(name: string, run: Action): void {
+  actions.set(name, run);
+}
+
+export function runAction(name: string): void {
+  const run = actions.get(name);
+  if (run) safely(run, `action ${name}`);
+  else console.warn('[shell] no action registered:', name);
+}
