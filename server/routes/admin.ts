@@ -9,6 +9,8 @@ export function adminRoutes(app: FastifyInstance, { state }: Ctx): void {
     const txs = state.transactions;
     const sum = (type: string) =>
       txs.filter((t) => t.type === type && t.status === 'COMPLETED').reduce((s, t) => s + t.amount, 0);
+    const pendingTxs = txs.filter((t) => t.status === 'PENDING').length;
+    const pendingKycs = users.filter((u) => u.kycData?.status === 'PENDING').length;
     return {
       totalUsers: users.length,
       activeUsers: users.filter((u) => u.status === 'ACTIVE').length,
@@ -16,10 +18,12 @@ export function adminRoutes(app: FastifyInstance, { state }: Ctx): void {
       totalInvestments: users.reduce((s, u) => s + u.investments, 0),
       totalDeposits: sum('DEPOSIT'),
       totalWithdrawals: sum('WITHDRAWAL'),
-      pendingTransactions: txs.filter((t) => t.status === 'PENDING').length,
+      pendingTxs,
+      pendingTransactions: pendingTxs,
       pendingDeposits: txs.filter((t) => t.type === 'DEPOSIT' && t.status === 'PENDING').length,
       pendingWithdrawals: txs.filter((t) => t.type === 'WITHDRAWAL' && t.status === 'PENDING').length,
-      pendingKyc: users.filter((u) => u.kycData?.status === 'PENDING').length,
+      pendingKycs,
+      pendingKyc: pendingKycs,
     };
   });
 }

@@ -1,3 +1,7 @@
-// The operator console's entry: installs the console shell and its sections.
-const login = document.getElementById('loginScreen');
-if (login) login.textContent = 'Zenvro Operator Console';
+// The operator console's entry: installs the shell, then each section, then starts.
+import { install as installShell, startConsole } from './shell';
+import { install as installDashboard } from './dashboard';
+
+installShell();
+installDashboard();
+void startConsole();

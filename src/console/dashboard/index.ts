@@ -1,0 +1,74 @@
+// The dashboard section: the platform's totals and pending work, from GET /api/admin/analytics.
+// Only the figures the server sends are shown; a missing figure is left out, never invented.
+import { html, render } from 'lit-html';
+import {
+  apiGet,
+  errorText,
+  fmt,
+  fmtInt,
+  registerSection,
+  showAlert,
+  updateDepBadge,
+  updatePendingBadge,
+  updateWdBadge,
+} from '../shell';
+
+type Analytics = Record<string, unknown>;
+
+interface Stat {
+  key: string;
+  label: string;
+  tone: string;
+  money?: boolean;
+}
+
+const STATS: Stat[] = [
+  { key: 'totalUsers', label: 'Total Users', tone: 'accent' },
+  { key: 'totalDeposits', label: 'Total Deposits', tone: 'up', money: true },
+  { key: 'totalWithdrawals', label: 'Total Withdrawals', tone: 'down', money: true },
+  { key: 'pendingTxs', label: 'Pending Transactions', tone: 'accent' },
+  { key: 'pendingDeposits', label: 'Pending Deposits', tone: 'accent' },
+  { key: 'pendingWithdrawals', label: 'Pending Withdrawals', tone: 'down' },
+  { key: 'pendingKycs', label: 'Pending KYC', tone: 'info' },
+];
+
+let grid: HTMLElement;
+let latest = 0;
+
+function statsView(a: Analytics) {
+  const shown = STATS.filter((s) => a[s.key] !== undefined && a[s.key] !== null);
+  return html`${shown.map(
+    (s) =>
+      html`<div class="stat-card tone-${s.tone}">
+        <div class="stat-label">${s.label}</div>
+        <div class="stat-value">${s.money ? `$${fmt(a[s.key])}` : fmtInt(a[s.key])}</div>
+      </div>`,
+  )}`;
+}
+
+export async function loadDashboard(): Promise<void> {
+  const ticket = ++latest;
+  render(
+    html`<div class="stat-card loading">
+      <span class="spinner" role="status" aria-label="Loading"></span>
+    </div>`,
+    grid,
+  );
+  try {
+    const a = await apiGet<Analytics>('/api/admin/analytics');
+    if (ticket !== latest) return;
+    render(statsView(a), grid);
+    updatePendingBadge(a.pendingTxs);
+    updateDepBadge(a.pendingDeposits);
+    updateWdBadge(a.pendingWithdrawals);
+  } catch (err) {
+    if (ticket !== latest) return;
+    showAlert(grid, `Failed to load analytics: ${errorText(err)}`, 'error');
+  }
+}
+
+export function install(): void {
+  const el = registerSection({ name: 'dashboard', title: 'Dashboard', load: loadDashboard });
+  render(html`<div class="stats-grid" id="statsGrid"></div>`, el);
+  grid = el.querySelector('#statsGrid')!;
+}

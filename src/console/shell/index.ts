@@ -1,0 +1,69 @@
+// The console shell's public face: what console sections may import.
+import { installAlerts } from './alerts';
+import { setUnauthorizedHandler } from './api';
+import { buildFrame } from './frame';
+import { buildLogin, doLogout, expireSession } from './login';
+import './console.css';
+
+export { registerSection, showSection, reloadSection, getCurrentSection, type SectionDef } from './sections';
+export {
+  apiFetch,
+  apiGet,
+  apiPost,
+  apiDelete,
+  answerBody,
+  errorText,
+  ApiError,
+  SESSION_EXPIRED,
+  type ApiAnswer,
+  type ApiOptions,
+} from './api';
+export { getToken, getAdminUser } from './session';
+export { plainText, fmt, fmtInt, fmtDate, fmtDateTime, fmtDuration } from './format';
+export {
+  statusBadge,
+  dirBadge,
+  riskBadge,
+  badge,
+  emptyRow,
+  loadingRow,
+  icon,
+  ICONS,
+  type BadgeStyle,
+} from './views';
+export { setBtn, showAlert, clearAlert, showToast, notifyAdmin, playNotifSound } from './feedback';
+export {
+  openSidebar,
+  closeSidebar,
+  setBadge,
+  badgeCount,
+  raiseBadge,
+  updatePendingBadge,
+  updateDepBadge,
+  updateWdBadge,
+  updateKycBadge,
+  openModal,
+  closeModal,
+  modalView,
+  dialogSlot,
+  lineIcon,
+} from './frame';
+export { renderPager, pagerView, rowNumber, pageCount, PAGED_LISTS, type PagedList } from './pager';
+export { messageBox, confirmBox, promptBox } from './boxes';
+export { doLogout } from './login';
+export { startConsole } from './startup';
+
+let installed = false;
+
+/** Build the login and application screens and wire sign-out on 401 and the realtime alerts. */
+export function install(): void {
+  if (installed) return;
+  installed = true;
+  const login = document.getElementById('loginScreen');
+  const app = document.getElementById('appScreen');
+  if (!login || !app) throw new Error('The console page lacks loginScreen or appScreen');
+  buildLogin(login);
+  buildFrame(app, doLogout);
+  setUnauthorizedHandler(expireSession);
+  installAlerts();
+}
