@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  apiDelete,
+  apiFetch,
+  apiGet,
+  apiPost,
+  OFFLINE,
+  SESSION_EXPIRED,
+  setUnauthorizedHandler,
+} from './api';
+import { beginSession, endSession } from './session';
+
+const answer = (status: number, body: string) =>
+  vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }));
+
+const signOut = vi.fn();
+beforeEach(() => {
+  signOut.mockReset();
+  setUnauthorizedHandler(signOut);
+  beginSession('tok-1', null);
+});
+afterEach(() => {
+  endSession();
+  vi.unstubAllGlobals();
+});
+
+describe('apiFetch', () => {
+  it('sends the JSON type and the bearer token, GET by default', async () => {
+    const fetchMock = answer(200, '{}');
+    vi.stubGlobal('fetch', fetchMock);
+    await apiFetch('/api/admin/analytics');
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(url).toBe('/api/admin/analytics');
+    expect(init?.method).toBe('GET');
+    expect(init?.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('hands back a refusal other than 401 unread', async () => {
+    vi.stubGlobal('fetch', answer(500, '{"error":"boom"}'));
+    await expect(apiFetch('/x')).resolves.toMatchObject({ kind: 'refused', status: 500 });
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['JSON', '{"error":"Unauthorized"}'],
+    ['not JSON', 'nope'],
+  ])('a 401 (%s) signs out and fails with the session text', async (_name, body) => {
+    vi.stubGlobal('fetch', answer(401, body));
+    await expect(apiGet('/x')).rejects.toThrow(SESSION_EXPIRED);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late 401 for an earlier session leaves the new session signed in', async () => {
+    let release!: (r: Response) => void;
+    vi.stubGlobal('fetch', () => new Promise<Response>((done) => (release = done)));
+    const pending = apiGet('/x');
+    beginSession('tok-2', null);
+    release(new Response('{}', { status: 401 }));
+    await expect(pending).rejects.toThrow(SESSION_EXPIRED);
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('no connection fails with a readable message', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(apiGet('/x')).rejects.toThrow(OFFLINE);
+  });
+});
+
+describe('apiGet, apiPost, apiDelete', () => {
+  it.each([
+    [400, '{"error":"Bad amount","message":"ignored"}', 'Bad amount'],
+    [404, '{"message":"No such user"}', 'No such user'],
+    [500, '{}', 'Error 500'],
+    [502, '<html>gateway</html>', 'Error 502'],
+    [403, '{"error":""}', 'Error 403'],
+  ])('status %i with %s fails with %j', async (status, body, message) => {
+    vi.stubGlobal('fetch', answer(status, body));
+    await expect(apiGet('/x')).rejects.toThrow(message);
+    await expect(apiPost('/x', {})).rejects.toThrow(message);
+    await expect(apiDelete('/x')).rejects.toThrow(message);
+  });
+
+  it('apiPost sends the record as the JSON body', async () => {
+    const fetchMock = answer(200, '{"ok":true}');
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(apiPost('/api/admin/x', { a: 1 })).resolves.toEqual({ ok: true });
+    const init = fetchMock.mock.calls[0]![1];
+    expect(init?.method).toBe('POST');
+    expect(init?.body).toBe('{"a":1}');
+  });
+
+  it.each([
+    [200, ''],
+    [204, ''],
+    [200, 'OK'],
+  ])('a %i answer without a JSON body counts as an empty record', async (status, body) => {
+    vi.stubGlobal('fetch', answer(status, body));
+    await expect(apiDelete('/x')).resolves.toEqual({});
+    vi.stubGlobal('fetch', answer(status, body));
+    await expect(apiGet('/x')).resolves.toEqual({});
+  });
+
+  it('apiDelete sends DELETE and answers the body', async () => {
+    const fetchMock = answer(200, '{"deleted":2}');
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(apiDelete('/api/admin/x/1')).resolves.toEqual({ deleted: 2 });
+    expect(fetchMock.mock.calls[0]![1]?.method).toBe('DELETE');
+  });
+});
