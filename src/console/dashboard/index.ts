@@ -6,6 +6,7 @@ import {
   errorText,
   fmt,
   fmtInt,
+  latestOnly,
   registerSection,
   showAlert,
   updateDepBadge,
@@ -33,7 +34,7 @@ const STATS: Stat[] = [
 ];
 
 let grid: HTMLElement;
-let latest = 0;
+const nextTicket = latestOnly();
 
 function statsView(a: Analytics) {
   const shown = STATS.filter((s) => a[s.key] !== undefined && a[s.key] !== null);
@@ -47,7 +48,7 @@ function statsView(a: Analytics) {
 }
 
 export async function loadDashboard(): Promise<void> {
-  const ticket = ++latest;
+  const isLatest = nextTicket();
   render(
     html`<div class="stat-card loading">
       <span class="spinner" role="status" aria-label="Loading"></span>
@@ -56,13 +57,13 @@ export async function loadDashboard(): Promise<void> {
   );
   try {
     const a = await apiGet<Analytics>('/api/admin/analytics');
-    if (ticket !== latest) return;
+    if (!isLatest()) return;
     render(statsView(a), grid);
     updatePendingBadge(a.pendingTxs);
     updateDepBadge(a.pendingDeposits);
     updateWdBadge(a.pendingWithdrawals);
   } catch (err) {
-    if (ticket !== latest) return;
+    if (!isLatest()) return;
     showAlert(grid, `Failed to load analytics: ${errorText(err)}`, 'error');
   }
 }

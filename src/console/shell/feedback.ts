@@ -43,12 +43,9 @@ export function showAlert(
   const box = el(container);
   if (!box) return;
   const style: AlertKind = kind === 'error' || kind === 'success' ? kind : 'info';
-  render(
-    html`<div class="alert alert-${style}" role=${style === 'error' ? 'alert' : 'status'}>
-      ${plainText(message)}
-    </div>`,
-    box,
-  );
+  const role = style === 'error' ? 'alert' : 'status';
+  const text = plainText(message);
+  render(html`<div class="alert alert-${style}" role=${role}>${text}</div>`, box);
 }
 
 export function clearAlert(container: string | HTMLElement | null | undefined): void {

@@ -1,11 +1,26 @@
 // The console shell's public face: what console sections may import.
+//
+// A section plugs in from its own module's install():
+//   const el = registerSection({ name: 'users', title: 'Users', load: () => loadUsers(1), reload: () => loadUsers(page) });
+//   render(usersFrame(), el);
+// `load` runs on every showing; `reload` (default `load`) when a realtime alert finds the section shown.
+// Requests go through apiGet/apiPost/apiDelete (a thrown ApiError carries the message to show);
+// server text goes into templates only through plainText(), the formatters and the badges.
+// Dialogs: render(modalView({ id, title, body, footer }), dialogSlot(id)), then openModal(id).
 import { installAlerts } from './alerts';
 import { setUnauthorizedHandler } from './api';
 import { buildFrame } from './frame';
 import { buildLogin, doLogout, expireSession } from './login';
 import './console.css';
 
-export { registerSection, showSection, reloadSection, getCurrentSection, type SectionDef } from './sections';
+export {
+  registerSection,
+  showSection,
+  reloadSection,
+  getCurrentSection,
+  latestOnly,
+  type SectionDef,
+} from './sections';
 export {
   apiFetch,
   apiGet,

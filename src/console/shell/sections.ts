@@ -133,6 +133,18 @@ function placeholder(el: HTMLElement): void {
   );
 }
 
+/**
+ * For lists that may be asked again before an earlier answer arrives: take a ticket per request,
+ * and draw the answer only while its ticket is still the newest.
+ */
+export function latestOnly(): () => () => boolean {
+  let newest = 0;
+  return () => {
+    const ticket = ++newest;
+    return () => ticket === newest;
+  };
+}
+
 /** Test seam: forget registrations and go back to the dashboard. */
 export function _resetSections(): void {
   registry.clear();

@@ -8,6 +8,7 @@ import {
   closeModal,
   dialogSlot,
   install,
+  latestOnly,
   modalView,
   notifyAdmin,
   openModal,
@@ -600,5 +601,15 @@ describe('hostile text through the console functions', () => {
     expect(text('adminName')).toBe(hostile.trim());
     expect(document.querySelector(`#appScreen ${MARKUP_FROM_TEXT}`)).toBeNull();
     host.remove();
+  });
+});
+
+describe('latestOnly', () => {
+  it('only the newest ticket is current', () => {
+    const next = latestOnly();
+    const first = next();
+    expect(first()).toBe(true);
+    const second = next();
+    expect([first(), second()]).toEqual([false, true]);
   });
 });
