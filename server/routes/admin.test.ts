@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { adminToken, signIn, testStandIn, type TestStandIn } from '../testing/harness';
+import { adminToken, testStandIn, type TestStandIn } from '../testing/harness';
 
 let s: TestStandIn;
 beforeAll(async () => {
