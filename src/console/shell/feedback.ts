@@ -53,7 +53,7 @@ export function clearAlert(container: string | HTMLElement | null | undefined): 
   if (box) render(nothing, box);
 }
 
-function toastStack(): HTMLElement {
+export function toastStack(): HTMLElement {
   let stack = document.getElementById('toastStack');
   if (!stack) {
     stack = document.createElement('div');

@@ -9,6 +9,7 @@
 // Dialogs: render(modalView({ id, title, body, footer }), dialogSlot(id)), then openModal(id).
 import { installAlerts } from './alerts';
 import { setUnauthorizedHandler } from './api';
+import { toastStack } from './feedback';
 import { buildFrame } from './frame';
 import { buildLogin, doLogout, expireSession } from './login';
 import './console.css';
@@ -81,4 +82,6 @@ export function install(): void {
   buildFrame(app, doLogout);
   setUnauthorizedHandler(expireSession);
   installAlerts();
+  // The live region exists before the first message, so screen readers announce it.
+  toastStack();
 }
