@@ -173,6 +173,15 @@ export async function sendRegCode(email: string): Promise<void> {
   startSendCountdown();
 }
 
+/** Test seam: stop the send countdown and free the button between cases. */
+export function _resetRegisterState(): void {
+  if (sendTimer !== undefined) clearInterval(sendTimer);
+  sendTimer = undefined;
+  const button = sendButton();
+  button.disabled = false;
+  button.textContent = 'Send';
+}
+
 // ---- registration ----
 
 export async function doRegister(): Promise<void> {
