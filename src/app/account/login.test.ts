@@ -99,6 +99,15 @@ describe('sign-in screen', () => {
     setLoginTab(tabs[0]!, 'email');
   });
 
+  it.each([
+    [{}, 'Expires in 05:00'],
+    [{ expiresInSeconds: 61 }, 'Expires in 01:01'],
+    [{ expiresInSeconds: 0 }, 'Code expired'],
+  ])('lifetime from %j: %s', async (extra, line) => {
+    await reachCodeScreen(extra);
+    expect(document.getElementById('login-otp-expiry-text')!.textContent).toBe(line);
+  });
+
   it('an accepted password opens the code screen with the address, the lifetime and the resend lock', async () => {
     await reachCodeScreen({});
     expect(getCurrentScreen()).toBe('verify-login-otp-screen');

@@ -45,7 +45,8 @@ function isSession(body: unknown): body is { token: string; user: UserRecord } {
 }
 
 function lifetime(seconds: unknown): number {
-  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+  // A given 0 means already expired; only a missing figure falls back to five minutes.
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0
     ? Math.floor(seconds)
     : DEFAULT_CODE_LIFETIME_SECONDS;
 }
@@ -139,6 +140,7 @@ function startExpiry(seconds: number): void {
     line.classList.toggle('expired', left <= 0);
   };
   draw();
+  if (left <= 0) return;
   expiryTimer = setInterval(() => {
     left -= 1;
     draw();

@@ -168,13 +168,13 @@ describe('registration', () => {
   });
 
   it('sends the trimmed fields with "+92" and an empty invite, then signs in and goes home', async () => {
-    fill({});
+    fill({ 'reg-email': ' New@example.com ' });
     const user = { id: 'u9', email: 'new@example.com', balance: 0 };
     server.answer({ json: { token: 'tok-9', user } }, { json: user });
     await doRegister();
     await settle();
     expect(server.calls[0]!.body).toEqual({
-      email: 'new@example.com',
+      email: 'New@example.com',
       password: 'p',
       referralCode: '',
       otp: '123456',
@@ -183,6 +183,7 @@ describe('registration', () => {
     expect(toastText()).toBe('Registration successful!');
     expect(localStorage.getItem('token')).toBe('tok-9');
     expect(JSON.parse(localStorage.getItem('user')!)).toEqual(user);
+    // Kept under the address as the server records it, where the profile and the back-fill look.
     expect(localStorage.getItem('phone_new@example.com')).toBe('+923001234567');
     expect(getCurrentScreen()).toBe('home-screen');
     expect(server.calls[1]).toMatchObject({ path: '/api/user/me', auth: 'Bearer tok-9' });

@@ -213,7 +213,9 @@ export async function doRegister(): Promise<void> {
     if (!body || typeof body.token !== 'string' || !body.user || typeof body.user !== 'object') {
       return showToast('Server error');
     }
-    writeKey(KEYS.phoneOf(email), fullPhone);
+    // Keyed by the address as the server records it, which is what later readers of the record see.
+    const recorded = typeof body.user.email === 'string' && body.user.email ? body.user.email : email;
+    writeKey(KEYS.phoneOf(recorded), fullPhone);
     _beginSession(body.token, body.user);
     showToast('Registration successful!');
     void refreshUserData();
