@@ -13,6 +13,7 @@ import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { marketRoutes } from './routes/market';
 import { publicRoutes } from './routes/public';
+import { twofaRoutes } from './routes/twofa';
 import { userRoutes } from './routes/user';
 
 export interface StandIn {
@@ -76,7 +77,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   for (const path of APP_PATHS) app.get(path, page('index.html'));
   app.get('/secure_admin_panel', page('secure_admin_panel.html'));
 
-  for (const routes of [publicRoutes, marketRoutes, authRoutes, userRoutes, adminRoutes]) routes(app, ctx);
+  for (const routes of [publicRoutes, marketRoutes, authRoutes, userRoutes, adminRoutes, twofaRoutes])
+    routes(app, ctx);
   await app.ready();
 
   let timer: NodeJS.Timeout | undefined;

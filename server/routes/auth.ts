@@ -1,15 +1,51 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { fail, textBody } from '../http';
+import { accountOf, fail, textBody } from '../http';
 import {
   CODE_LIFETIME_SECONDS,
   MAX_CODE_ATTEMPTS,
   RESEND_WAIT_SECONDS,
   checkPassword,
+  hashPassword,
   maskEmail,
   newId,
   sameText,
+  type MailedCode,
+  type State,
 } from '../state';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+\d{6,16}$/;
+export const MIN_PASSWORD = 6;
+
+// Wrong tries per mailed code (registration and reset codes; login codes count on their challenge).
+const wrongTries = new WeakMap<MailedCode, number>();
+
+function countWrongTry(code: MailedCode): void {
+  const n = (wrongTries.get(code) ?? 0) + 1;
+  wrongTries.set(code, n);
+  if (n >= MAX_CODE_ATTEMPTS) code.used = true;
+}
+
+function liveCodes(state: State, purpose: MailedCode['purpose'], email?: string): MailedCode[] {
+  const now = Date.now();
+  return state.codes.filter(
+    (c) =>
+      c.purpose === purpose && !c.used && c.expiresAt >= now && (email === undefined || c.email === email),
+  );
+}
+
+/** Seconds left before another code of this purpose may be mailed to this address; 0 when it may. */
+function mailWait(state: State, email: string, purpose: MailedCode['purpose']): number {
+  const last = state.codes.filter((c) => c.email === email && c.purpose === purpose).pop();
+  if (!last) return 0;
+  const wait = RESEND_WAIT_SECONDS * 1000 - (Date.now() - Date.parse(last.createdAt));
+  return wait > 0 ? Math.ceil(wait / 1000) : 0;
+}
+
+function normEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
 
 export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
   app.post<{ Body: { email: string; password: string } }>(
@@ -92,6 +128,104 @@ export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
         return fail(reply, 401, 'Invalid credentials');
       }
       return { token: state.issueToken(account), user: { name: account.name, email: account.email } };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/api/auth/send-otp',
+    { schema: { body: textBody(['email']) } },
+    async (req, reply) => {
+      const email = normEmail(req.body.email);
+      if (!EMAIL.test(email)) return fail(reply, 400, 'Invalid email address');
+      if (state.findByEmail(email)) return fail(reply, 409, 'Email already registered');
+      const wait = mailWait(state, email, 'register');
+      if (wait > 0) return fail(reply, 429, `Please wait ${wait}s before requesting a new code`);
+      state.mailCode(email, 'register');
+      return { message: 'Verification code sent', expiresInSeconds: CODE_LIFETIME_SECONDS };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string; otp: string; phone: string; referralCode?: string } }>(
+    '/api/auth/register',
+    { schema: { body: textBody(['email', 'password', 'otp', 'phone'], ['referralCode']) } },
+    async (req, reply) => {
+      const email = normEmail(req.body.email);
+      const phone = req.body.phone.trim();
+      const invite = (req.body.referralCode ?? '').trim();
+      if (!EMAIL.test(email)) return fail(reply, 400, 'Invalid email address');
+      if (!req.body.password) return fail(reply, 400, 'Password is required');
+      if (!PHONE.test(phone)) return fail(reply, 400, 'Invalid phone number');
+      if (state.findByEmail(email)) return fail(reply, 409, 'Email already registered');
+      // The invite is checked before the code, so a mistyped invite does not spend the code.
+      const inviter = invite ? state.findByReferralCode(invite) : undefined;
+      if (invite && !inviter) return fail(reply, 400, 'Invalid invite code');
+      const code = liveCodes(state, 'register', email).pop();
+      if (!code) return fail(reply, 400, 'Verification code expired. Please request a new one.');
+      if (!sameText(req.body.otp.trim(), code.code)) {
+        countWrongTry(code);
+        return fail(reply, 400, 'Invalid verification code');
+      }
+      code.used = true;
+      const account = state.addAccount({
+        role: 'user',
+        email,
+        password: req.body.password,
+        phone,
+        referredBy: inviter?.id,
+      });
+      return { token: state.issueToken(account), user: state.userRecord(account) };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/api/auth/forgot-password',
+    { schema: { body: textBody(['email']) } },
+    async (req, reply) => {
+      const email = normEmail(req.body.email);
+      const account = state.findByEmail(email, 'user');
+      if (!account) return fail(reply, 404, 'No account found with this email');
+      const wait = mailWait(state, account.email, 'reset');
+      if (wait > 0) return fail(reply, 429, `Please wait ${wait}s before requesting a new code`);
+      state.mailCode(account.email, 'reset');
+      return { message: 'Reset code sent' };
+    },
+  );
+
+  app.post<{ Body: { token: string; newPassword: string } }>(
+    '/api/auth/reset-password',
+    { schema: { body: textBody(['token', 'newPassword']) } },
+    async (req, reply) => {
+      if (req.body.newPassword.length < MIN_PASSWORD)
+        return fail(reply, 400, `Password must be at least ${MIN_PASSWORD} characters`);
+      const typed = req.body.token.trim();
+      const live = liveCodes(state, 'reset');
+      const code = live.find((c) => sameText(typed, c.code));
+      if (!code) {
+        // The reset code is not tied to an address, so every wrong try counts against every live
+        // reset code: guessing stays bounded by the attempt limit of each code.
+        for (const c of live) countWrongTry(c);
+        return fail(reply, 400, 'Invalid or expired reset code');
+      }
+      const account = state.findByEmail(code.email, 'user');
+      code.used = true;
+      if (!account) return fail(reply, 400, 'Invalid or expired reset code');
+      account.passwordHash = hashPassword(req.body.newPassword);
+      return { message: 'Password reset' };
+    },
+  );
+
+  // The signed-in password change sits with the other credential routes, under the user family's path.
+  app.post<{ Body: { oldPassword: string; newPassword: string } }>(
+    '/api/user/change-password',
+    { schema: { body: textBody(['oldPassword', 'newPassword']) } },
+    async (req, reply) => {
+      const account = accountOf(state, req, 'user');
+      if (!checkPassword(req.body.oldPassword, account.passwordHash))
+        return fail(reply, 400, 'Current password is incorrect');
+      if (req.body.newPassword.length < MIN_PASSWORD)
+        return fail(reply, 400, `Password must be at least ${MIN_PASSWORD} characters`);
+      account.passwordHash = hashPassword(req.body.newPassword);
+      return { message: 'Password changed' };
     },
   );
 }

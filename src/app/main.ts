@@ -1,7 +1,9 @@
 // The only module that knows every subsystem: it installs each one, then starts the app.
+import { install as installAccount } from './account';
 import { installShell } from './shell/install';
 import { loadStep, startApp } from './shell/startup';
 
 loadStep();
 installShell();
+installAccount();
 startApp();

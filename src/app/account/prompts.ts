@@ -1,15 +1,128 @@
-// The authenticator prompts that other subsystems call (withdrawals, the bound address).
-// The account subsystem owns this module; callers depend only on these two operations.
+// The authenticator prompts that other subsystems call (withdrawals, the bound address):
+// the code prompt and the set-up prompt. Both are built once and reused.
+import { html, render } from 'lit-html';
+import { hideLayer, navTo, showLayer, showToast } from '../shell';
+import { byId, icons, layerHost } from './dom';
+
+type Submit = (code: string) => Promise<void> | void;
+
+let submitAction: Submit | null = null;
+let submitting = false;
+
+function ensureBuilt(): void {
+  if (!document.getElementById('2fa-code-popup')) buildCodePrompt();
+  if (!document.getElementById('setup-2fa-popup')) buildSetupPrompt();
+}
 
 /** Ask for a current six-digit authenticator code and hand it to `onSubmit`. */
 export function show2faCodePrompt(onSubmit: (code: string) => Promise<void> | void): void {
-  const code = window.prompt('Enter Authenticator Code');
-  if (code !== null && code.trim().length === 6) void onSubmit(code.trim());
+  ensureBuilt();
+  submitAction = onSubmit; // each opening replaces the previous caller's action
+  const field = byId<HTMLInputElement>('2fa-code-input');
+  field.value = '';
+  showLayer('2fa-code-popup');
+  field.focus();
+}
+
+export function close2faCodePrompt(): void {
+  hideLayer('2fa-code-popup');
+}
+
+export async function submit2faCode(): Promise<void> {
+  if (submitting) return;
+  const code = byId<HTMLInputElement>('2fa-code-input').value.trim();
+  if (code.length !== 6) return showToast('Enter the 6-digit code');
+  const run = submitAction;
+  if (!run) return;
+  const button = byId<HTMLButtonElement>('2fa-code-submit-btn');
+  submitting = true;
+  button.disabled = true;
+  button.textContent = 'Verifying...';
+  close2faCodePrompt();
+  try {
+    await run(code);
+  } catch (err) {
+    // The caller reports its own outcomes; a fault in it must not leave the button stuck.
+    console.error('[account] code prompt action failed:', err);
+  } finally {
+    submitting = false;
+    button.disabled = false;
+    button.textContent = 'Confirm';
+  }
 }
 
 /** Tell the user that the action needs an authenticator and offer to set one up. */
 export function showConfirmSetup2fa(): void {
-  window.alert(
-    'For your security, withdrawals require Google Authenticator. Set it up first, then try again.',
+  ensureBuilt();
+  showLayer('setup-2fa-popup');
+}
+
+export function closeConfirmSetup2fa(): void {
+  hideLayer('setup-2fa-popup');
+}
+
+function buildCodePrompt(): void {
+  const popup = layerHost('2fa-code-popup', 'popup-dim');
+  popup.setAttribute('aria-labelledby', '2fa-code-title');
+  render(
+    html`<div class="layer-panel popup-card" role="document">
+      <div class="popup-icon">${icons.shield(28)}</div>
+      <h2 class="popup-title" id="2fa-code-title">Enter Authenticator Code</h2>
+      <form
+        novalidate
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          void submit2faCode();
+        }}
+      >
+        <input
+          id="2fa-code-input"
+          class="input code-input code-input-lg"
+          type="text"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          maxlength="6"
+          aria-labelledby="2fa-code-title"
+          placeholder="000000"
+        />
+        <div class="popup-actions">
+          <button id="2fa-code-submit-btn" type="submit" class="btn btn-primary btn-block">Confirm</button>
+          <button type="button" class="btn btn-block" @click=${close2faCodePrompt}>Cancel</button>
+        </div>
+      </form>
+    </div>`,
+    popup,
   );
+}
+
+function buildSetupPrompt(): void {
+  const popup = layerHost('setup-2fa-popup', 'popup-dim');
+  popup.setAttribute('aria-labelledby', 'setup-2fa-title');
+  render(
+    html`<div class="layer-panel popup-card" role="document">
+      <div class="popup-icon">${icons.shield(28)}</div>
+      <h2 class="popup-title" id="setup-2fa-title">Set Up Google Authenticator</h2>
+      <p class="popup-text">
+        For your security, withdrawals require Google Authenticator. Set it up first, then try again.
+      </p>
+      <div class="popup-actions">
+        <button
+          type="button"
+          class="btn btn-primary btn-block"
+          @click=${() => {
+            closeConfirmSetup2fa();
+            navTo('google-auth-screen');
+          }}
+        >
+          Set Up Now
+        </button>
+        <button type="button" class="btn btn-block" @click=${closeConfirmSetup2fa}>Cancel</button>
+      </div>
+    </div>`,
+    popup,
+  );
+}
+
+export function installPrompts(): void {
+  ensureBuilt();
 }

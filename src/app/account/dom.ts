@@ -1,0 +1,112 @@
+// Small shared pieces of the account screens: element lookup and the inline icons.
+import { html, svg } from 'lit-html';
+
+/** An element this subsystem built at install; the ids are unique in the page. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  return document.getElementById(id) as T;
+}
+
+/** The input's value, for fields that may not exist in a partial page. */
+export function valueOf(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+/** A layer element (class `layer`, a `.layer-panel` inside) appended once to the page body. */
+export function layerHost(id: string, extraClass = ''): HTMLElement {
+  let host = document.getElementById(id);
+  if (!host) {
+    host = document.createElement('div');
+    host.id = id;
+    host.className = `layer ${extraClass}`.trim();
+    host.hidden = true;
+    host.setAttribute('role', 'dialog');
+    host.setAttribute('aria-modal', 'true');
+    document.body.appendChild(host);
+  }
+  return host;
+}
+
+const icon = (d: string, size = 24) =>
+  html`<svg viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true" focusable="false">
+    ${svg`<path d=${d} fill="currentColor" />`}
+  </svg>`;
+
+export const icons = {
+  back: (size?: number) => icon('M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z', size),
+  mail: (size?: number) =>
+    icon(
+      'M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 4-8 5-8-5V6l8 5 8-5z',
+      size,
+    ),
+  shield: (size?: number) =>
+    icon(
+      'M12 1 3 5v6c0 5.6 3.8 10.7 9 12 5.2-1.3 9-6.4 9-12V5zm-1.5 15.5-4-4 1.4-1.4 2.6 2.6 5.6-5.6 1.4 1.4z',
+      size,
+    ),
+  lock: (size?: number) =>
+    icon(
+      'M18 8h-1V6a5 5 0 0 0-10 0v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zm-6 9a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm3.1-9H8.9V6a3.1 3.1 0 0 1 6.2 0z',
+      size,
+    ),
+  eye: (size?: number) =>
+    icon(
+      'M12 4.5C7 4.5 2.7 7.6 1 12c1.7 4.4 6 7.5 11 7.5s9.3-3.1 11-7.5c-1.7-4.4-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
+      size,
+    ),
+  check: (size?: number) => icon('M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z', size),
+  warning: (size?: number) => icon('M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z', size),
+  copy: (size?: number) =>
+    icon(
+      'M16 1H4a2 2 0 0 0-2 2v14h2V3h12zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11z',
+      size,
+    ),
+  chevron: (size?: number) => icon('M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z', size),
+  close: (size?: number) =>
+    icon('M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z', size),
+};
+
+/** A password field with a show/hide control. */
+export function passwordField(opts: {
+  id: string;
+  label: string;
+  placeholder: string;
+  autocomplete: string;
+}) {
+  const toggle = (e: Event) => {
+    const button = e.currentTarget as HTMLButtonElement;
+    const input = document.getElementById(opts.id) as HTMLInputElement | null;
+    if (!input) return;
+    const show = input.type === 'password';
+    input.type = show ? 'text' : 'password';
+    button.setAttribute('aria-pressed', String(show));
+    button.setAttribute('aria-label', show ? 'Hide password' : 'Show password');
+  };
+  return html`<div class="field">
+    <label class="field-label" for=${opts.id}>${opts.label}</label>
+    <div class="input-wrap">
+      <input
+        id=${opts.id}
+        class="input"
+        type="password"
+        autocomplete=${opts.autocomplete}
+        placeholder=${opts.placeholder}
+      />
+      <button
+        type="button"
+        class="reveal-btn"
+        aria-label="Show password"
+        aria-pressed="false"
+        @click=${toggle}
+      >
+        ${icons.eye(20)}
+      </button>
+    </div>
+  </div>`;
+}
+
+/** A link that moves within the app instead of loading a page. */
+export function navLink(e: Event, go: () => void): void {
+  e.preventDefault();
+  go();
+}

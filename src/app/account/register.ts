@@ -1,0 +1,371 @@
+// Registration: e-mail, mobile number, the mailed code (behind the security check), password
+// and an optional invite code. A successful registration signs the user in at once.
+import { html, render } from 'lit-html';
+import { request } from '../../link/rest';
+import {
+  _beginSession,
+  hideLayer,
+  KEYS,
+  navTo,
+  refreshUserData,
+  screenBody,
+  showLayer,
+  showToast,
+  writeKey,
+  type UserRecord,
+} from '../shell';
+import { runSignIn } from '../shell/seams';
+import { showCaptchaModal } from './captcha';
+import { byId, icons, layerHost, navLink, passwordField, valueOf } from './dom';
+
+export const SEND_CODE_COUNTDOWN_SECONDS = 60;
+export const DEFAULT_DIAL = '+92';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const dialCountries: readonly { name: string; flag: string; dial: string }[] = [
+  { name: 'Pakistan', flag: '🇵🇰', dial: '+92' },
+  { name: 'United States', flag: '🇺🇸', dial: '+1' },
+  { name: 'United Kingdom', flag: '🇬🇧', dial: '+44' },
+  { name: 'India', flag: '🇮🇳', dial: '+91' },
+  { name: 'UAE', flag: '🇦🇪', dial: '+971' },
+  { name: 'Saudi Arabia', flag: '🇸🇦', dial: '+966' },
+  { name: 'Canada', flag: '🇨🇦', dial: '+1' },
+  { name: 'Australia', flag: '🇦🇺', dial: '+61' },
+  { name: 'Germany', flag: '🇩🇪', dial: '+49' },
+  { name: 'France', flag: '🇫🇷', dial: '+33' },
+  { name: 'Turkey', flag: '🇹🇷', dial: '+90' },
+  { name: 'Bangladesh', flag: '🇧🇩', dial: '+880' },
+  { name: 'Nigeria', flag: '🇳🇬', dial: '+234' },
+  { name: 'Egypt', flag: '🇪🇬', dial: '+20' },
+  { name: 'Indonesia', flag: '🇮🇩', dial: '+62' },
+  { name: 'Malaysia', flag: '🇲🇾', dial: '+60' },
+  { name: 'Singapore', flag: '🇸🇬', dial: '+65' },
+  { name: 'Hong Kong', flag: '🇭🇰', dial: '+852' },
+  { name: 'South Korea', flag: '🇰🇷', dial: '+82' },
+  { name: 'Japan', flag: '🇯🇵', dial: '+81' },
+  { name: 'China', flag: '🇨🇳', dial: '+86' },
+  { name: 'Russia', flag: '🇷🇺', dial: '+7' },
+  { name: 'Brazil', flag: '🇧🇷', dial: '+55' },
+  { name: 'South Africa', flag: '🇿🇦', dial: '+27' },
+];
+
+let sendTimer: ReturnType<typeof setInterval> | undefined;
+
+export function isEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+// ---- tabs and dial-code picker ----
+
+export function setRegTab(button: HTMLElement, type: 'email' | 'mobile'): void {
+  for (const b of document.querySelectorAll<HTMLElement>('.reg-type-tabs button')) {
+    b.classList.toggle('active', b === button);
+    b.setAttribute('aria-selected', String(b === button));
+  }
+  if (type === 'mobile') showToast('Mobile registration coming soon');
+}
+
+export function openRegCountryPicker(): void {
+  render(
+    dialCountries.map(
+      (c) =>
+        html`<li>
+          <button type="button" class="list-row country-row" @click=${() => selectRegCountry(c.flag, c.dial)}>
+            <span class="country-flag" aria-hidden="true">${c.flag}</span>
+            <span class="country-name">${c.name}</span>
+            <span class="country-dial">${c.dial}</span>
+          </button>
+        </li>`,
+    ),
+    byId('reg-country-list'),
+  );
+  showLayer('reg-country-modal');
+}
+
+export function selectRegCountry(flag: string, dial: string): void {
+  byId('reg-flag').textContent = flag;
+  byId('reg-dial-code').textContent = dial;
+  closeRegCountryPicker();
+}
+
+export function closeRegCountryPicker(): void {
+  hideLayer('reg-country-modal');
+}
+
+// ---- the code request ----
+
+function sendButton(): HTMLButtonElement {
+  return byId<HTMLButtonElement>('otp-btn');
+}
+
+function startSendCountdown(): void {
+  const button = sendButton();
+  if (sendTimer !== undefined) clearInterval(sendTimer);
+  let left = SEND_CODE_COUNTDOWN_SECONDS;
+  button.textContent = `${left}s`;
+  sendTimer = setInterval(() => {
+    left -= 1;
+    if (left > 0) {
+      button.textContent = `${left}s`;
+      return;
+    }
+    clearInterval(sendTimer);
+    sendTimer = undefined;
+    button.textContent = 'Send';
+    button.disabled = false;
+  }, 1000);
+}
+
+/** The send button: check the address, then the security check, then the request. */
+export function requestRegCode(): void {
+  const email = valueOf('reg-email').trim();
+  if (!isEmail(email)) {
+    showToast('Please enter a valid email first');
+    return;
+  }
+  if (sendButton().disabled) return;
+  showCaptchaModal(() => void sendRegCode(email));
+}
+
+/**
+ * Ask the server to mail the code. The raw reply is read here (not through the shared request)
+ * because an unreadable reply is reported with its own first characters.
+ */
+export async function sendRegCode(email: string): Promise<void> {
+  const button = sendButton();
+  if (button.disabled) return;
+  button.disabled = true;
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch('/api/auth/send-otp', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    text = await res.text();
+  } catch (err) {
+    showToast(`Failed to send code: ${err instanceof Error ? err.message : String(err)}`);
+    button.disabled = false;
+    return;
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    showToast(`Server Error: ${text ? text.slice(0, 100) : res.statusText || String(res.status)}`);
+    button.disabled = false;
+    return;
+  }
+  const error = (body as { error?: unknown } | null)?.error;
+  if (typeof error === 'string' && error) {
+    showToast(error);
+    button.disabled = false;
+    return;
+  }
+  if (!res.ok) {
+    // A failed status without a reason is still a failure, never "sent".
+    showToast(`Server Error: ${res.statusText || String(res.status)}`);
+    button.disabled = false;
+    return;
+  }
+  showToast('Verification code sent successfully!');
+  startSendCountdown();
+}
+
+/** Test seam: stop the send countdown and free the button between cases. */
+export function _resetRegisterState(): void {
+  if (sendTimer !== undefined) clearInterval(sendTimer);
+  sendTimer = undefined;
+  const button = sendButton();
+  button.disabled = false;
+  button.textContent = 'Send';
+}
+
+// ---- registration ----
+
+export async function doRegister(): Promise<void> {
+  const email = valueOf('reg-email').trim();
+  const phone = valueOf('reg-phone').trim();
+  const otp = valueOf('reg-code').trim();
+  const referralCode = valueOf('reg-invite').trim();
+  const password = valueOf('reg-pass');
+  const confirm = valueOf('reg-confirm');
+  const dial = document.getElementById('reg-dial-code')?.textContent?.trim() || DEFAULT_DIAL;
+  if (!email || !password || !confirm) return showToast('Please fill all fields');
+  if (!phone) return showToast('Please enter your mobile number');
+  if (!otp) return showToast('Please enter the verification code');
+  if (password !== confirm) return showToast('Passwords do not match');
+
+  const button = byId<HTMLButtonElement>('reg-submit-btn');
+  if (button.disabled) return;
+  const label = button.textContent;
+  button.disabled = true;
+  button.textContent = 'Creating account...';
+  const fullPhone = `${dial}${phone}`;
+  try {
+    const result = await request<{ token?: unknown; user?: UserRecord }>('/api/auth/register', {
+      json: { email, password, referralCode, otp, phone: fullPhone },
+      errorMeansRefused: true,
+    });
+    if (result.kind === 'refused') return showToast(result.error ?? 'Server error');
+    const body = result.kind === 'ok' ? result.body : null;
+    if (!body || typeof body.token !== 'string' || !body.user || typeof body.user !== 'object') {
+      return showToast('Server error');
+    }
+    // Keyed by the address as the server records it, which is what later readers of the record see.
+    const recorded = typeof body.user.email === 'string' && body.user.email ? body.user.email : email;
+    writeKey(KEYS.phoneOf(recorded), fullPhone);
+    _beginSession(body.token, body.user);
+    showToast('Registration successful!');
+    void refreshUserData();
+    runSignIn();
+    navTo('home-screen');
+  } finally {
+    button.disabled = false;
+    button.textContent = label;
+  }
+}
+
+// ---- views ----
+
+function registerView() {
+  return html`<div class="auth">
+    <div class="auth-brand">
+      <img src="/zenvro-logo.svg" alt="" width="48" height="48" />
+      <h1 class="auth-title">Create Account</h1>
+      <p class="muted">Join Zenvro in a minute</p>
+    </div>
+    <div class="reg-type-tabs auth-tabs" role="tablist" aria-label="Register with">
+      <button
+        type="button"
+        role="tab"
+        class="active"
+        aria-selected="true"
+        @click=${(e: Event) => setRegTab(e.currentTarget as HTMLElement, 'email')}
+      >
+        Email
+      </button>
+      <button
+        type="button"
+        role="tab"
+        aria-selected="false"
+        @click=${(e: Event) => setRegTab(e.currentTarget as HTMLElement, 'mobile')}
+      >
+        Mobile
+      </button>
+    </div>
+    <form
+      class="auth-form"
+      novalidate
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        void doRegister();
+      }}
+    >
+      <div class="field">
+        <label class="field-label" for="reg-email">Email</label>
+        <input
+          id="reg-email"
+          class="input"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          placeholder="Enter your email"
+        />
+      </div>
+      <div class="field">
+        <label class="field-label" for="reg-phone">Mobile number</label>
+        <div class="input-row">
+          <button
+            type="button"
+            class="country-btn"
+            aria-label="Dial code"
+            aria-haspopup="dialog"
+            @click=${openRegCountryPicker}
+          >
+            <span id="reg-flag" aria-hidden="true">🇵🇰</span>
+            <span id="reg-dial-code">${DEFAULT_DIAL}</span>
+            ${icons.chevron(18)}
+          </button>
+          <input
+            id="reg-phone"
+            class="input"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel-national"
+            placeholder="Mobile number"
+          />
+        </div>
+      </div>
+      <div class="field">
+        <label class="field-label" for="reg-code">Email verification code</label>
+        <div class="input-row">
+          <input
+            id="reg-code"
+            class="input"
+            type="text"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            maxlength="6"
+            placeholder="6-digit code"
+          />
+          <button id="otp-btn" type="button" class="btn send-code-btn" @click=${requestRegCode}>Send</button>
+        </div>
+      </div>
+      ${passwordField({
+        id: 'reg-pass',
+        label: 'Password',
+        placeholder: 'Create a password',
+        autocomplete: 'new-password',
+      })}
+      ${passwordField({
+        id: 'reg-confirm',
+        label: 'Confirm Password',
+        placeholder: 'Confirm your password',
+        autocomplete: 'new-password',
+      })}
+      <div class="field">
+        <label class="field-label" for="reg-invite"
+          >Invite Code <span class="optional">(optional)</span></label
+        >
+        <input
+          id="reg-invite"
+          class="input invite-input"
+          type="text"
+          autocomplete="off"
+          autocapitalize="characters"
+          spellcheck="false"
+          placeholder="Enter invite code"
+        />
+      </div>
+      <button id="reg-submit-btn" type="submit" class="btn btn-primary btn-block">Create Account</button>
+    </form>
+    <p class="auth-foot">
+      Already have an account?
+      <a href="/login" @click=${(e: Event) => navLink(e, () => navTo('login-screen'))}>Sign In</a>
+    </p>
+  </div>`;
+}
+
+function countryPickerView() {
+  return html`<div class="layer-panel" role="document">
+    <div class="sheet-head">
+      <h2 class="popup-title" id="reg-country-title">Select country code</h2>
+      <button type="button" class="icon-btn" aria-label="Close" @click=${closeRegCountryPicker}>
+        ${icons.close(20)}
+      </button>
+    </div>
+    <ul id="reg-country-list" class="country-list"></ul>
+  </div>`;
+}
+
+export function installRegister(): void {
+  render(registerView(), screenBody('register-screen'));
+  const modal = layerHost('reg-country-modal', 'sheet');
+  modal.setAttribute('aria-labelledby', 'reg-country-title');
+  render(countryPickerView(), modal);
+  modal.addEventListener('click', (e) => {
+    if (e.target === modal) closeRegCountryPicker();
+  });
+}
