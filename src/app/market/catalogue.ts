@@ -173,7 +173,10 @@ export function baseSymbol(key: string): string {
 
 /** A pair text as the chart and the candle endpoint name it ("eth/usdt" gives "ETHUSDT"). */
 export function normalisePair(pair: string): string {
-  let s = pair.replace(/[/\\\s]/g, '').toUpperCase().replace('USDTUSDT', 'USDT');
+  let s = pair
+    .replace(/[/\\\s]/g, '')
+    .toUpperCase()
+    .replace('USDTUSDT', 'USDT');
   if (!s.endsWith('USDT')) s += 'USDT';
   return s;
 }

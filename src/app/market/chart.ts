@@ -6,7 +6,13 @@ import { normalisePair } from './catalogue';
 
 export type ChartLib = Pick<
   typeof LW,
-  'createChart' | 'CandlestickSeries' | 'AreaSeries' | 'HistogramSeries' | 'LineSeries' | 'ColorType' | 'LineStyle'
+  | 'createChart'
+  | 'CandlestickSeries'
+  | 'AreaSeries'
+  | 'HistogramSeries'
+  | 'LineSeries'
+  | 'ColorType'
+  | 'LineStyle'
 >;
 
 let loadLib: () => Promise<ChartLib> = () => import('lightweight-charts');

@@ -56,12 +56,16 @@ export function coinIcon(sym: string, bg = '#888', size = 34): TemplateResult {
     class="coin-icon"
     style=${`width:${size}px;height:${size}px;background:${bg};font-size:${letterPx}px`}
     aria-hidden="true"
-    >${glyph
-      ? html`<svg viewBox="0 0 24 24" width=${letterPx + 4} height=${letterPx + 4}>
-          <path d=${glyph} fill="currentColor" />
-        </svg>`
-      : sym.charAt(0)}${!glyph && withLogo.has(sym)
-      ? html`<img src=${`/assets/icons/${sym.toLowerCase()}@2x.png`} alt="" @error=${dropImage} />`
-      : ''}</span
+    >${
+      glyph
+        ? html`<svg viewBox="0 0 24 24" width=${letterPx + 4} height=${letterPx + 4}>
+            <path d=${glyph} fill="currentColor" />
+          </svg>`
+        : sym.charAt(0)
+    }${
+      !glyph && withLogo.has(sym)
+        ? html`<img src=${`/assets/icons/${sym.toLowerCase()}@2x.png`} alt="" @error=${dropImage} />`
+        : ''
+    }</span
   >`;
 }

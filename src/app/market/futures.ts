@@ -23,10 +23,7 @@ const menuIcon = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidde
   <path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" fill="currentColor" />
 </svg>`;
 const infoIcon = html`<svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
-  <path
-    d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z"
-    fill="currentColor"
-  />
+  <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z" fill="currentColor" />
 </svg>`;
 
 function tfClick(e: Event): void {
@@ -47,10 +44,22 @@ function futuresView() {
       <div class="fut-price-row">
         <div id="futures-live-price" class="fut-live">-- USDT</div>
         <dl class="fut-stats">
-          <div><dt>24h Chg:</dt><dd id="futures-price-chg">--</dd></div>
-          <div><dt>High:</dt><dd id="futures-price-high">--</dd></div>
-          <div><dt>Low:</dt><dd id="futures-price-low">--</dd></div>
-          <div><dt>Vol:</dt><dd id="futures-price-vol">--</dd></div>
+          <div>
+            <dt>24h Chg:</dt>
+            <dd id="futures-price-chg">--</dd>
+          </div>
+          <div>
+            <dt>High:</dt>
+            <dd id="futures-price-high">--</dd>
+          </div>
+          <div>
+            <dt>Low:</dt>
+            <dd id="futures-price-low">--</dd>
+          </div>
+          <div>
+            <dt>Vol:</dt>
+            <dd id="futures-price-vol">--</dd>
+          </div>
         </dl>
       </div>
       <div id="futures-timeframes" class="fut-tfs" role="group" aria-label="Timeframe">
@@ -89,7 +98,12 @@ function futuresView() {
           ] as const
         ).map(
           ([k, label]) =>
-            html`<button type="button" id=${`btn-ind-${k}`} class="active" @click=${() => toggleChartIndicator(k)}>
+            html`<button
+              type="button"
+              id=${`btn-ind-${k}`}
+              class="active"
+              @click=${() => toggleChartIndicator(k)}
+            >
               ${label}
             </button>`,
         )}

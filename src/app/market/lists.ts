@@ -39,7 +39,8 @@ export function filterAndSort(coins: readonly Coin[], filter = ''): Coin[] {
 }
 
 /** Badge class: live coins by direction, static coins grey. */
-export const badgeClass = (c: Coin) => `chg-badge ${isLiveSymbol(c.sym) ? (c.up ? 'is-up' : 'is-down') : 'is-static'}`;
+export const badgeClass = (c: Coin) =>
+  `chg-badge ${isLiveSymbol(c.sym) ? (c.up ? 'is-up' : 'is-down') : 'is-static'}`;
 
 // Quotes write these texts and classes in place; `live` compares with the page, not lit's memory.
 function homeRow(c: Coin) {
@@ -70,7 +71,8 @@ export function renderHomeMarkets(tab: HomeOrder = homeOrder): void {
 }
 
 export function setMarketTab(button: HTMLElement, tab: HomeOrder): void {
-  for (const b of button.parentElement?.querySelectorAll('button') ?? []) b.classList.toggle('active', b === button);
+  for (const b of button.parentElement?.querySelectorAll('button') ?? [])
+    b.classList.toggle('active', b === button);
   renderHomeMarkets(tab);
 }
 
@@ -267,7 +269,9 @@ function marketsView() {
     </div>
     <div class="mk-head muted">
       <span>Pair</span><span>Price</span>
-      <button type="button" class="mk-sort" @click=${toggleMktSort}>Change <span aria-hidden="true">⇅</span></button>
+      <button type="button" class="mk-sort" @click=${toggleMktSort}>
+        Change <span aria-hidden="true">⇅</span>
+      </button>
     </div>
     <div id="markets-list"></div>`;
 }
@@ -277,7 +281,9 @@ export function buildMarketsScreen(): void {
   const slot = headerSlot('markets-screen');
   if (slot)
     render(
-      html`<button type="button" class="icon-btn" aria-label="Search" @click=${toggleSearch}>${searchIcon}</button>`,
+      html`<button type="button" class="icon-btn" aria-label="Search" @click=${toggleSearch}>
+        ${searchIcon}
+      </button>`,
       slot,
     );
 }

@@ -5,7 +5,11 @@ import { cls, freshMarket, text } from './testing';
 
 beforeEach(freshMarket);
 
-const q = (price: number, change: number, extra: Record<string, number> = {}) => ({ price, change, ...extra });
+const q = (price: number, change: number, extra: Record<string, number> = {}) => ({
+  price,
+  change,
+  ...extra,
+});
 
 type Expect = {
   text?: Record<string, string>;
@@ -29,7 +33,11 @@ describe('market_update', () => {
       { 'BTC/USDT': q(64000.5, -1.234) },
       { text: { 'hm-price-BTC': '64,000.50', 'hm-chg-BTC': '-1.23%' }, cache: { BTCUSDT: 64000.5 } },
     ],
-    ['a change of 0 counts as up', { TRXUSDT: q(0.33, 0) }, { text: { 'hm-chg-TRX': '+0.00%' }, has: { 'hm-chg-TRX': 'is-up' } }],
+    [
+      'a change of 0 counts as up',
+      { TRXUSDT: q(0.33, 0) },
+      { text: { 'hm-chg-TRX': '+0.00%' }, has: { 'hm-chg-TRX': 'is-up' } },
+    ],
     ['below 0.1: five decimals', { XRPUSDT: q(0.05, 1) }, { text: { 'hm-price-XRP': '0.05000' } }],
     ['below 100: four decimals', { XRPUSDT: q(50, 1) }, { text: { 'hm-price-XRP': '50.0000' } }],
     ['from 100: grouped, two decimals', { XRPUSDT: q(100, 1) }, { text: { 'hm-price-XRP': '100.00' } }],
@@ -37,9 +45,16 @@ describe('market_update', () => {
     [
       'price 0 is ignored',
       { BTCUSDT: q(0, 5), ETHUSDT: q(-1, 5) },
-      { text: { 'hm-price-BTC': '63716.55', 'hm-chg-BTC': '+1.49%' }, cache: { BTCUSDT: undefined, ETHUSDT: undefined } },
+      {
+        text: { 'hm-price-BTC': '63716.55', 'hm-chg-BTC': '+1.49%' },
+        cache: { BTCUSDT: undefined, ETHUSDT: undefined },
+      },
     ],
-    ['a quote without a numeric change is ignored', { BTCUSDT: { price: 1 } }, { cache: { BTCUSDT: undefined } }],
+    [
+      'a quote without a numeric change is ignored',
+      { BTCUSDT: { price: 1 } },
+      { cache: { BTCUSDT: undefined } },
+    ],
     [
       'a symbol outside the catalogue fills only the cache',
       { FOOUSDT: q(2, 1) },
@@ -60,7 +75,11 @@ describe('market_update', () => {
         has: { 'futures-live-price': 'up' },
       },
     ],
-    ['volume in thousands', { ETHUSDT: q(1900, 1, { volume: 2500 }) }, { text: { 'futures-price-vol': '2.50K' } }],
+    [
+      'volume in thousands',
+      { ETHUSDT: q(1900, 1, { volume: 2500 }) },
+      { text: { 'futures-price-vol': '2.50K' } },
+    ],
     ['small volume', { ETHUSDT: q(1900, 1, { volume: 999 }) }, { text: { 'futures-price-vol': '999.00' } }],
     [
       'zero high, low and volume leave the stats',
