@@ -103,6 +103,7 @@ const result = await page.evaluate(() => {
     median: at(0.5),
     p95: at(0.95),
     max: t.at(-1) ?? NaN,
+    mean: t.reduce((a, x) => a + x, 0) / t.length,
     longTasks: [...b.longTasks],
   };
 });
@@ -112,9 +113,9 @@ const after = await probe();
 const pairs = Object.keys(road.standIn.feed.snapshot()).length;
 
 console.log(`market_update, ${pairs} pairs, 20 msg/s for ${seconds} s, Chromium ${road.browser.version()}`);
-console.log(`  messages applied     ${result.count}`);
+console.log(`  messages applied     ${result.count} (page clock resolution about 0.1 ms)`);
 console.log(
-  `  per message          median ${result.median.toFixed(3)} ms, p95 ${result.p95.toFixed(3)} ms, max ${result.max.toFixed(3)} ms`,
+  `  per message          median ${result.median.toFixed(3)} ms, mean ${result.mean.toFixed(3)} ms, p95 ${result.p95.toFixed(3)} ms, max ${result.max.toFixed(3)} ms`,
 );
 console.log(
   `  long tasks (>50 ms)  ${result.longTasks.length}${result.longTasks.length ? ` (longest ${Math.max(...result.longTasks).toFixed(0)} ms)` : ''}`,

@@ -205,14 +205,16 @@ function themeOptions(lib: ChartLib) {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-/** Axis and crosshair times in the device's time zone. */
-function localTime(t: LW.Time): string {
+/** Axis and crosshair times in the device's time zone; day marks show the date. */
+function localTime(t: LW.Time, mark?: LW.TickMarkType): string {
   const d = new Date(Number(t) * 1000);
+  // Year, month and day-of-month marks (0 to 2) name the day rather than the hour.
+  if (mark !== undefined && mark <= 2) return `${two(d.getMonth() + 1)}/${two(d.getDate())}`;
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 function localDateTime(t: LW.Time): string {
   const d = new Date(Number(t) * 1000);
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${localTime(t)}`;
+  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 const secs = (ms: number) => (ms / 1000) as LW.UTCTimestamp;

@@ -87,9 +87,17 @@ function tileView(c: Coin) {
   return html`<button type="button" class="mini-tick" @click=${() => openTradingPair(c.sym)}>
     <span class="mini-head">
       <span class="mini-label">${c.sym}USDT</span>
-      <span class=${`tick-badge ${c.up ? 'is-up' : 'is-down'}`} id=${`tick-badge-${c.sym}`}>${c.ch}</span>
+      <span
+        class=${live(`tick-badge ${c.up ? 'is-up' : 'is-down'}`)}
+        id=${`tick-badge-${c.sym}`}
+        .textContent=${live(c.ch)}
+      ></span>
     </span>
-    <span class=${`tick-price ${c.up ? 'up' : 'down'}`} id=${`tick-price-${c.sym}`}>${c.price}</span>
+    <span
+      class=${live(`tick-price ${c.up ? 'up' : 'down'}`)}
+      id=${`tick-price-${c.sym}`}
+      .textContent=${live(c.price)}
+    ></span>
     ${makeSparkline(c, `tick-sp-${c.sym}`)}
   </button>`;
 }
@@ -139,8 +147,8 @@ function landingTile(c: Coin) {
   const dir = c.up ? 'up' : 'down';
   return html`<div class="land-tick">
     <span class="land-pair">${coinIcon(c.sym, c.bg, 28)} ${c.sym}/USDT</span>
-    <span class=${`land-price ${dir}`} id=${`land-price-${c.sym}`}>${c.price}</span>
-    <span class=${`land-chg ${dir}`} id=${`land-chg-${c.sym}`}>${c.ch}</span>
+    <span class=${live(`land-price ${dir}`)} id=${`land-price-${c.sym}`} .textContent=${live(c.price)}></span>
+    <span class=${live(`land-chg ${dir}`)} id=${`land-chg-${c.sym}`} .textContent=${live(c.ch)}></span>
   </div>`;
 }
 
