@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runArrivals } from '../shell/seams';
+import { runArrivals, runSignOut, runStartup } from '../shell/seams';
 import {
   _setChartLib,
   chartSeries,
@@ -294,5 +294,18 @@ describe('arrival at the futures screen', () => {
     initChart('BTCUSDT');
     runArrivals('futures-screen', 'switchTab');
     expect(urls()).toEqual([historyUrl('BTCUSDT')]);
+  });
+});
+
+describe('start-up and sign-out', () => {
+  it('signed in, start-up charts ETHUSDT at 1m; sign-out stops it all', async () => {
+    serve(() => reply(rows(150, 1900)));
+    runStartup('signedIn');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(urls()).toEqual([historyUrl('ETHUSDT')]);
+    expect(hasChart()).toBe(true);
+    runSignOut();
+    expect(hasChart()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
