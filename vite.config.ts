@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
+import { coinIcons } from './src/app/market/icons-plugin';
 
 export default defineConfig({
+  plugins: [coinIcons(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,9 +1,11 @@
 // The only module that knows every subsystem: it installs each one, then starts the app.
 import { install as installAccount } from './account';
+import { install as installMarket } from './market';
 import { installShell } from './shell/install';
 import { loadStep, startApp } from './shell/startup';
 
 loadStep();
 installShell();
 installAccount();
+installMarket();
 startApp();

@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as shell from '../shell/index';
+import { destroyChart } from './chart';
+import { getCoins, getCurrentPair, marketsPriceText, type Coin } from './catalogue';
+import { sparkPath } from './draw';
+import { filterAndSort, orderHome, renderLandingTickers, toggleMktSort } from './lists';
+import { openTradingPair } from './open';
+import { updateMarketUI } from './prices';
+import { freshMarket, text } from './testing';
+
+beforeEach(freshMarket);
+
+const syms = (list: Coin[]) => list.map((c) => c.sym);
+const rowSyms = (box: string) =>
+  [...document.querySelectorAll(`#${box} [id^="hm-price-"]`)].map((e) => e.id.replace('hm-price-', ''));
+
+describe('orderings', () => {
+  it.each<[string, () => string[], string[], string[]]>([
+    [
+      'home by absolute change',
+      () => syms(orderHome(getCoins(), 'change')),
+      ['ADA', 'AVAX', 'PEPE', 'XMR'],
+      ['TON', 'MATIC', 'TRX'],
+    ],
+    [
+      'markets by change',
+      () => syms(filterAndSort(getCoins())),
+      ['ADA', 'AVAX', 'PEPE', 'XMR'],
+      ['TON', 'TRX', 'MATIC'],
+    ],
+    ['home losers', () => syms(orderHome(getCoins(), 'losers')), ['MATIC', 'TRX', 'TON'], ['AVAX', 'ADA']],
+    [
+      'home turnover by price',
+      () => syms(orderHome(getCoins(), 'turnover')),
+      ['BTC', 'ETH', 'BNB', 'BCH'],
+      ['SHIB', 'PEPE'],
+    ],
+  ])('%s', (_name, order, head, tail) => {
+    const list = order();
+    expect(list).toHaveLength(35);
+    expect(list.slice(0, head.length)).toEqual(head);
+    expect(list.slice(-tail.length)).toEqual(tail);
+  });
+
+  it('keeps catalogue order on ties (DOT before BCH, XRP before SUI)', () => {
+    const list = syms(filterAndSort(getCoins()));
+    expect(list.indexOf('DOT')).toBe(list.indexOf('BCH') - 1);
+    expect(list.indexOf('XRP')).toBeLessThan(list.indexOf('SUI'));
+  });
+
+  it('draws the home list in the change ordering and follows the tabs row', () => {
+    expect(rowSyms('home-market-items').slice(0, 2)).toEqual(['ADA', 'AVAX']);
+    document.querySelector<HTMLElement>('.home-market-tabs [data-tab="losers"]')!.click();
+    expect(rowSyms('home-market-items')[0]).toBe('MATIC');
+    expect(document.querySelector('.home-market-tabs .active')?.getAttribute('data-tab')).toBe('losers');
+    document.querySelector<HTMLElement>('.home-market-tabs [data-tab="change"]')!.click();
+  });
+
+  it('turnover reads live prices as numbers, whatever the grouping', () => {
+    updateMarketUI({ SOLUSDT: { price: 70000, change: 1 } });
+    expect(syms(orderHome(getCoins(), 'turnover'))[0]).toBe('SOL');
+  });
+
+  it('the Change heading sorts the catalogue itself, the list looking the same', () => {
+    const before = syms(filterAndSort(getCoins()));
+    toggleMktSort();
+    expect(syms([...getCoins()])).toEqual(before);
+    expect(syms(filterAndSort(getCoins()))).toEqual(before);
+  });
+});
+
+describe('markets search and rows', () => {
+  it.each([
+    ['bit', ['BTC', 'BCH', 'ARB']],
+    ['ETH', ['ETH', 'ETC']],
+    ['eth', ['ETH', 'ETC']],
+    ['  Sol ', ['SOL']],
+    ['zzz', []],
+    ['', getCoins().length],
+  ])('"%s" keeps %j', (q, want) => {
+    const got = syms(filterAndSort(getCoins(), q));
+    if (typeof want === 'number') expect(got).toHaveLength(want);
+    else expect([...got].sort()).toEqual([...want].sort());
+  });
+
+  it.each([
+    [74, '74.000'],
+    [63716.55, '63,716.55'],
+    [0.00000494, '0.00000'],
+    [0.1, '0.100'],
+    [100, '100.00'],
+  ])('price %d shows as %s', (p, want) => {
+    expect(marketsPriceText(p)).toBe(want);
+  });
+
+  it('labels static coins, and live coins without a volume yet', () => {
+    const rows = [...document.querySelectorAll('#markets-list .mk-row')];
+    const rowOf = (sym: string) => rows.find((r) => r.textContent!.includes(`${sym} / USDT`))!.textContent!;
+    expect(rowOf('AVAX')).toContain('Reference price · no live feed');
+    expect(rowOf('AVAX')).not.toContain('VOL');
+    expect(rowOf('BTC')).toContain('VOL: —');
+    expect(rowOf('SOL')).toContain('$ 74.000');
+    expect(rowOf('BTC')).toContain('$ 63,716.55');
+  });
+
+  it('redraws on each keystroke', () => {
+    const input = document.getElementById('markets-search-input') as HTMLInputElement;
+    input.value = 'bit';
+    input.dispatchEvent(new Event('input'));
+    expect(document.querySelectorAll('#markets-list .mk-row')).toHaveLength(3);
+  });
+});
+
+describe('drawing', () => {
+  it('a flat sparkline sits 2 units above the bottom', () => {
+    expect(sparkPath([5, 5, 5])).toBe('M0 28L50 28L100 28');
+  });
+  it('a rising sparkline spans the height, 2 units free at each edge', () => {
+    expect(sparkPath([1, 2, 3])).toBe('M0 28L50 15L100 2');
+  });
+  it('a missing logo leaves the letter', () => {
+    const img = document.querySelector<HTMLImageElement>('#markets-list img[src$="btc@2x.png"]')!;
+    const icon = img.parentElement!;
+    img.dispatchEvent(new Event('error'));
+    expect(icon.querySelector('img')).toBeNull();
+    expect(icon.textContent!.trim()).toBe('B');
+  });
+  it('a symbol without a shipped logo asks for no image', () => {
+    const row = [...document.querySelectorAll('#markets-list .mk-row')].find((r) =>
+      r.textContent!.includes('PEPE'),
+    )!;
+    expect(row.querySelector('img')).toBeNull();
+  });
+});
+
+describe('tickers', () => {
+  it('mini tickers are built once and written in place', () => {
+    const tile = document.getElementById('tick-price-BTC');
+    updateMarketUI({ BTCUSDT: { price: 64000.5, change: -1.234 } });
+    expect(document.getElementById('tick-price-BTC')).toBe(tile);
+    expect(text('tick-price-BTC')).toBe('64,000.50');
+    expect(document.getElementById('tick-sp-BTC')!.getAttribute('stroke')).toBe('#f84960');
+  });
+
+  it('landing tickers follow live quotes', () => {
+    renderLandingTickers();
+    expect(text('land-price-ETH')).toBe('1895.50');
+    updateMarketUI({ ETHUSDT: { price: 1800, change: -3 } });
+    expect(text('land-price-ETH')).toBe('1,800.00');
+    expect(text('land-chg-ETH')).toBe('-3.00%');
+    expect(document.getElementById('land-chg-ETH')!.classList.contains('down')).toBe(true);
+  });
+});
+
+describe('openTradingPair', () => {
+  it('sets the pair, prepares the futures row and lands on Energy', () => {
+    const switchTab = vi.spyOn(shell, 'switchTab');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => {})),
+    );
+    document.getElementById('futures-price-high')!.textContent = '123';
+    openTradingPair('BTC');
+    expect(getCurrentPair()).toBe('BTC/USDT');
+    expect(text('futures-pair-name')).toBe('BTC / USDT');
+    expect(text('futures-live-price')).toBe('63716.55 USDT');
+    expect(text('futures-price-high')).toBe('--');
+    expect(switchTab).toHaveBeenCalledWith('perpetual-screen', shell.tabButton('perpetual-screen'));
+    expect(vi.mocked(fetch).mock.calls[0]![0]).toBe('/api/mexc/klines?symbol=BTCUSDT&interval=1m&limit=150');
+    destroyChart();
+    switchTab.mockRestore();
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,297 @@
+// The catalogue drawn in four places: the home coin list, the mini tickers, the landing
+// tickers and the markets screen. Lists are redrawn whole; the tickers are built once and then
+// written in place by each quote.
+import { html, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { headerSlot, screenBody } from '../shell/index';
+import {
+  coinOf,
+  getCoins,
+  isLiveSymbol,
+  marketsPriceText,
+  marketsVolumeText,
+  parseChange,
+  priceNumber,
+  sortCatalogueByChange,
+  type Coin,
+} from './catalogue';
+import { coinIcon, makeSparkline, SPARK_DOWN, SPARK_UP, sparkPath } from './draw';
+import { openTradingPair } from './open';
+
+export type HomeOrder = 'change' | 'losers' | 'turnover';
+export const TICKER_SYMBOLS = ['BTC', 'ETH', 'TRX'];
+
+/** The home list's orderings; `sort` is stable, so ties keep catalogue order. */
+export function orderHome(coins: readonly Coin[], tab: HomeOrder): Coin[] {
+  const list = [...coins];
+  if (tab === 'losers') return list.sort((a, b) => parseChange(a.ch) - parseChange(b.ch));
+  if (tab === 'turnover') return list.sort((a, b) => priceNumber(b) - priceNumber(a));
+  return list.sort((a, b) => Math.abs(parseChange(b.ch)) - Math.abs(parseChange(a.ch)));
+}
+
+/** The markets list: search by symbol or name ignoring case, highest change first. */
+export function filterAndSort(coins: readonly Coin[], filter = ''): Coin[] {
+  const q = filter.trim().toLowerCase();
+  const kept = q
+    ? coins.filter((c) => c.sym.toLowerCase().includes(q) || c.name.toLowerCase().includes(q))
+    : [...coins];
+  return kept.sort((a, b) => parseChange(b.ch) - parseChange(a.ch));
+}
+
+/** Badge class: live coins by direction, static coins grey. */
+export const badgeClass = (c: Coin) =>
+  `chg-badge ${isLiveSymbol(c.sym) ? (c.up ? 'is-up' : 'is-down') : 'is-static'}`;
+
+// Quotes write these texts and classes in place; `live` compares with the page, not lit's memory.
+function homeRow(c: Coin) {
+  const isLive = isLiveSymbol(c.sym);
+  return html`<button type="button" class="hm-row" @click=${() => openTradingPair(c.sym)}>
+    <span class="hm-coin">
+      ${coinIcon(c.sym, c.bg, 36)}
+      <span class="hm-names">
+        <strong>${c.sym}</strong>
+        <span class="muted">${isLive ? '/ USDT' : '/ USDT · static'}</span>
+      </span>
+    </span>
+    <span class="hm-price" id=${`hm-price-${c.sym}`} .textContent=${live(c.price)}></span>
+    <span class=${live(badgeClass(c))} id=${`hm-chg-${c.sym}`} .textContent=${live(c.ch)}></span>
+  </button>`;
+}
+
+let homeOrder: HomeOrder = 'change';
+
+export function renderHomeMarkets(tab: HomeOrder = homeOrder): void {
+  const box = document.getElementById('home-market-items');
+  if (!box) return;
+  homeOrder = tab;
+  render(
+    orderHome(getCoins(), tab).map((c) => homeRow(c)),
+    box,
+  );
+}
+
+export function setMarketTab(button: HTMLElement, tab: HomeOrder): void {
+  for (const b of button.parentElement?.querySelectorAll('button') ?? [])
+    b.classList.toggle('active', b === button);
+  renderHomeMarkets(tab);
+}
+
+/** Wire the home tabs row that the home screen carries. */
+export function wireHomeTabs(): void {
+  for (const b of document.querySelectorAll<HTMLElement>('.home-market-tabs button[data-tab]')) {
+    b.addEventListener('click', () => setMarketTab(b, (b.dataset.tab as HomeOrder) ?? 'change'));
+  }
+}
+
+function tileView(c: Coin) {
+  return html`<button type="button" class="mini-tick" @click=${() => openTradingPair(c.sym)}>
+    <span class="mini-head">
+      <span class="mini-label">${c.sym}USDT</span>
+      <span
+        class=${live(`tick-badge ${c.up ? 'is-up' : 'is-down'}`)}
+        id=${`tick-badge-${c.sym}`}
+        .textContent=${live(c.ch)}
+      ></span>
+    </span>
+    <span
+      class=${live(`tick-price ${c.up ? 'up' : 'down'}`)}
+      id=${`tick-price-${c.sym}`}
+      .textContent=${live(c.price)}
+    ></span>
+    ${makeSparkline(c, `tick-sp-${c.sym}`)}
+  </button>`;
+}
+
+export function renderMiniTickers(): void {
+  const box = document.getElementById('mini-tickers-container');
+  if (!box) return;
+  if (!box.querySelector('.mini-tick')) {
+    const coins = TICKER_SYMBOLS.map(coinOf).filter((c): c is Coin => !!c);
+    render(
+      coins.map((c) => tileView(c)),
+      box,
+    );
+    return;
+  }
+  for (const sym of TICKER_SYMBOLS) {
+    const c = coinOf(sym);
+    if (c) updateMiniTicker(c);
+  }
+}
+
+/** Write one tile in place; answers whether its price text changed. */
+export function updateMiniTicker(c: Coin): boolean {
+  const price = document.getElementById(`tick-price-${c.sym}`);
+  if (!price) return false;
+  const changed = price.textContent !== c.price;
+  if (changed) price.textContent = c.price;
+  price.classList.toggle('up', c.up);
+  price.classList.toggle('down', !c.up);
+  const badge = document.getElementById(`tick-badge-${c.sym}`);
+  if (badge) {
+    badge.textContent = c.ch;
+    badge.classList.toggle('is-up', c.up);
+    badge.classList.toggle('is-down', !c.up);
+  }
+  const path = document.getElementById(`tick-sp-${c.sym}`);
+  if (path) {
+    path.setAttribute('d', sparkPath(c.sp));
+    const colour = c.up ? SPARK_UP : SPARK_DOWN;
+    path.setAttribute('stroke', colour);
+    path.style.setProperty('--glow', colour);
+  }
+  return changed;
+}
+
+function landingTile(c: Coin) {
+  const dir = c.up ? 'up' : 'down';
+  return html`<div class="land-tick">
+    <span class="land-pair">${coinIcon(c.sym, c.bg, 28)} ${c.sym}/USDT</span>
+    <span class=${live(`land-price ${dir}`)} id=${`land-price-${c.sym}`} .textContent=${live(c.price)}></span>
+    <span class=${live(`land-chg ${dir}`)} id=${`land-chg-${c.sym}`} .textContent=${live(c.ch)}></span>
+  </div>`;
+}
+
+export function renderLandingTickers(): void {
+  const box = document.getElementById('landing-tickers');
+  if (!box) return;
+  const coins = TICKER_SYMBOLS.map(coinOf).filter((c): c is Coin => !!c);
+  render(
+    coins.map((c) => landingTile(c)),
+    box,
+  );
+}
+
+/** Landing tiles follow live quotes like the mini tickers. */
+export function updateLandingTicker(c: Coin): void {
+  const price = document.getElementById(`land-price-${c.sym}`);
+  if (!price) return;
+  price.textContent = c.price;
+  const chg = document.getElementById(`land-chg-${c.sym}`);
+  for (const el of [price, chg]) {
+    el?.classList.toggle('up', c.up);
+    el?.classList.toggle('down', !c.up);
+  }
+  if (chg) chg.textContent = c.ch;
+}
+
+function marketRow(c: Coin) {
+  const isLive = isLiveSymbol(c.sym);
+  return html`<button type="button" class="mk-row" @click=${() => openTradingPair(c.sym)}>
+    <span class="mk-coin">
+      ${coinIcon(c.sym, c.bg, 36)}
+      <span class="mk-names">
+        <span><strong>${c.sym}</strong><span class="muted"> / USDT</span></span>
+        <span class="mk-sub muted"
+          >${isLive ? `VOL: ${marketsVolumeText(c.vol)}` : 'Reference price · no live feed'}</span
+        >
+      </span>
+    </span>
+    <span class="mk-price">$ ${marketsPriceText(priceNumber(c))}</span>
+    <span class=${badgeClass(c)}>${c.ch}</span>
+  </button>`;
+}
+
+function searchText(): string {
+  const field = document.getElementById('markets-search-input');
+  return field instanceof HTMLInputElement ? field.value : '';
+}
+
+export function renderMarkets(filter?: string): void {
+  const box = document.getElementById('markets-list');
+  if (!box) return;
+  render(
+    filterAndSort(getCoins(), filter ?? '').map((c) => marketRow(c)),
+    box,
+  );
+}
+
+export function filterMarkets(text: string): void {
+  renderMarkets(text);
+}
+
+/** The markets list with whatever the search field holds. */
+export function redrawMarkets(): void {
+  renderMarkets(searchText());
+}
+
+export function setMktViewTab(tab: HTMLElement, _view: string): void {
+  for (const t of tab.parentElement?.querySelectorAll('.mkt-tab') ?? []) {
+    t.classList.toggle('active', t === tab);
+    t.setAttribute('aria-selected', String(t === tab));
+  }
+  redrawMarkets();
+}
+
+export function toggleMktSort(): void {
+  sortCatalogueByChange();
+  redrawMarkets();
+}
+
+const searchIcon = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+  <path
+    d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+    fill="currentColor"
+  />
+</svg>`;
+
+function toggleSearch(): void {
+  const bar = document.getElementById('markets-search-bar');
+  if (!bar) return;
+  bar.hidden = !bar.hidden;
+  if (!bar.hidden) document.getElementById('markets-search-input')?.focus();
+}
+
+function marketsView() {
+  return html`<div class="mkt-tabs" role="tablist">
+      <button
+        type="button"
+        class="mkt-tab active"
+        role="tab"
+        aria-selected="true"
+        @click=${(e: Event) => setMktViewTab(e.currentTarget as HTMLElement, 'futures')}
+      >
+        Futures
+      </button>
+      <button
+        type="button"
+        class="mkt-tab"
+        role="tab"
+        aria-selected="false"
+        @click=${(e: Event) => setMktViewTab(e.currentTarget as HTMLElement, 'pipeline')}
+      >
+        Pipeline
+      </button>
+    </div>
+    <div id="markets-search-bar" class="mkt-search" hidden>
+      ${searchIcon}
+      <input
+        id="markets-search-input"
+        class="input"
+        type="search"
+        placeholder="Search coin..."
+        autocomplete="off"
+        aria-label="Search coin"
+        @input=${(e: Event) => filterMarkets((e.target as HTMLInputElement).value)}
+      />
+    </div>
+    <div class="mk-head muted">
+      <span>Pair</span><span>Price</span>
+      <button type="button" class="mk-sort" @click=${toggleMktSort}>
+        Change <span aria-hidden="true">⇅</span>
+      </button>
+    </div>
+    <div id="markets-list"></div>`;
+}
+
+export function buildMarketsScreen(): void {
+  render(marketsView(), screenBody('markets-screen'));
+  const slot = headerSlot('markets-screen');
+  if (slot)
+    render(
+      html`<button type="button" class="icon-btn" aria-label="Search" @click=${toggleSearch}>
+        ${searchIcon}
+      </button>`,
+      slot,
+    );
+}

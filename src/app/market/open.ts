@@ -1,0 +1,13 @@
+// Opening a coin from any list or ticker.
+import { switchTab, tabButton } from '../shell/index';
+import { setCurrentPair } from './catalogue';
+import { destroyChartObject, initChart } from './chart';
+import { activeInterval, prepareFutures } from './futures';
+
+export function openTradingPair(sym: string): void {
+  setCurrentPair(`${sym}/USDT`);
+  prepareFutures(sym);
+  destroyChartObject();
+  switchTab('perpetual-screen', tabButton('perpetual-screen'));
+  initChart(`${sym}USDT`, activeInterval());
+}

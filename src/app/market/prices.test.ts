@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { _marketPrices, coinOf, SPARK_POINTS } from './catalogue';
+import { updateMarketUI } from './prices';
+import { cls, freshMarket, text } from './testing';
+
+beforeEach(freshMarket);
+
+const q = (price: number, change: number, extra: Record<string, number> = {}) => ({
+  price,
+  change,
+  ...extra,
+});
+
+type Expect = {
+  text?: Record<string, string>;
+  has?: Record<string, string>;
+  cache?: Record<string, number | undefined>;
+};
+
+describe('market_update', () => {
+  it.each<[string, Record<string, unknown>, Expect]>([
+    [
+      'BTCUSDT falls',
+      { BTCUSDT: q(64000.5, -1.234) },
+      {
+        text: { 'hm-price-BTC': '64,000.50', 'hm-chg-BTC': '-1.23%', 'tick-badge-BTC': '-1.23%' },
+        has: { 'hm-chg-BTC': 'is-down', 'tick-badge-BTC': 'is-down', 'tick-price-BTC': 'down' },
+        cache: { BTCUSDT: 64000.5 },
+      },
+    ],
+    [
+      'the same keyed BTC/USDT',
+      { 'BTC/USDT': q(64000.5, -1.234) },
+      { text: { 'hm-price-BTC': '64,000.50', 'hm-chg-BTC': '-1.23%' }, cache: { BTCUSDT: 64000.5 } },
+    ],
+    [
+      'a change of 0 counts as up',
+      { TRXUSDT: q(0.33, 0) },
+      { text: { 'hm-chg-TRX': '+0.00%' }, has: { 'hm-chg-TRX': 'is-up' } },
+    ],
+    ['below 0.1: five decimals', { XRPUSDT: q(0.05, 1) }, { text: { 'hm-price-XRP': '0.05000' } }],
+    ['below 100: four decimals', { XRPUSDT: q(50, 1) }, { text: { 'hm-price-XRP': '50.0000' } }],
+    ['from 100: grouped, two decimals', { XRPUSDT: q(100, 1) }, { text: { 'hm-price-XRP': '100.00' } }],
+    ['SHIB keeps five decimals', { SHIBUSDT: q(0.0000049, 1) }, { text: { 'hm-price-SHIB': '0.00000' } }],
+    [
+      'price 0 is ignored',
+      { BTCUSDT: q(0, 5), ETHUSDT: q(-1, 5) },
+      {
+        text: { 'hm-price-BTC': '63716.55', 'hm-chg-BTC': '+1.49%' },
+        cache: { BTCUSDT: undefined, ETHUSDT: undefined },
+      },
+    ],
+    [
+      'a quote without a numeric change is ignored',
+      { BTCUSDT: { price: 1 } },
+      { cache: { BTCUSDT: undefined } },
+    ],
+    [
+      'a symbol outside the catalogue fills only the cache',
+      { FOOUSDT: q(2, 1) },
+      { cache: { FOOUSDT: 2 }, text: { 'futures-live-price': '-- USDT' } },
+    ],
+    [
+      'the current pair fills the futures row',
+      { ETHUSDT: q(1900, 2.5, { high: 1950.1234, low: 1800, volume: 1_530_000 }) },
+      {
+        text: {
+          'futures-live-price': '1,900.00 USDT',
+          'futures-price-chg': '+2.50%',
+          'futures-pair-chg': ' +2.50%',
+          'futures-price-high': '1,950.123',
+          'futures-price-low': '1,800',
+          'futures-price-vol': '1.53M',
+        },
+        has: { 'futures-live-price': 'up' },
+      },
+    ],
+    [
+      'volume in thousands',
+      { ETHUSDT: q(1900, 1, { volume: 2500 }) },
+      { text: { 'futures-price-vol': '2.50K' } },
+    ],
+    ['small volume', { ETHUSDT: q(1900, 1, { volume: 999 }) }, { text: { 'futures-price-vol': '999.00' } }],
+    [
+      'zero high, low and volume leave the stats',
+      { ETHUSDT: q(1900, 1, { volume: 0, high: 0, low: 0 }) },
+      { text: { 'futures-price-vol': '--', 'futures-price-high': '--', 'futures-price-low': '--' } },
+    ],
+  ])('%s', (_name, msg, want) => {
+    updateMarketUI(msg);
+    for (const [id, t] of Object.entries(want.text ?? {})) expect(text(id), id).toBe(t);
+    for (const [id, c] of Object.entries(want.has ?? {})) expect(cls(id), id).toContain(c);
+    for (const [key, v] of Object.entries(want.cache ?? {})) expect(_marketPrices.get(key), key).toBe(v);
+  });
+
+  it('applies the good pairs of a message around a bad one', () => {
+    updateMarketUI({ BTCUSDT: q(0, 1), ETHUSDT: 'junk', TRXUSDT: q(0.4, -2) });
+    expect(text('hm-price-TRX')).toBe('0.4000');
+    expect(coinOf('TRX')).toMatchObject({ ch: '-2.00%', up: false });
+  });
+
+  it.each([[null], ['text'], [[1, 2]], [42]])('ignores a payload of %j', (payload) => {
+    expect(() => updateMarketUI(payload)).not.toThrow();
+    expect(_marketPrices.size).toBe(0);
+  });
+
+  it('flashes the futures price on every quote, the mini ticker only when its text changes', () => {
+    const futures = document.getElementById('futures-live-price')!;
+    const tick = document.getElementById('tick-price-ETH')!;
+    const flashes = (el: Element) => [el.classList.contains('flash-up'), el.classList.contains('flash-b')];
+    updateMarketUI({ ETHUSDT: q(1900, 1) });
+    const f1 = flashes(futures);
+    const t1 = flashes(tick);
+    updateMarketUI({ ETHUSDT: q(1900, 1) });
+    expect(flashes(futures)).toEqual([true, !f1[1]]); // restarted
+    expect(flashes(tick)).toEqual(t1); // unchanged text, no new flash
+    updateMarketUI({ ETHUSDT: q(1890, -1) });
+    expect(tick.classList.contains('flash-down')).toBe(true);
+  });
+
+  it('sparklines start flat at the reference price and take in only seen prices', () => {
+    const btc = coinOf('BTC')!;
+    expect(btc.sp).toEqual(new Array(SPARK_POINTS).fill(63716.55));
+    updateMarketUI({ BTCUSDT: q(64000, 1) });
+    updateMarketUI({ BTCUSDT: q(0, 1) });
+    expect(btc.sp).toHaveLength(SPARK_POINTS);
+    expect(btc.sp.at(-1)).toBe(64000);
+    expect(btc.sp.at(-2)).toBe(63716.55);
+  });
+
+  it('leaves a static coin as delivered', () => {
+    updateMarketUI({ BTCUSDT: q(64000, 1) });
+    expect(coinOf('AVAX')).toMatchObject({ price: '6.661', ch: '+7.63%', up: true });
+  });
+});

@@ -1,0 +1,90 @@
+// Applying `market_update`: the catalogue, the price cache and every price display on the page.
+// Displays are written in place; only the markets list, when it is on screen, is redrawn.
+import { getCurrentScreen } from '../shell/index';
+import {
+  _marketPrices,
+  baseSymbol,
+  changeText,
+  coinOf,
+  futuresVolumeText,
+  getCurrentPair,
+  livePriceText,
+  pushSeen,
+  statText,
+} from './catalogue';
+import { pairBase, setDir } from './futures';
+import { redrawMarkets, TICKER_SYMBOLS, updateLandingTicker, updateMiniTicker } from './lists';
+
+/**
+ * Restart the price flash. Two identical animations take turns, so a new one starts without
+ * forcing the browser to recompute styles in the middle of a message.
+ */
+export function flashEl(el: Element | null, up: boolean): void {
+  if (!el) return;
+  const turn = !el.classList.contains('flash-b');
+  el.classList.remove('flash-up', 'flash-down');
+  el.classList.toggle('flash-b', turn);
+  el.classList.add(up ? 'flash-up' : 'flash-down');
+}
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+function setText(id: string, text: string): HTMLElement | null {
+  const el = document.getElementById(id);
+  if (el && el.textContent !== text) el.textContent = text;
+  return el;
+}
+
+function applyQuote(key: string, q: Record<string, unknown>): void {
+  const price = num(q.price);
+  const change = num(q.change);
+  // A quote without a positive price, or without a numeric change, says nothing usable.
+  if (price === undefined || price <= 0 || change === undefined) return;
+  const up = change >= 0;
+  const sym = baseSymbol(key).toUpperCase();
+  _marketPrices.set(`${sym}USDT`, price);
+  const text = livePriceText(price);
+  const ch = changeText(change);
+
+  const coin = coinOf(sym);
+  if (coin) {
+    coin.price = text;
+    coin.last = price;
+    coin.ch = ch;
+    coin.up = up;
+    const volume = num(q.volume);
+    if (volume !== undefined) coin.vol = volume;
+    pushSeen(coin, price);
+    setText(`hm-price-${sym}`, text);
+    const badge = setText(`hm-chg-${sym}`, ch);
+    badge?.classList.toggle('is-up', up);
+    badge?.classList.toggle('is-down', !up);
+    if (TICKER_SYMBOLS.includes(sym)) {
+      if (updateMiniTicker(coin)) flashEl(document.getElementById(`tick-price-${sym}`), up);
+      updateLandingTicker(coin);
+    }
+  }
+
+  if (sym === pairBase(getCurrentPair())) {
+    const live = setText('futures-live-price', `${text} USDT`);
+    setDir(live, up);
+    flashEl(live, up);
+    setDir(setText('futures-price-chg', ch), up);
+    setDir(setText('futures-pair-chg', ` ${ch}`), up);
+    const high = num(q.high);
+    if (high) setText('futures-price-high', statText(high));
+    const low = num(q.low);
+    if (low) setText('futures-price-low', statText(low));
+    const vol = num(q.volume);
+    if (vol) setText('futures-price-vol', futuresVolumeText(vol));
+  }
+}
+
+/** Apply one `market_update` message, pair by pair in key order. */
+export function updateMarketUI(prices: unknown): void {
+  if (!prices || typeof prices !== 'object' || Array.isArray(prices)) return;
+  for (const [key, quote] of Object.entries(prices as Record<string, unknown>)) {
+    if (quote && typeof quote === 'object') applyQuote(key, quote as Record<string, unknown>);
+  }
+  if (getCurrentScreen() === 'markets-screen') redrawMarkets();
+}

@@ -1,0 +1,38 @@
+// Test fixture: the shell's frames with this subsystem installed, once per test file.
+import { installShell } from '../shell/install';
+import { _resetCatalogue, _setLocale, seedSparklines } from './catalogue';
+import { fetchInitialPrices, install } from './index';
+
+let mounted = false;
+
+/** A page with every screen frame and the market displays, the catalogue as delivered. */
+export function freshMarket(): void {
+  if (!mounted) {
+    document.body.replaceChildren();
+    for (const [tag, id] of [
+      ['main', 'app'],
+      ['nav', 'vkt-bottom-nav'],
+    ] as const) {
+      const el = document.createElement(tag);
+      el.id = id;
+      document.body.append(el);
+    }
+    installShell();
+    install();
+    mounted = true;
+  }
+  _setLocale('en-US');
+  _resetCatalogue();
+  seedSparklines();
+  // The tiles are built once per container: a fresh container gets fresh tiles.
+  const box = document.getElementById('mini-tickers-container')!;
+  box.replaceWith(box.cloneNode(false));
+  fetchInitialPrices();
+  for (const id of ['futures-price-high', 'futures-price-low', 'futures-price-vol', 'futures-price-chg']) {
+    document.getElementById(id)!.textContent = '--';
+  }
+  document.getElementById('futures-live-price')!.textContent = '-- USDT';
+}
+
+export const text = (id: string) => document.getElementById(id)?.textContent ?? null;
+export const cls = (id: string) => document.getElementById(id)?.className ?? null;
