@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth';
 import { marketRoutes } from './routes/market';
 import { publicRoutes } from './routes/public';
 import { userRoutes } from './routes/user';
+import { walletRoutes } from './routes/wallet';
 
 export interface StandIn {
   app: FastifyInstance;
@@ -77,6 +78,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   app.get('/secure_admin_panel', page('secure_admin_panel.html'));
 
   for (const routes of [publicRoutes, marketRoutes, authRoutes, userRoutes, adminRoutes]) routes(app, ctx);
+  walletRoutes(app, ctx);
   await app.ready();
 
   let timer: NodeJS.Timeout | undefined;
