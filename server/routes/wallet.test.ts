@@ -55,7 +55,7 @@ async function call(method: string, path: string, body?: unknown, tok = token) {
 function slipForm(fields: Record<string, string>, file?: { bytes: Uint8Array; type: string }) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file) form.append('slip', new Blob([file.bytes], { type: file.type }), 'slip.png');
+  if (file) form.append('slip', new Blob([new Uint8Array(file.bytes)], { type: file.type }), 'slip.png');
   return form;
 }
 
