@@ -25,6 +25,14 @@ beforeAll(async () => {
   me = s.state.findByEmail(demo.userEmail)!;
 });
 afterAll(() => s.close());
+
+/** Pushes sent to rooms, recorded in place of the realtime server's own sending. */
+const pushed: [string, string, unknown][] = [];
+beforeAll(() => {
+  s.io.to = ((room: string) => ({
+    emit: (event: string, payload: unknown) => pushed.push([room, event, payload]),
+  })) as unknown as typeof s.io.to;
+});
 beforeEach(() => {
   Object.assign(me, {
     balance: 1000,
@@ -72,6 +80,7 @@ describe('deposit slips', () => {
     const slipId = String(tx.proofUrl).split('/').pop()!;
     expect(walletBook(s.state).slips.get(slipId)?.type).toBe('image/png');
     expect(me.balance).toBe(1000); // nothing is credited before an operator approves
+    expect(pushed.at(-1)).toMatchObject(['admins', 'admin_new_deposit', { amount: 50, currency: 'USDT' }]);
   });
 
   it.each([
@@ -139,6 +148,7 @@ describe('withdrawals', () => {
       finalAmount: 39,
     });
     expect(s.state.transactions.at(-1)).toMatchObject({ type: 'WITHDRAWAL', status: 'PENDING', amount: 40 });
+    expect(pushed.at(-1)).toMatchObject(['admins', 'admin_new_withdrawal', { amount: 40 }]);
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   buildOverview,
   loadWalletScreen,
   renderTerminal,
+  renderWalletFigures,
   toggleAssetsVisibility,
   writeAssetsFigure,
 } from './overview';
@@ -30,6 +31,7 @@ export { signOf, statementLabel } from './rules';
 export { openConvertModal, openFundTransferModal, showLockedDaysModal, toggleAssetsVisibility };
 
 function renderUser(user: UserRecord): void {
+  renderWalletFigures(user);
   renderTerminal(user);
   _syncBtcAssetRow(user);
   updateTransferAvail();

@@ -98,17 +98,20 @@ export function statementView(list: TxRecord[]) {
   return html`${list.slice(0, STATEMENT_ROWS).map(statementRow)}`;
 }
 
+/** The Wallet tab's three figures; also redrawn with every fresh user record so they never lag. */
+export function renderWalletFigures(user: UserRecord): void {
+  const inv = fig(user.investments);
+  const bal = fig(user.balance);
+  setText('wallet-total-balance', _fmtUsd(inv + bal));
+  setText('wallet-investment-balance', _fmtUsd(inv));
+  setText('wallet-available-earnings', _fmtUsd(bal));
+}
+
 export async function loadWalletScreen(): Promise<void> {
   if (!getToken()) return;
   await refreshUserData();
   const user = getUser();
-  if (user) {
-    const inv = fig(user.investments);
-    const bal = fig(user.balance);
-    setText('wallet-total-balance', _fmtUsd(inv + bal));
-    setText('wallet-investment-balance', _fmtUsd(inv));
-    setText('wallet-available-earnings', _fmtUsd(bal));
-  }
+  if (user) renderWalletFigures(user);
   const list = await getList<TxRecord>('/api/wallet/transactions', { page: 1 });
   const el = byId('wallet-statement-list');
   if (list && el) render(statementView(list), el);
