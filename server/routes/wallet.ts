@@ -113,7 +113,11 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       const a = user(req);
       const slip = book.slips.get(req.params.id);
       if (!slip || slip.userId !== a.id) return fail(reply, 404, 'Not found');
-      return reply.type(slip.type).header('Cache-Control', 'private, no-store').send(slip.bytes);
+      return reply
+        .type(slip.type)
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(slip.bytes);
     });
 
     scope.post('/api/wallet/deposit', async (req, reply) => {

@@ -185,6 +185,8 @@ export function setWithdrawalMax(): void {
 
 export async function pasteAddress(): Promise<void> {
   const field = byId<HTMLInputElement>('withdrawal-addr');
+  // A bound address is where the server pays; pasting over it would show a destination that is not.
+  if (field?.readOnly) return;
   const clipboard = navigator.clipboard;
   if (!clipboard?.readText) {
     showToast('Tap and hold the field to paste');
@@ -192,7 +194,7 @@ export async function pasteAddress(): Promise<void> {
   }
   try {
     const text = await clipboard.readText();
-    if (field && !field.readOnly) field.value = text;
+    if (field) field.value = text;
     showToast('Address pasted');
   } catch {
     showToast('Paste from clipboard denied');
