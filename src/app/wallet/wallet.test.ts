@@ -518,3 +518,82 @@ it('logout removes the stored binding and the transfer figures of the account', 
   doLogout();
   expect(localStorage.getItem('boundWithdrawAddress')).toBeNull();
 });
+
+describe('bound address screen', () => {
+  it.each([
+    [{ address: 'TMine' }, false, 'TMine', 'TRC20'],
+    [{ address: '0xabc', chain: 'ERC20' }, false, '0xabc', 'ERC20'],
+    [{ address: '' }, true, null, null],
+  ])('answer %j', async (answer, formShown, stored, chain) => {
+    routes['GET /api/wallet/bound-address'] = { body: answer };
+    navTo('bind-address-screen');
+    await flush();
+    expect($('#bind-addr-form-state').hidden).toBe(!formShown);
+    expect([
+      localStorage.getItem('boundWithdrawAddress'),
+      formShown ? null : $('#bind-chain-display').textContent,
+    ]).toEqual([stored, chain]);
+  });
+
+  it('binds with the chosen chain and the prompted code; declining the unbind sends nothing', async () => {
+    routes['GET /api/wallet/bound-address'] = { body: { address: '' } };
+    routes['POST /api/wallet/bind-address'] = { body: { address: '0xabc', chain: 'ERC20' } };
+    navTo('bind-address-screen');
+    await flush();
+    $<HTMLButtonElement>('#chain-erc20').click();
+    type('bind-addr-input', '  0xabc  ');
+    $<HTMLButtonElement>('#bind-addr-btn').click();
+    await flush();
+    expect(posts('/api/wallet/bind-address')[0]?.body).toEqual({
+      address: '0xabc',
+      chain: 'ERC20',
+      code: '123456',
+    });
+    expect(toast()).toBe('Address bound successfully!');
+    expect($('#bind-addr-bound-state').hidden).toBe(false);
+    vi.stubGlobal('confirm', () => false);
+    $<HTMLButtonElement>('#unbind-addr-btn').click();
+    await flush();
+    expect(posts('/api/wallet/unbind-address')).toEqual([]);
+    $<HTMLButtonElement>('#chain-trc20').click();
+  });
+});
+
+it('deposit records show both letter cases and open their details', async () => {
+  routes['GET /api/wallet/deposits'] = {
+    body: [
+      { id: 'd1', amount: 300, status: 'CONFIRMED', detectedAt: '2026-03-01T10:00:00Z', txHash: 'h1' },
+      {
+        id: 'd2',
+        amount: 60,
+        currency: 'USDT',
+        status: 'rejected',
+        createdAt: '2026-03-02T10:00:00Z',
+        rejectionReason: 'Blurry',
+      },
+    ],
+  };
+  navTo('deposit-record-screen');
+  await flush();
+  const rows = [...document.querySelectorAll<HTMLButtonElement>('#deposit-records-list .list-row')];
+  expect(rows.map((r) => r.querySelector('.w-status')!.textContent)).toEqual(['Confirmed', 'Rejected']);
+  rows[1]!.click();
+  const text = $('#deposit-details-body').textContent!.replace(/\s+/g, ' ');
+  expect(text).toContain('Deposit amount:60.00 USDT');
+  expect(text).toContain('From address:--');
+  expect(text).toContain('Reason:Blurry');
+  expect($('#deposit-details-body .down').textContent).toBe('Rejected');
+});
+
+it('hidden figures stay hidden across record renderings and come back unchanged', async () => {
+  const { toggleAssetsVisibility } = await import('./index');
+  const { updateUIWithUserData } = await import('../shell/session');
+  updateUIWithUserData();
+  const shown = $('#assets-balance-val').textContent;
+  expect(shown).toBe('150.50 USDT›');
+  toggleAssetsVisibility();
+  updateUIWithUserData();
+  expect($('#assets-balance-val').textContent).toBe('******›');
+  toggleAssetsVisibility();
+  expect($('#assets-balance-val').textContent).toBe(shown);
+});
