@@ -41,12 +41,20 @@ const toastSays = (page: Page, text: string) =>
 
 /** Answer the authenticator prompt, whichever form it takes (a popup or the platform's prompt box). */
 async function answerCode(page: Page, act: () => Promise<void>): Promise<void> {
-  const onDialog = (d: import('playwright-core').Dialog) => void d.accept(codeNow());
-  page.once('dialog', onDialog);
+  const dialog = new Promise<'dialog'>((done) =>
+    page.once('dialog', (d) => {
+      void d.accept(codeNow());
+      done('dialog');
+    }),
+  );
+  const popup = page
+    .locator('#2fa-code-input')
+    .waitFor({ state: 'visible', timeout: 10_000 })
+    .then(() => 'popup' as const)
+    .catch(() => 'none' as const);
   await act();
-  const popup = page.locator('#2fa-code-input');
-  if (await popup.isVisible().catch(() => false)) {
-    await popup.fill(codeNow());
+  if ((await Promise.race([dialog, popup])) === 'popup') {
+    await page.fill('#2fa-code-input', codeNow());
     await page.click('#2fa-code-submit-btn');
   }
 }

@@ -130,5 +130,9 @@ export function fullPageLayer(id: string, title: string, close: () => void): HTM
     layer,
   );
   document.body.appendChild(layer);
+  // Opening moves focus to the back arrow, so keyboard and screen-reader users land in the view.
+  new MutationObserver(() => {
+    if (!layer.hidden) layer.querySelector<HTMLElement>('.back-btn')?.focus();
+  }).observe(layer, { attributes: true, attributeFilter: ['hidden'] });
   return layer;
 }

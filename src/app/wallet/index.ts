@@ -1,9 +1,9 @@
 // The wallet subsystem: balances and records, deposits, withdrawals, the bound address,
 // internal transfer, conversion and the Activity list.
 import { html, render } from 'lit-html';
-import { onArrive, onSignOut, onUserRecord, setBackTarget, type UserRecord } from '../shell';
+import { isLayerShown, onArrive, onSignOut, onUserRecord, setBackTarget, type UserRecord } from '../shell';
 import { registerAction } from '../shell/seams';
-import { buildActivity, loadTransactions } from './activity';
+import { buildActivity, closeTxDetail, loadTransactions } from './activity';
 import { buildBind, loadBindAddressScreen } from './bind';
 import { byId, forgetBoundAddress, loadingView } from './common';
 import {
@@ -13,7 +13,7 @@ import {
   loadConvertRates,
   openConvertModal,
 } from './convert';
-import { buildDeposit, loadDepositInfo, loadDepositRecords } from './deposit';
+import { buildDeposit, closeDepositDetails, loadDepositInfo, loadDepositRecords } from './deposit';
 import {
   buildOverview,
   loadWalletScreen,
@@ -22,8 +22,22 @@ import {
   toggleAssetsVisibility,
   writeAssetsFigure,
 } from './overview';
-import { _resetTransferState, buildTransfer, openFundTransferModal, updateTransferAvail } from './transfer';
-import { buildWithdraw, loadWithdrawalRecords, loadWithdrawalScreen, showLockedDaysModal } from './withdraw';
+import {
+  _resetTransferState,
+  buildTransfer,
+  closeCurrencyPicker,
+  closeFundTransferModal,
+  openFundTransferModal,
+  updateTransferAvail,
+} from './transfer';
+import {
+  buildWithdraw,
+  closeBindAddrTip,
+  closeLockedDaysModal,
+  loadWithdrawalRecords,
+  loadWithdrawalScreen,
+  showLockedDaysModal,
+} from './withdraw';
 import './wallet.css';
 
 export { areAssetsVisible } from './overview';
@@ -53,6 +67,26 @@ function forgetAccount(): void {
   }
 }
 
+/** Escape closes the topmost open wallet layer, as its close control would. */
+const LAYER_CLOSERS: [string, () => void][] = [
+  ['currency-picker-overlay', closeCurrencyPicker],
+  ['fund-transfer-overlay', closeFundTransferModal],
+  ['bind-addr-tip-overlay', closeBindAddrTip],
+  ['locked-days-modal', closeLockedDaysModal],
+  ['deposit-details-screen', closeDepositDetails],
+  ['tx-details-screen', closeTxDetail],
+];
+function closeOnEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape') return;
+  for (const [id, close] of LAYER_CLOSERS) {
+    const el = byId(id);
+    if (el && isLayerShown(el)) {
+      close();
+      return;
+    }
+  }
+}
+
 export function install(): void {
   buildOverview(openFundTransferModal, openConvertModal);
   buildDeposit();
@@ -77,6 +111,7 @@ export function install(): void {
   onArrive('convert-screen', loadConvertRates, { by: 'navTo' });
   onArrive('fund-transfer-screen', updateTransferAvail, { by: 'navTo' });
 
+  document.addEventListener('keydown', closeOnEscape);
   onUserRecord(renderUser);
   onSignOut(forgetAccount);
 

@@ -247,6 +247,7 @@ const sheetButton = () => byId<HTMLButtonElement>('modal-transfer-confirm-btn');
 
 export function openFundTransferModal(): void {
   showLayer('fund-transfer-overlay');
+  byId('modal-transfer-amount')?.focus();
   void fetchBalancesForTransfer();
 }
 
