@@ -15,6 +15,7 @@ import { marketRoutes } from './routes/market';
 import { publicRoutes } from './routes/public';
 import { twofaRoutes } from './routes/twofa';
 import { userRoutes } from './routes/user';
+import { walletRoutes } from './routes/wallet';
 
 export interface StandIn {
   app: FastifyInstance;
@@ -77,8 +78,16 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   for (const path of APP_PATHS) app.get(path, page('index.html'));
   app.get('/secure_admin_panel', page('secure_admin_panel.html'));
 
-  for (const routes of [publicRoutes, marketRoutes, authRoutes, userRoutes, adminRoutes, twofaRoutes])
-    routes(app, ctx);
+  const families = [
+    publicRoutes,
+    marketRoutes,
+    authRoutes,
+    userRoutes,
+    adminRoutes,
+    twofaRoutes,
+    walletRoutes,
+  ];
+  for (const routes of families) routes(app, ctx);
   await app.ready();
 
   let timer: NodeJS.Timeout | undefined;

@@ -56,6 +56,11 @@ function acceptCode(state: State, account: Account, secret: string, code: string
  * For routes that guard an action with the authenticator (withdrawals, the bound address):
  * true only when one is bound and `code` is current and unused.
  */
+/** Test seam: forget which time steps an account has used, so one test's code does not block the next. */
+export function _forgetUsedCodes(state: State): void {
+  memoryOf(state).lastStep.clear();
+}
+
 export function checkAuthenticatorCode(state: State, account: Account, code: string): boolean {
   if (!account.twoFactorEnabled || !account.twoFactorSecret) return false;
   return acceptCode(state, account, account.twoFactorSecret, code);

@@ -3,9 +3,11 @@ import { install as installAccount } from './account';
 import { install as installMarket } from './market';
 import { installShell } from './shell/install';
 import { loadStep, startApp } from './shell/startup';
+import { install as installWallet } from './wallet';
 
 loadStep();
 installShell();
 installAccount();
 installMarket();
+installWallet();
 startApp();

@@ -1,0 +1,358 @@
+// The wallet family: records, deposits with a slip, withdrawals, the bound address, transfers
+// between the two wallets and the USDT–BTC conversion. Every figure is recomputed here; nothing
+// a client sends about a balance is trusted. Each check-and-debit runs without an await between
+// them, so concurrent requests cannot spend the same balance twice.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { pushToAdmins, type Ctx } from '../context';
+import { HttpError, accountOf, fail } from '../http';
+import { newId, type Account, type State } from '../state';
+import { checkAuthenticatorCode } from './twofa';
+import { ADDRESS_FORMATS, amountCents, fromCents, imageTypeOf, toCents, walletBook } from '../wallet-state';
+
+export const SLIP_MAX_BYTES = 10 * 1024 * 1024;
+export const MIN_DEPOSIT = 50;
+const PAGE_SIZE = 50;
+const WALLETS = ['Exchange', 'Perpetual'] as const;
+type Wallet = (typeof WALLETS)[number];
+const DAY_MS = 86_400_000;
+
+function settingNumber(state: State, key: string, fallback: number): number {
+  const raw = state.settings[key];
+  const n = raw === undefined || raw.trim() === '' ? NaN : Number(raw);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** Exchange is `balance`, Perpetual is `investments`; the older mirror fields follow them. */
+function setWallets(a: Account, exchangeCents: number, perpetualCents: number): void {
+  a.balance = fromCents(exchangeCents);
+  a.exchangeBalance = a.balance;
+  a.investments = fromCents(perpetualCents);
+  a.perpetualBalance = a.investments;
+}
+
+function balanceView(a: Account) {
+  return {
+    balance: fromCents(toCents(a.balance)),
+    exchangeBalance: fromCents(toCents(a.balance)),
+    perpetualBalance: fromCents(toCents(a.investments)),
+  };
+}
+
+const codeOf = (body: unknown): string => {
+  const code = (body as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code.trim() : typeof code === 'number' ? String(code) : '';
+};
+
+function requireCodeIfEnabled(state: State, a: Account, body: unknown): void {
+  if (a.twoFactorEnabled && !checkAuthenticatorCode(state, a, codeOf(body)))
+    throw new HttpError(400, 'Invalid authenticator code');
+}
+
+export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { state, feed } = ctx;
+  const book = walletBook(state);
+  const user = (req: FastifyRequest) => accountOf(state, req, 'user');
+
+  // Multipart parsing lives in this scope only, so JSON handling elsewhere is untouched.
+  void app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: SLIP_MAX_BYTES, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
+    });
+
+    scope.get<{ Querystring: { page?: string } }>('/api/wallet/transactions', async (req) => {
+      const a = user(req);
+      const mine = state.transactions
+        .map((t, i) => ({ t, i }))
+        .filter(({ t }) => t.userId === a.id)
+        .sort((x, y) => y.t.createdAt.localeCompare(x.t.createdAt) || y.i - x.i)
+        .map(({ t }) => {
+          const { userId: _u, ...rest } = t;
+          return rest;
+        });
+      const page = Number(req.query.page);
+      if (!Number.isInteger(page) || page < 1) return mine;
+      return mine.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+    });
+
+    scope.get('/api/wallet/deposits', async (req) => {
+      const a = user(req);
+      return book.deposits.filter((d) => d.userId === a.id).map(({ userId: _u, ...d }) => d);
+    });
+
+    scope.get('/api/wallet/withdrawals', async (req) => {
+      const a = user(req);
+      return book.withdrawals
+        .filter((w) => w.userId === a.id)
+        .slice()
+        .reverse()
+        .map(({ userId: _u, transactionId: _t, ...w }) => w);
+    });
+
+    scope.get('/api/wallet/balance', async (req) => balanceView(user(req)));
+
+    scope.get('/api/wallet/bound-address', async (req) => {
+      const bound = user(req).boundAddress;
+      return { address: bound?.address ?? '', chain: bound?.chain ?? 'TRC20' };
+    });
+
+    // A slip is served to its owner only; operators read it through their own routes.
+    scope.get<{ Params: { id: string } }>('/api/wallet/slips/:id', async (req, reply) => {
+      const a = user(req);
+      const slip = book.slips.get(req.params.id);
+      if (!slip || slip.userId !== a.id) return fail(reply, 404, 'Not found');
+      return reply
+        .type(slip.type)
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(slip.bytes);
+    });
+
+    scope.post('/api/wallet/deposit', async (req, reply) => {
+      const a = user(req);
+      if (!req.isMultipart()) return fail(reply, 415, 'Send the deposit as multipart form data');
+      const fields: Record<string, string> = {};
+      let slip: { bytes: Buffer; type: string } | undefined;
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'slip' || slip) {
+            await part.toBuffer();
+            continue;
+          }
+          const bytes = await part.toBuffer(); // throws 413 past the size limit
+          if (bytes.length === 0) continue;
+          const type = imageTypeOf(bytes);
+          if (!type)
+            return fail(reply, 400, 'The deposit slip must be an image (PNG, JPEG, GIF, WebP or HEIC)');
+          slip = { bytes, type };
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+      const cents = amountCents(fields.amount);
+      if (cents === undefined || cents < MIN_DEPOSIT * 100)
+        return fail(reply, 400, 'Minimum deposit is 50 USDT');
+      const txHash = (fields.txHash ?? '').trim();
+      if (txHash.length > 200) return fail(reply, 400, 'Transaction hash is too long');
+      if (!txHash && !slip) return fail(reply, 400, 'Enter a transaction hash or upload a deposit slip');
+      const network = (fields.network ?? 'TRC20').trim() || 'TRC20';
+      if (network !== 'TRC20') return fail(reply, 400, 'Only TRC20 deposits are accepted');
+
+      let proofUrl: string | undefined;
+      if (slip) {
+        const id = newId();
+        book.slips.set(id, { id, userId: a.id, ...slip, createdAt: new Date().toISOString() });
+        proofUrl = `/api/wallet/slips/${id}`;
+      }
+      const tx = state.addTransaction({
+        userId: a.id,
+        type: 'DEPOSIT',
+        amount: fromCents(cents),
+        currency: 'USDT',
+        status: 'PENDING',
+        network,
+        ...(txHash ? { txHash } : {}),
+        ...(proofUrl ? { proofUrl } : {}),
+      });
+      pushToAdmins(ctx, 'admin_new_deposit', {
+        id: tx.id,
+        amount: tx.amount,
+        currency: 'USDT',
+        email: a.email,
+      });
+      return {
+        success: true,
+        message: 'Deposit slip submitted',
+        transaction: { id: tx.id, status: tx.status },
+      };
+    });
+
+    scope.post('/api/wallet/withdraw', async (req, reply) => {
+      const a = user(req);
+      const body = (req.body ?? {}) as { amount?: unknown };
+      if (!a.twoFactorEnabled || !a.twoFactorSecret)
+        return fail(reply, 400, 'Set up Google Authenticator before withdrawing');
+      if (!a.boundAddress) return fail(reply, 400, 'Please bind a withdrawal address first');
+      const cents = amountCents(body.amount);
+      if (cents === undefined) return fail(reply, 400, 'Please enter a valid amount');
+      const min = settingNumber(state, 'withdrawal_min', 0);
+      if (min > 0 && cents < toCents(min)) return fail(reply, 400, `Minimum withdrawal is ${min} USDT`);
+      const balance = toCents(a.balance);
+      if (cents > balance) return fail(reply, 400, 'Insufficient balance');
+      // The code is checked last: each one is accepted once, so a refusal must not spend it.
+      if (!checkAuthenticatorCode(state, a, codeOf(body)))
+        return fail(reply, 400, 'Invalid authenticator code');
+
+      const pct = settingNumber(state, 'withdrawal_handling_fee_pct', 8);
+      const feeCents = Math.round((cents * pct) / 100);
+      setWallets(a, balance - cents, toCents(a.investments));
+      const requestedAt = new Date().toISOString();
+      const tx = state.addTransaction({
+        userId: a.id,
+        type: 'WITHDRAWAL',
+        amount: fromCents(cents),
+        currency: 'USDT',
+        status: 'PENDING',
+        createdAt: requestedAt,
+      });
+      const record = {
+        id: newId(),
+        userId: a.id,
+        transactionId: tx.id,
+        amount: fromCents(cents),
+        status: 'pending',
+        requestedAt,
+        chain: a.boundAddress.chain,
+        network: a.boundAddress.chain,
+        toAddress: a.boundAddress.address,
+        handlingFeePct: pct,
+        handlingFeeAmount: fromCents(feeCents),
+        finalAmount: fromCents(cents - feeCents),
+      };
+      book.withdrawals.push(record);
+      tx.withdrawalId = record.id;
+      pushToAdmins(ctx, 'admin_new_withdrawal', { id: record.id, amount: record.amount, email: a.email });
+      return {
+        success: true,
+        message: 'Withdrawal submitted',
+        withdrawal: { id: record.id, ...balanceView(a) },
+      };
+    });
+
+    scope.post('/api/wallet/bind-address', async (req, reply) => {
+      const a = user(req);
+      const body = (req.body ?? {}) as { address?: unknown; chain?: unknown };
+      const address = typeof body.address === 'string' ? body.address.trim() : '';
+      const chain = typeof body.chain === 'string' && body.chain ? body.chain : 'TRC20';
+      const format = ADDRESS_FORMATS[chain];
+      if (!format) return fail(reply, 400, 'Unsupported chain type');
+      if (!address) return fail(reply, 400, 'Please enter wallet address');
+      if (!format.test(address)) return fail(reply, 400, `Invalid ${chain} address`);
+      requireCodeIfEnabled(state, a, body);
+      a.boundAddress = { address, chain };
+      return { success: true, address, chain };
+    });
+
+    scope.post('/api/wallet/unbind-address', async (req, reply) => {
+      const a = user(req);
+      if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
+      requireCodeIfEnabled(state, a, req.body);
+      delete a.boundAddress;
+      return { success: true };
+    });
+
+    scope.post('/api/wallet/transfer', async (req, reply) => {
+      const a = user(req);
+      const body = (req.body ?? {}) as { fromWallet?: unknown; toWallet?: unknown; amount?: unknown };
+      const from = body.fromWallet as Wallet;
+      const to = body.toWallet as Wallet;
+      if (!WALLETS.includes(from) || !WALLETS.includes(to)) return fail(reply, 400, 'Unknown wallet');
+      if (from === to) return fail(reply, 400, 'From and To cannot be the same');
+      const cents = amountCents(body.amount);
+      if (cents === undefined) return fail(reply, 400, 'Please enter a valid amount');
+      let exchange = toCents(a.balance);
+      let perpetual = toCents(a.investments);
+      if (cents > (from === 'Exchange' ? exchange : perpetual))
+        return fail(reply, 400, `Insufficient ${from} balance`);
+
+      // Funds leaving the Perpetual wallet before the lock period ends pay the early penalty.
+      let penaltyCents = 0;
+      if (from === 'Perpetual') {
+        const lockDays = settingNumber(state, 'withdrawal_lock_days', 35);
+        const age = Date.now() - Date.parse(a.createdAt);
+        if (!(age >= lockDays * DAY_MS)) {
+          const pct = Math.min(100, Math.max(0, settingNumber(state, 'withdrawal_penalty_pct', 20)));
+          penaltyCents = Math.round((cents * pct) / 100);
+        }
+      }
+      if (from === 'Exchange') {
+        exchange -= cents;
+        perpetual += cents;
+      } else {
+        perpetual -= cents;
+        exchange += cents - penaltyCents;
+      }
+      setWallets(a, exchange, perpetual);
+      const tx = state.addTransaction({
+        userId: a.id,
+        type: 'TRANSFER',
+        amount: fromCents(cents),
+        currency: 'USDT',
+        status: 'COMPLETED',
+        fromWallet: from,
+        toWallet: to,
+        penaltyAmount: fromCents(penaltyCents),
+        note: `${from} → ${to}`,
+      });
+      if (penaltyCents > 0) {
+        book.penalties.push({
+          id: newId(),
+          userId: a.id,
+          principalAmount: fromCents(cents),
+          penaltyAmount: fromCents(penaltyCents),
+          createdAt: tx.createdAt,
+        });
+      }
+      return { success: true, penaltyAmount: fromCents(penaltyCents), ...balanceView(a) };
+    });
+
+    scope.post('/api/wallet/convert', async (req, reply) => {
+      const a = user(req);
+      const body = (req.body ?? {}) as { fromAmount?: unknown; direction?: unknown };
+      const direction = body.direction;
+      if (direction !== 'USDT_TO_BTC' && direction !== 'BTC_TO_USDT')
+        return fail(reply, 400, 'Unknown conversion direction');
+      const fromAmount = typeof body.fromAmount === 'number' ? body.fromAmount : Number(body.fromAmount);
+      if (!Number.isFinite(fromAmount) || fromAmount <= 0 || fromAmount > 1e12)
+        return fail(reply, 400, 'Enter amount to convert');
+      const price = feed.price('BTCUSDT');
+      if (!price || !(price > 0))
+        return fail(reply, 503, 'Live market price unavailable — try again shortly');
+
+      let balance = toCents(a.balance);
+      let converted = toCents(a.convertedBalance);
+      let usdtCents: number;
+      let toAmount: number;
+      if (direction === 'USDT_TO_BTC') {
+        usdtCents = toCents(fromAmount);
+        if (usdtCents <= 0) return fail(reply, 400, 'Enter amount to convert');
+        if (usdtCents > balance) return fail(reply, 400, 'Insufficient USDT balance');
+        balance -= usdtCents;
+        converted += usdtCents;
+        toAmount = Number((fromCents(usdtCents) / price).toFixed(8));
+      } else {
+        usdtCents = Math.round(fromAmount * price * 100);
+        // The displayed holding is rounded to 8 decimals; a cent of rounding is the holding itself.
+        if (usdtCents > converted && usdtCents - converted <= 1) usdtCents = converted;
+        if (usdtCents <= 0) return fail(reply, 400, 'Enter amount to convert');
+        if (usdtCents > converted) return fail(reply, 400, 'Insufficient BTC balance');
+        converted -= usdtCents;
+        balance += usdtCents;
+        toAmount = fromCents(usdtCents);
+      }
+      setWallets(a, balance, toCents(a.investments));
+      a.convertedBalance = fromCents(converted);
+      const fromAsset = direction === 'USDT_TO_BTC' ? 'USDT' : 'BTC';
+      const toAsset = direction === 'USDT_TO_BTC' ? 'BTC' : 'USDT';
+      state.addTransaction({
+        userId: a.id,
+        type: 'CONVERSION',
+        amount: fromCents(usdtCents),
+        currency: 'USDT',
+        status: 'COMPLETED',
+        direction,
+        price,
+        note: `${fromAmount} ${fromAsset} → ${toAmount} ${toAsset} at ${price} USDT`,
+      });
+      return {
+        success: true,
+        balance: a.balance,
+        convertedBalance: a.convertedBalance,
+        fromAmount,
+        fromAsset,
+        toAmount,
+        toAsset,
+      };
+    });
+  });
+}

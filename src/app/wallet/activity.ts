@@ -1,0 +1,83 @@
+// The Activity tab: every transaction record of the account, and its details layer.
+import { html, render } from 'lit-html';
+import { request } from '../../link/rest';
+import { getToken, hideLayer, screenBody, showLayer } from '../shell';
+import {
+  byId,
+  detailRows,
+  emptyView,
+  fmtDateTime,
+  fullPageLayer,
+  headerAction,
+  loadingView,
+  statusChip,
+} from './common';
+import type { TxRecord } from './overview';
+import { activityTitle, fig, txStatusLabel, txStatusTone } from './rules';
+
+let _allTxData: TxRecord[] = [];
+
+function row(tx: TxRecord, idx: number) {
+  const type = String(tx.type);
+  const status = String(tx.status);
+  return html`<button type="button" class="list-row w-row" @click=${() => showTxDetail(idx)}>
+    <span class="w-row-main">
+      <span class="w-row-title">${activityTitle(type)}</span>
+      <span class="w-row-sub muted">${fmtDateTime(tx.createdAt)}</span>
+    </span>
+    <span class="w-row-end">
+      <span class="w-row-title">${fig(tx.amount).toFixed(2)} USDT</span>
+      ${statusChip(txStatusLabel(status, 'activity'), txStatusTone(status))}
+    </span>
+  </button>`;
+}
+
+export async function loadTransactions(): Promise<void> {
+  const el = byId('transaction-list');
+  if (!el) return;
+  if (!getToken()) {
+    render(emptyView('doc', 'Please login to view transactions'), el);
+    return;
+  }
+  render(loadingView(), el);
+  const result = await request<unknown>('/api/wallet/transactions', { token: getToken() });
+  if (result.kind === 'refused') {
+    render(html`<div class="empty-state">Failed to load transactions</div>`, el);
+    return;
+  }
+  if (result.kind !== 'ok' || !Array.isArray(result.body)) {
+    render(html`<div class="empty-state">Error loading transactions</div>`, el);
+    return;
+  }
+  _allTxData = result.body as TxRecord[];
+  render(_allTxData.length ? html`${_allTxData.map(row)}` : emptyView('doc', 'No transactions yet'), el);
+}
+
+export function showTxDetail(idx: number): void {
+  const tx = _allTxData[idx];
+  const body = byId('tx-details-body');
+  if (!tx || !body) return;
+  const status = String(tx.status);
+  const tone = status === 'COMPLETED' ? 'up' : status === 'FAILED' ? 'down' : 'muted';
+  render(
+    detailRows([
+      ['Type:', String(tx.type)],
+      ['Time:', fmtDateTime(tx.createdAt)],
+      ['Amount:', `${fig(tx.amount).toFixed(2)} USDT`],
+      ['Status:', status, tone],
+      ['Note:', typeof tx.note === 'string' && tx.note ? tx.note : '-', 'w-wrap'],
+    ]),
+    body,
+  );
+  showLayer('tx-details-screen');
+}
+
+export function closeTxDetail(): void {
+  hideLayer('tx-details-screen');
+}
+
+export function buildActivity(): void {
+  render(html`<div id="transaction-list" class="card w-list"></div>`, screenBody('transaction-screen'));
+  headerAction('transaction-screen', 'filter', 'Filter');
+  fullPageLayer('tx-details-screen', 'Transaction details', closeTxDetail);
+}

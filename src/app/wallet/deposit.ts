@@ -1,0 +1,263 @@
+// The deposit screen, the slip submission, Deposit Records and the deposit details layer.
+import { html, render } from 'lit-html';
+import { request } from '../../link/rest';
+import {
+  _fetchAppSettings,
+  copyText,
+  getToken,
+  guarded,
+  hideLayer,
+  navTo,
+  screenBody,
+  settingText,
+  showLayer,
+  showToast,
+} from '../shell';
+import {
+  TONE_CLASS,
+  byId,
+  detailRows,
+  emptyView,
+  fmtDateTime,
+  fullPageLayer,
+  getList,
+  headerAction,
+  inputValue,
+  loadingView,
+  statusChip,
+} from './common';
+import { icon } from './icons';
+import { depositStatus, fig, readAmount } from './rules';
+
+export const MIN_DEPOSIT = 50;
+const UNAVAILABLE = 'Unavailable — contact support';
+const LOADING = 'Loading…';
+
+export interface DepositRecord {
+  id: string;
+  amount: number;
+  currency?: string;
+  status: string;
+  detectedAt?: string;
+  createdAt?: string;
+  fromAddress?: string;
+  txHash?: string;
+  rejectionReason?: string;
+}
+
+const _depositData = new Map<string, DepositRecord>();
+
+function depositView() {
+  return html`
+    <div class="w-intro">
+      <h2>Fund Your Investment</h2>
+      <p class="muted">Allocate USDT to your energy portfolio.</p>
+    </div>
+    <section class="card w-addr-card">
+      <div class="w-kv"><span class="muted">Network</span><strong>TRON / TRC20</strong></div>
+      <div id="dep-qr-box" class="w-qr"></div>
+      <div class="muted w-small w-center">Deposit Address</div>
+      <div class="w-addr-line">
+        <span id="dep-addr" class="w-addr">${LOADING}</span>
+        <button
+          id="dep-copy-btn"
+          type="button"
+          class="icon-btn"
+          aria-label="Copy address"
+          @click=${copyDepositAddress}
+        >
+          ${icon('copy', 20)}
+        </button>
+      </div>
+    </section>
+    <section class="card w-notes">
+      <h3>Safe Funding</h3>
+      <ul>
+        <li>Send only <b>USDT</b> to this address. Other assets will be lost permanently.</li>
+        <li>Ensure you are using the <b>TRC20</b> network.</li>
+        <li>Network confirmation required before credit. Minimum deposit: 50 USDT.</li>
+        <li>
+          This is the official platform deposit address. Losses from incorrect transfers are your
+          responsibility.
+        </li>
+      </ul>
+    </section>
+    <section class="card">
+      <h3>Submit Deposit Slip</h3>
+      <p class="muted w-small">
+        Already sent funds? Upload a screenshot/receipt of the transfer for review. Once approved, your
+        balance is credited and your earning cycle starts automatically.
+      </p>
+      <label class="field"
+        ><span>Amount Sent (USDT)</span>
+        <input
+          id="deposit-slip-amount"
+          class="input"
+          type="number"
+          inputmode="decimal"
+          min="0"
+          step="0.01"
+          placeholder="e.g. 50.00"
+      /></label>
+      <label class="field"
+        ><span>Transaction Hash (optional)</span>
+        <input
+          id="deposit-slip-txhash"
+          class="input"
+          type="text"
+          autocomplete="off"
+          spellcheck="false"
+          placeholder="Leave blank if unavailable"
+      /></label>
+      <label class="field"
+        ><span>Deposit Slip (screenshot/receipt)</span>
+        <input id="deposit-slip-file" class="input w-file" type="file" accept="image/*"
+      /></label>
+      <button
+        id="deposit-slip-submit-btn"
+        type="button"
+        class="btn btn-primary btn-block"
+        @click=${submitDepositSlip}
+      >
+        Submit Deposit Slip
+      </button>
+    </section>
+  `;
+}
+
+export async function loadDepositInfo(): Promise<void> {
+  // The deposit address is read fresh: it is the one figure here that must never be stale.
+  const result = await request<Record<string, unknown>>('/api/public/settings');
+  if (result.kind !== 'ok' || !result.body || typeof result.body !== 'object') return;
+  const address = settingText(result.body, 'deposit_address')?.trim();
+  const addr = byId('dep-addr');
+  if (addr) addr.textContent = address ? address : UNAVAILABLE;
+  const qr = settingText(result.body, 'deposit_address_qr')?.trim();
+  const box = byId('dep-qr-box');
+  if (qr && box) render(html`<img src=${qr} alt="Deposit address QR code" width="160" height="160" />`, box);
+}
+
+export function copyDepositAddress(): void {
+  const text = byId('dep-addr')?.textContent?.trim() ?? '';
+  if (!text || text === LOADING || text === UNAVAILABLE) return;
+  void copyText(text);
+}
+
+let _depositSlipInFlight = false;
+
+export async function submitDepositSlip(): Promise<void> {
+  if (_depositSlipInFlight) return;
+  if (!getToken()) {
+    showToast('Please login first');
+    navTo('login-screen');
+    return;
+  }
+  const amount = readAmount(inputValue('deposit-slip-amount'));
+  if (!(amount >= MIN_DEPOSIT)) {
+    showToast('Minimum deposit is 50 USDT');
+    return;
+  }
+  const hash = inputValue('deposit-slip-txhash').trim();
+  const file = byId<HTMLInputElement>('deposit-slip-file')?.files?.[0];
+  if (!hash && !file) {
+    showToast('Enter a transaction hash or upload a deposit slip');
+    return;
+  }
+  _depositSlipInFlight = true;
+  try {
+    await guarded(byId<HTMLButtonElement>('deposit-slip-submit-btn'), 'Submitting...', async () => {
+      const form = new FormData();
+      form.append('amount', String(amount));
+      if (hash) form.append('txHash', hash);
+      form.append('network', 'TRC20');
+      if (file) form.append('slip', file, file.name);
+      const result = await request('/api/wallet/deposit', {
+        form,
+        token: getToken(),
+        errorMeansRefused: true,
+      });
+      switch (result.kind) {
+        case 'ok':
+          showToast('Deposit slip submitted — pending admin approval');
+          for (const id of ['deposit-slip-amount', 'deposit-slip-txhash', 'deposit-slip-file']) {
+            const el = byId<HTMLInputElement>(id);
+            if (el) el.value = '';
+          }
+          break;
+        case 'refused':
+          showToast(result.error ?? 'Submission failed');
+          break;
+        default:
+          showToast('Submission failed');
+      }
+    });
+  } finally {
+    _depositSlipInFlight = false;
+  }
+}
+
+// ---- Deposit Records ----
+
+const when = (r: DepositRecord) => r.detectedAt ?? r.createdAt;
+const money = (r: DepositRecord) => `${fig(r.amount).toFixed(2)} ${r.currency || 'USDT'}`;
+
+function recordRow(r: DepositRecord) {
+  const s = depositStatus(r.status);
+  return html`<button type="button" class="list-row w-row" @click=${() => showDepositDetails(r.id)}>
+    <span class="w-row-main">
+      <span class="w-row-title">Deposit</span>
+      <span class="w-row-sub muted">${fmtDateTime(when(r))}</span>
+    </span>
+    <span class="w-row-end">
+      <span class="w-row-title">${money(r)}</span>
+      ${statusChip(s.label, s.tone)}
+    </span>
+  </button>`;
+}
+
+export async function loadDepositRecords(): Promise<void> {
+  if (!getToken()) return;
+  const el = byId('deposit-records-list');
+  if (!el) return;
+  render(loadingView(), el);
+  const list = await getList<DepositRecord>('/api/wallet/deposits');
+  if (!list) return;
+  for (const r of list) _depositData.set(r.id, r);
+  render(list.length ? html`${list.map(recordRow)}` : emptyView('receipt', 'No deposit records'), el);
+}
+
+export function showDepositDetails(id: string): void {
+  const r = _depositData.get(id);
+  const layer = byId('deposit-details-screen');
+  if (!r || !layer) return;
+  const s = depositStatus(r.status);
+  render(
+    detailRows([
+      ['Time:', fmtDateTime(when(r))],
+      ['Deposit amount:', money(r)],
+      ['Currency:', r.currency || 'USDT'],
+      ['From address:', r.fromAddress || '--', 'w-wrap'],
+      ['Tx hash:', r.txHash || '--', 'w-wrap'],
+      ['Status:', s.label, TONE_CLASS[s.tone]],
+      ['Reason:', r.rejectionReason || '-'],
+    ]),
+    byId('deposit-details-body')!,
+  );
+  showLayer(layer);
+}
+
+export function closeDepositDetails(): void {
+  hideLayer('deposit-details-screen');
+}
+
+export function buildDeposit(): void {
+  render(depositView(), screenBody('deposit-screen'));
+  render(icon('qr', 96), byId('dep-qr-box')!);
+  headerAction('deposit-screen', 'history', 'Activity', () => navTo('transaction-screen'));
+  render(
+    html`<div id="deposit-records-list" class="card w-list"></div>`,
+    screenBody('deposit-record-screen'),
+  );
+  render(emptyView('receipt', 'No deposit records yet'), byId('deposit-records-list')!);
+  fullPageLayer('deposit-details-screen', 'Deposit details', closeDepositDetails);
+}

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import {
+  activityTitle,
+  btcRow,
+  convertAvail,
+  convertMax,
+  convertTarget,
+  depositStatus,
+  feePctOf,
+  feePreview,
+  lockedDaysLeft,
+  pickSide,
+  rateLine,
+  sheetCanConfirm,
+  signOf,
+  statementLabel,
+  timeUtc5,
+  txStatusLabel,
+  withdrawalFigures,
+  withdrawalStatus,
+} from './rules';
+
+describe('withdrawal fee preview', () => {
+  it.each([
+    ['100', 8, 'Network Fee: $8.00 (8%)', '8.00', '92.00 USDT'],
+    ['40', 2.5, 'Network Fee: $1.00 (2.5%)', '1.00', '39.00 USDT'],
+    ['', 8, 'Network Fee: $0.00 (8%)', '', '— USDT'],
+    ['abc', 8, 'Network Fee: $0.00 (8%)', '', '— USDT'],
+    ['-5', 8, 'Network Fee: $0.00 (8%)', '', '— USDT'],
+    ['10', 150, 'Network Fee: $15.00 (150%)', '15.00', '0.00 USDT'],
+  ])('%s at %s%%', (amount, pct, feeLabel, feeField, receive) => {
+    expect(feePreview(amount, pct)).toEqual({ feeLabel, feeField, receive });
+  });
+
+  it.each([
+    ['2.5', 2.5],
+    [3, 3],
+    ['abc', 8],
+    [undefined, 8],
+    ['', 8],
+  ])('setting %j reads as %s', (value, pct) => expect(feePctOf(value)).toBe(pct));
+});
+
+describe('withdrawal details figures', () => {
+  it.each([
+    [{ amount: 100 }, 8, '100', '8', '92'],
+    [{ amount: 55 }, 8, '55', '4.40', '50.60'],
+    [{ amount: 10.1 }, 8, '10.10', '0.81', '9.29'],
+    // the record's own fee wins over a setting changed since
+    [{ amount: 100, handlingFeePct: 5, handlingFeeAmount: 5, finalAmount: 95 }, 8, '100', '5', '95'],
+  ])('%j at %s%%', (record, pct, amount, fee, actual) => {
+    expect(withdrawalFigures(record, pct)).toMatchObject({ amount, fee, actual });
+  });
+
+  it.each([
+    ['2025-10-21T17:06:35Z', '2025/10/21 22:06:35 (UTC+5)'],
+    ['2025-12-31T20:00:05.000Z', '2026/1/1 01:00:05 (UTC+5)'],
+    ['nonsense', '--'],
+  ])('time %s shows as %s', (iso, shown) => expect(timeUtc5(iso)).toBe(shown));
+});
+
+describe('locked days', () => {
+  const now = Date.parse('2026-06-01T00:00:00Z');
+  const ago = (days: number) => new Date(now - days * 86_400_000).toISOString();
+  it.each([
+    [ago(40), 0],
+    [ago(10.5), 25],
+    [ago(0), 35],
+    [ago(35), 0],
+    [ago(-3), 35],
+    [undefined, 35],
+  ])('created %s → %i', (createdAt, left) => expect(lockedDaysLeft(createdAt, now)).toBe(left));
+});
+
+describe('statement and activity labels', () => {
+  it.each([
+    ['DEPOSIT', 'Deposit', 'Funding', '+'],
+    ['WITHDRAWAL', 'Withdrawal', 'Withdrawal', '-'],
+    ['TRANSFER', 'Wallet Transfer', 'TRANSFER', ''],
+    ['REFERRAL_COMMISSION', 'Referral Commission', 'REFERRAL COMMISSION', '+'],
+    ['ADJUSTMENT_CREDIT', 'Balance Credit', 'ADJUSTMENT CREDIT', '+'],
+    ['ADJUSTMENT_DEBIT', 'Balance Debit', 'ADJUSTMENT DEBIT', '-'],
+    ['PERPETUAL_REWARD', 'PERPETUAL_REWARD', 'Cycle Settlement', '+'],
+    ['SOME_NEW_TYPE', 'SOME_NEW_TYPE', 'SOME NEW TYPE', '+'],
+  ])('%s', (type, title, label, sign) => {
+    expect([activityTitle(type), statementLabel(type), signOf(type).sign]).toEqual([title, label, sign]);
+  });
+
+  it.each([
+    ['PENDING', 'Pending', 'Pending'],
+    ['COMPLETED', 'Completed', 'Settled'],
+    ['FAILED', 'Failed', 'Failed'],
+    ['on_hold', 'on_hold', 'on_hold'],
+  ])('status %s', (status, activity, statement) => {
+    expect([txStatusLabel(status, 'activity'), txStatusLabel(status, 'statement')]).toEqual([
+      activity,
+      statement,
+    ]);
+  });
+
+  it.each([
+    ['pending_approval', 'Under Audit', 'pending'],
+    ['confirmed', 'Confirmed', 'paid'],
+    ['CONFIRMED', 'Confirmed', 'paid'],
+    ['REJECTED', 'Rejected', 'failed'],
+    ['reversed', 'REVERSED', 'pending'],
+  ])('deposit status %s', (status, label, tone) => expect(depositStatus(status)).toEqual({ label, tone }));
+
+  it.each([
+    ['pending', 'Under Audit', 'pending'],
+    ['PENDING', 'Under Audit', 'pending'],
+    ['completed', 'Paid', 'paid'],
+    ['COMPLETED', 'Paid', 'paid'],
+    ['failed', 'Failed', 'failed'],
+    ['Rejected', 'Rejected', 'failed'],
+    ['processing', 'PROCESSING', 'pending'],
+  ])('withdrawal status %s', (status, label, tone) =>
+    expect(withdrawalStatus(status)).toEqual({ label, tone }),
+  );
+});
+
+describe('transfer sheet', () => {
+  it.each([
+    [{ from: 'Exchange', to: 'Perpetual' }, 'to', 'Exchange', { from: 'Perpetual', to: 'Exchange' }],
+    [{ from: 'Exchange', to: 'Perpetual' }, 'from', 'Perpetual', { from: 'Perpetual', to: 'Exchange' }],
+    [{ from: 'Exchange', to: 'Perpetual' }, 'from', 'Exchange', { from: 'Exchange', to: 'Perpetual' }],
+    [{ from: 'Perpetual', to: 'Exchange' }, 'to', 'Exchange', { from: 'Perpetual', to: 'Exchange' }],
+  ] as const)('%j: %s = %s', (dir, side, value, next) => expect(pickSide(dir, side, value)).toEqual(next));
+
+  it.each([
+    ['25', 100, true],
+    ['100', 100, true],
+    ['100.01', 100, false],
+    ['0', 100, false],
+    ['', 100, false],
+    ['5', 0, false],
+    ['-1', 100, false],
+  ])('amount %j against %s → %s', (amount, balance, ok) => expect(sheetCanConfirm(amount, balance)).toBe(ok));
+});
+
+describe('conversion figures', () => {
+  it.each([
+    ['USDT_TO_BTC', '100', 50_000, '0.00200000'],
+    ['BTC_TO_USDT', '0.01', 50_000, '500.00'],
+    ['USDT_TO_BTC', '', 50_000, '0'],
+    ['USDT_TO_BTC', '100', 0, '--'],
+  ] as const)('%s of %j at %s → %s', (dir, x, p, shown) => expect(convertTarget(dir, x, p)).toBe(shown));
+
+  it('available, max and the BTC row follow the held value at the live price', () => {
+    expect(convertAvail('USDT_TO_BTC', 120.456, 250, 50_000)).toBe('120.46 USDT');
+    expect(convertAvail('BTC_TO_USDT', 120, 250, 50_000)).toBe('0.00500000 BTC');
+    expect(convertAvail('BTC_TO_USDT', 120, 250, 0)).toBe('0.00000000 BTC');
+    expect(convertMax('BTC_TO_USDT', 120, 250, 50_000)).toBe('0.00500000');
+    expect(convertMax('USDT_TO_BTC', 120.456, 0, 50_000)).toBe('120.46');
+    expect(btcRow(250, 50_000)).toEqual({ qty: '0.00500000', value: '≈ $250.00' });
+    expect(btcRow(0, 50_000)).toEqual({ qty: '0', value: '≈ $0.00' });
+    expect(btcRow(250, 0)).toEqual({ qty: '0', value: '≈ $250.00' });
+    expect(rateLine(0)).toBe('1 BTC ≈ -- USDT');
+    expect(rateLine(63716.5512)).toMatch(/^1 BTC ≈ 63.716.551 USDT$/);
+  });
+});

@@ -1,0 +1,599 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The authenticator prompts belong to the account subsystem; here they answer at once.
+const prompts = vi.hoisted(() => ({
+  code: '123456' as string | null,
+  setupShown: 0,
+}));
+vi.mock('../account/prompts', () => ({
+  show2faCodePrompt: (onSubmit: (code: string) => unknown) => {
+    if (prompts.code !== null) void onSubmit(prompts.code);
+  },
+  showConfirmSetup2fa: () => {
+    prompts.setupShown += 1;
+  },
+}));
+
+import { installShell } from '../shell/install';
+import { navTo, switchTab } from '../shell/nav';
+import { doLogout, getUser, restoreSession } from '../shell/session';
+import { _resetAppSettings } from '../shell/settings';
+import { setSocketFactory } from '../../link/realtime';
+import { install } from './index';
+import { _resetTransferState, openFundTransferModal } from './transfer';
+import { _resetConvert } from './convert';
+
+type Answer = { status?: number; body?: unknown; raw?: string } | 'offline';
+interface Call {
+  method: string;
+  path: string;
+  body: unknown;
+}
+let calls: Call[] = [];
+let routes: Record<string, Answer | (() => Answer | Promise<Answer>)> = {};
+
+const USER = {
+  id: 'u1',
+  email: 'a@b.c',
+  balance: 120.5,
+  investments: 30,
+  exchangeBalance: 120.5,
+  perpetualBalance: 30,
+  convertedBalance: 250,
+  createdAt: '2026-01-01T00:00:00Z',
+};
+
+async function fakeFetch(url: string, init: RequestInit = {}) {
+  const u = new URL(url, 'http://app.test');
+  const method = init.method ?? 'GET';
+  let body: unknown = init.body;
+  if (typeof body === 'string') body = JSON.parse(body);
+  calls.push({ method, path: u.pathname + u.search, body });
+  const key = `${method} ${u.pathname}`;
+  let answer = routes[key] ?? routes[`${method} ${u.pathname}${u.search}`];
+  if (typeof answer === 'function') answer = await answer();
+  if (!answer) answer = { status: 404, body: { error: 'Not found' } };
+  if (answer === 'offline') throw new TypeError('Failed to fetch');
+  const text = answer.raw ?? JSON.stringify(answer.body ?? {});
+  return new Response(text, { status: answer.status ?? 200 });
+}
+
+const posts = (path: string) => calls.filter((c) => c.method === 'POST' && c.path === path);
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
+const toast = () => $('#toast').textContent;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+async function flush() {
+  for (let i = 0; i < 8; i++) await settle();
+}
+function type(id: string, value: string) {
+  const el = $<HTMLInputElement>(`#${id}`);
+  el.value = value;
+  el.dispatchEvent(new Event('input'));
+}
+/** An answer that waits until released, to hold a request in flight. */
+function held(answer: Answer) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { fn: async () => (await gate, answer), release };
+}
+
+beforeAll(() => {
+  for (const [tag, id] of [
+    ['main', 'app'],
+    ['nav', 'vkt-bottom-nav'],
+    ['div', 'toast'],
+    ['span', 'assets-balance-val'],
+  ]) {
+    const el = document.createElement(tag!);
+    el.id = id!;
+    document.body.appendChild(el);
+  }
+  setSocketFactory(() => ({
+    connected: false,
+    on: () => undefined,
+    emit: () => undefined,
+    disconnect: () => undefined,
+  }));
+  installShell();
+  install();
+});
+
+beforeEach(() => {
+  calls = [];
+  prompts.code = '123456';
+  prompts.setupShown = 0;
+  routes = {
+    'GET /api/user/me': { body: USER },
+    'GET /api/public/settings': { body: { withdrawal_handling_fee_pct: '8', deposit_address: 'TAddr' } },
+    'GET /api/auth/2fa/status': { body: { enabled: true } },
+    'GET /api/wallet/balance': { body: { balance: 120.5, exchangeBalance: 120.5, perpetualBalance: 30 } },
+    'GET /api/wallet/transactions': { body: [] },
+  };
+  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  localStorage.clear();
+  localStorage.setItem('token', 'tok');
+  localStorage.setItem('user', JSON.stringify(USER));
+  localStorage.setItem('boundWithdrawAddress', 'TBound');
+  localStorage.setItem('boundWithdrawOwner', 'u1');
+  restoreSession();
+  _resetAppSettings();
+  _resetTransferState();
+  _resetConvert(50_000);
+  switchTab('home-screen');
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('local checks send nothing', () => {
+  it.each([
+    [
+      'deposit under the minimum',
+      'deposit-screen',
+      { 'deposit-slip-amount': '49.99', 'deposit-slip-txhash': 'h' },
+      '#deposit-slip-submit-btn',
+      'Minimum deposit is 50 USDT',
+    ],
+    [
+      'deposit without hash or slip',
+      'deposit-screen',
+      { 'deposit-slip-amount': '50', 'deposit-slip-txhash': '   ' },
+      '#deposit-slip-submit-btn',
+      'Enter a transaction hash or upload a deposit slip',
+    ],
+    [
+      'withdrawal of nothing',
+      'withdrawal-screen',
+      { 'withdrawal-amount': '' },
+      '#withdrawal-submit-btn',
+      'Please enter a valid amount',
+    ],
+    [
+      'withdrawal over the balance',
+      'withdrawal-screen',
+      { 'withdrawal-amount': '120.51' },
+      '#withdrawal-submit-btn',
+      'Insufficient balance',
+    ],
+    [
+      'binding blanks',
+      'bind-address-screen',
+      { 'bind-addr-input': '   ' },
+      '#bind-addr-btn',
+      'Please enter wallet address',
+    ],
+    [
+      'transfer above the source',
+      'fund-transfer-screen',
+      { 'transfer-amount': '120.51' },
+      '#transfer-confirm-btn',
+      'Insufficient Exchange balance',
+    ],
+    [
+      'transfer of zero',
+      'fund-transfer-screen',
+      { 'transfer-amount': '0' },
+      '#transfer-confirm-btn',
+      'Please enter a valid amount',
+    ],
+    [
+      'conversion of nothing',
+      'convert-screen',
+      { 'convert-from-amount': '' },
+      '#convert-btn',
+      'Enter amount to convert',
+    ],
+  ])('%s', async (_name, screen, fields, button, message) => {
+    navTo(screen);
+    await flush();
+    for (const [id, v] of Object.entries(fields)) type(id, v);
+    calls = [];
+    $<HTMLButtonElement>(button).click();
+    await flush();
+    expect(toast()).toBe(message);
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+  });
+
+  it('a withdrawal at exactly the balance passes; with two-factor off it shows the set-up prompt and sends nothing', async () => {
+    routes['GET /api/auth/2fa/status'] = { body: { enabled: false } };
+    navTo('withdrawal-screen');
+    await flush();
+    type('withdrawal-amount', '120.5');
+    $<HTMLButtonElement>('#withdrawal-submit-btn').click();
+    await flush();
+    expect(prompts.setupShown).toBe(1);
+    expect(posts('/api/wallet/withdraw')).toEqual([]);
+  });
+
+  it('never withdraws on another account’s stored binding', async () => {
+    localStorage.setItem('boundWithdrawOwner', 'someone-else');
+    navTo('withdrawal-screen');
+    await flush();
+    expect($<HTMLInputElement>('#withdrawal-addr').value).toBe('');
+    type('withdrawal-amount', '10');
+    $<HTMLButtonElement>('#withdrawal-submit-btn').click();
+    await flush();
+    expect(toast()).toBe('Please bind a withdrawal address first');
+    expect($('#bind-addr-tip-overlay').hidden).toBe(false);
+    expect(posts('/api/wallet/withdraw')).toEqual([]);
+  });
+});
+
+describe('a second tap while a request is in flight sends nothing', () => {
+  it.each([
+    [
+      'deposit',
+      'deposit-screen',
+      'POST /api/wallet/deposit',
+      { 'deposit-slip-amount': '50', 'deposit-slip-txhash': 'h' },
+      '#deposit-slip-submit-btn',
+      'Submitting...',
+    ],
+    [
+      'withdrawal',
+      'withdrawal-screen',
+      'POST /api/wallet/withdraw',
+      { 'withdrawal-amount': '10' },
+      '#withdrawal-submit-btn',
+      'Processing...',
+    ],
+    [
+      'binding',
+      'bind-address-screen',
+      'POST /api/wallet/bind-address',
+      { 'bind-addr-input': 'TAddr' },
+      '#bind-addr-btn',
+      'Binding...',
+    ],
+    [
+      'transfer',
+      'fund-transfer-screen',
+      'POST /api/wallet/transfer',
+      { 'transfer-amount': '10' },
+      '#transfer-confirm-btn',
+      'Processing...',
+    ],
+    [
+      'conversion',
+      'convert-screen',
+      'POST /api/wallet/convert',
+      { 'convert-from-amount': '10' },
+      '#convert-btn',
+      'Processing...',
+    ],
+  ])('%s', async (_name, screen, route, fields, button, working) => {
+    const gate = held({ body: { success: true } });
+    routes[route] = gate.fn;
+    navTo(screen);
+    await flush();
+    for (const [id, v] of Object.entries(fields)) type(id, v);
+    const btn = $<HTMLButtonElement>(button);
+    const resting = btn.textContent;
+    btn.click();
+    await flush();
+    expect(btn.textContent).toBe(working);
+    expect(btn.disabled).toBe(true);
+    btn.click();
+    btn.dispatchEvent(new MouseEvent('click')); // even a click on a disabled button by script
+    await flush();
+    gate.release();
+    await flush();
+    expect(posts(route.slice(5))).toHaveLength(1);
+    expect(btn.textContent).toBe(resting);
+    expect(btn.disabled).toBe(false);
+  });
+
+  it('the transfer sheet', async () => {
+    const gate = held({ body: { success: true } });
+    routes['POST /api/wallet/transfer'] = gate.fn;
+    openFundTransferModal();
+    await flush();
+    type('modal-transfer-amount', '25');
+    const btn = $<HTMLButtonElement>('#modal-transfer-confirm-btn');
+    btn.click();
+    await flush();
+    btn.dispatchEvent(new MouseEvent('click'));
+    gate.release();
+    await flush();
+    expect(posts('/api/wallet/transfer')).toEqual([
+      {
+        method: 'POST',
+        path: '/api/wallet/transfer',
+        body: { fromWallet: 'Exchange', toWallet: 'Perpetual', amount: '25' },
+      },
+    ]);
+    expect(toast()).toBe('Transfer successful!');
+    expect($('#fund-transfer-overlay').hidden).toBe(true);
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    ['a 200 answer with error', { status: 200, body: { error: 'Slip unreadable' } }, 'Slip unreadable', true],
+    ['a refusal without text', { status: 500, body: {} }, 'Submission failed', true],
+    ['an answer that is not JSON', { status: 200, raw: '<html>' }, 'Submission failed', true],
+    ['no connection', 'offline' as const, 'Submission failed', true],
+    [
+      'success',
+      { status: 200, body: { success: true } },
+      'Deposit slip submitted — pending admin approval',
+      false,
+    ],
+  ])('deposit: %s', async (_n, answer, message, kept) => {
+    routes['POST /api/wallet/deposit'] = answer;
+    navTo('deposit-screen');
+    await flush();
+    type('deposit-slip-amount', '50.00');
+    type('deposit-slip-txhash', ' 0xabc ');
+    $<HTMLButtonElement>('#deposit-slip-submit-btn').click();
+    await flush();
+    expect(toast()).toBe(message);
+    expect($<HTMLInputElement>('#deposit-slip-amount').value).toBe(kept ? '50.00' : '');
+    const sent = posts('/api/wallet/deposit')[0]!.body as FormData;
+    expect([...sent.entries()]).toEqual([
+      ['amount', '50'],
+      ['txHash', '0xabc'],
+      ['network', 'TRC20'],
+    ]);
+  });
+
+  it.each([
+    ['a 200 answer without success', { status: 200, body: { error: 'Price moved' } }, 'Price moved'],
+    ['a 200 answer with nothing', { status: 200, body: {} }, 'Conversion failed'],
+    ['503 without text', { status: 503, raw: 'busy' }, 'Live market price unavailable — try again shortly'],
+    ['no connection', 'offline' as const, 'Network error — conversion was not submitted'],
+  ])('conversion: %s keeps the balances', async (_n, answer, message) => {
+    routes['POST /api/wallet/convert'] = answer;
+    navTo('convert-screen');
+    type('convert-from-amount', '100');
+    $<HTMLButtonElement>('#convert-btn').click();
+    await flush();
+    expect(toast()).toBe(message);
+    expect(getUser()?.balance).toBe(120.5);
+    expect($<HTMLInputElement>('#convert-from-amount').value).toBe('100');
+  });
+
+  it('a conversion updates the record, the available figure and the BTC row', async () => {
+    routes['POST /api/wallet/convert'] = {
+      body: {
+        success: true,
+        balance: 20.5,
+        convertedBalance: 350,
+        fromAmount: 100,
+        fromAsset: 'USDT',
+        toAmount: 0.002,
+        toAsset: 'BTC',
+      },
+    };
+    navTo('convert-screen');
+    type('convert-from-amount', '100');
+    expect($('#convert-to-amount').textContent).toBe('0.00200000');
+    $<HTMLButtonElement>('#convert-btn').click();
+    await flush();
+    expect(toast()).toBe('Converted 100 USDT → 0.002 BTC');
+    expect(JSON.parse(localStorage.getItem('user')!)).toMatchObject({ balance: 20.5, convertedBalance: 350 });
+    expect($('#convert-avail').textContent).toBe('20.50 USDT');
+    expect([$('#exch-btc-avail').textContent, $('#exch-btc-val').textContent]).toEqual([
+      '0.00700000',
+      '≈ $350.00',
+    ]);
+    $<HTMLButtonElement>('#convert-screen .w-swap').click();
+    expect($('#convert-avail').textContent).toBe('0.00700000 BTC');
+    expect([$('#convert-from-coin').textContent, $('#convert-to-amount').textContent]).toEqual(['BTC', '0']);
+  });
+
+  it('a transfer whose follow-up balance read fails moves the figures locally', async () => {
+    routes['POST /api/wallet/transfer'] = { body: { success: true } };
+    routes['GET /api/wallet/balance'] = 'offline';
+    navTo('fund-transfer-screen');
+    type('transfer-amount', '20');
+    $<HTMLButtonElement>('#transfer-confirm-btn').click();
+    await flush();
+    expect(toast()).toBe('Transfer successful! 20.00 USDT moved to Perpetual');
+    expect($('#transfer-avail-bal').textContent).toBe('100.50');
+  });
+
+  it('the sheet reports a penalty; a refusal keeps the sheet open with the amount', async () => {
+    routes['POST /api/wallet/transfer'] = { status: 200, body: { error: 'Transfers paused' } };
+    openFundTransferModal();
+    await flush();
+    type('modal-transfer-amount', '25');
+    $<HTMLButtonElement>('#modal-transfer-confirm-btn').click();
+    await flush();
+    expect(toast()).toBe('Transfers paused');
+    expect($('#fund-transfer-overlay').hidden).toBe(false);
+    expect($<HTMLInputElement>('#modal-transfer-amount').value).toBe('25');
+    expect($<HTMLButtonElement>('#modal-transfer-confirm-btn').disabled).toBe(false);
+
+    routes['POST /api/wallet/transfer'] = { body: { success: true, penaltyAmount: 1.5 } };
+    $<HTMLButtonElement>('#modal-transfer-confirm-btn').click();
+    await flush();
+    expect(toast()).toBe('Transfer successful! 1.50 USDT deducted as early withdrawal penalty.');
+  });
+
+  it('the sheet keeps its button off for amounts its source cannot cover', async () => {
+    openFundTransferModal();
+    await flush();
+    const btn = $<HTMLButtonElement>('#modal-transfer-confirm-btn');
+    type('modal-transfer-amount', '120.5');
+    expect(btn.disabled).toBe(false);
+    type('modal-transfer-amount', '120.51');
+    expect(btn.disabled).toBe(true);
+    $<HTMLButtonElement>('#fund-transfer-overlay .w-swap').click();
+    expect([$('#transfer-from-val').textContent, $('#transfer-avail-amt').textContent]).toEqual([
+      'Perpetual',
+      '30.00',
+    ]);
+    type('modal-transfer-amount', '30');
+    expect(btn.disabled).toBe(false);
+  });
+
+  it('a withdrawal sends the amount and the code; its refusal keeps the amount', async () => {
+    routes['POST /api/wallet/withdraw'] = { status: 400, body: { error: 'Invalid authenticator code' } };
+    navTo('withdrawal-screen');
+    await flush();
+    type('withdrawal-amount', '100');
+    await flush();
+    expect([$('#withdrawal-fee-label').textContent, $('#withdrawal-receive-amt').textContent]).toEqual([
+      'Network Fee: $8.00 (8%)',
+      '92.00 USDT',
+    ]);
+    $<HTMLButtonElement>('#withdrawal-submit-btn').click();
+    await flush();
+    expect(posts('/api/wallet/withdraw')[0]?.body).toEqual({ amount: 100, code: '123456' });
+    expect(toast()).toBe('Invalid authenticator code');
+    expect($<HTMLInputElement>('#withdrawal-amount').value).toBe('100');
+  });
+});
+
+describe('lists', () => {
+  it('the statement shows the first 20 records, signed by type', async () => {
+    const tx = (type: string, amount: number) => ({
+      type,
+      amount,
+      status: 'COMPLETED',
+      createdAt: '2026-03-01T10:00:00Z',
+    });
+    routes['GET /api/wallet/transactions'] = {
+      body: [
+        tx('PERPETUAL_REWARD', 12.5),
+        tx('WITHDRAWAL', 30),
+        tx('ADJUSTMENT_DEBIT', 5),
+        tx('TRANSFER', 7),
+        ...Array.from({ length: 21 }, () => tx('DEPOSIT', 1)),
+      ],
+    };
+    switchTab('wallet-screen');
+    await flush();
+    expect(calls.some((c) => c.path === '/api/wallet/transactions?page=1')).toBe(true);
+    const rows = [...document.querySelectorAll('#wallet-statement-list .w-row')];
+    expect(rows).toHaveLength(20);
+    const shown = rows
+      .slice(0, 4)
+      .map((r) => [
+        r.querySelector('.w-row-title')!.textContent,
+        r.querySelector('.w-row-amount')!.textContent,
+      ]);
+    expect(shown).toEqual([
+      ['Cycle Settlement', '+$12.50'],
+      ['Withdrawal', '-$30.00'],
+      ['ADJUSTMENT DEBIT', '-$5.00'],
+      ['TRANSFER', '$7.00'],
+    ]);
+    expect($('#wallet-total-balance').textContent).toBe('$150.50');
+  });
+
+  it('hostile text from the server stays text', async () => {
+    const evil = '<img src=x onerror=alert(1)>';
+    routes['GET /api/wallet/transactions'] = {
+      body: [{ type: evil, amount: 1, status: evil, createdAt: 'x', note: evil }],
+    };
+    switchTab('transaction-screen');
+    await flush();
+    expect(document.querySelector('#transaction-list img')).toBeNull();
+    expect($('#transaction-list .w-row-title').textContent).toBe(evil);
+    $<HTMLButtonElement>('#transaction-list .list-row').click();
+    expect($('#tx-details-body').textContent).toContain(evil);
+    expect(document.querySelector('#tx-details-body img')).toBeNull();
+  });
+
+  it.each([
+    [{ status: 500, body: { error: 'x' } }, 'Failed to load transactions'],
+    [{ status: 200, raw: 'nope' }, 'Error loading transactions'],
+    ['offline' as const, 'Error loading transactions'],
+  ])('the activity list replaces its rows by the failure %#', async (answer, message) => {
+    routes['GET /api/wallet/transactions'] = answer;
+    switchTab('transaction-screen');
+    await flush();
+    expect($('#transaction-list').textContent?.trim()).toBe(message);
+  });
+});
+
+it('logout removes the stored binding and the transfer figures of the account', async () => {
+  routes['GET /api/wallet/bound-address'] = { body: { address: 'TMine' } };
+  navTo('bind-address-screen');
+  await flush();
+  expect([localStorage.getItem('boundWithdrawAddress'), localStorage.getItem('boundWithdrawChain')]).toEqual([
+    'TMine',
+    'TRC20',
+  ]);
+  doLogout();
+  expect(localStorage.getItem('boundWithdrawAddress')).toBeNull();
+});
+
+describe('bound address screen', () => {
+  it.each([
+    [{ address: 'TMine' }, false, 'TMine', 'TRC20'],
+    [{ address: '0xabc', chain: 'ERC20' }, false, '0xabc', 'ERC20'],
+    [{ address: '' }, true, null, null],
+  ])('answer %j', async (answer, formShown, stored, chain) => {
+    routes['GET /api/wallet/bound-address'] = { body: answer };
+    navTo('bind-address-screen');
+    await flush();
+    expect($('#bind-addr-form-state').hidden).toBe(!formShown);
+    expect([
+      localStorage.getItem('boundWithdrawAddress'),
+      formShown ? null : $('#bind-chain-display').textContent,
+    ]).toEqual([stored, chain]);
+  });
+
+  it('binds with the chosen chain and the prompted code; declining the unbind sends nothing', async () => {
+    routes['GET /api/wallet/bound-address'] = { body: { address: '' } };
+    routes['POST /api/wallet/bind-address'] = { body: { address: '0xabc', chain: 'ERC20' } };
+    navTo('bind-address-screen');
+    await flush();
+    $<HTMLButtonElement>('#chain-erc20').click();
+    type('bind-addr-input', '  0xabc  ');
+    $<HTMLButtonElement>('#bind-addr-btn').click();
+    await flush();
+    expect(posts('/api/wallet/bind-address')[0]?.body).toEqual({
+      address: '0xabc',
+      chain: 'ERC20',
+      code: '123456',
+    });
+    expect(toast()).toBe('Address bound successfully!');
+    expect($('#bind-addr-bound-state').hidden).toBe(false);
+    vi.stubGlobal('confirm', () => false);
+    $<HTMLButtonElement>('#unbind-addr-btn').click();
+    await flush();
+    expect(posts('/api/wallet/unbind-address')).toEqual([]);
+    $<HTMLButtonElement>('#chain-trc20').click();
+  });
+});
+
+it('deposit records show both letter cases and open their details', async () => {
+  routes['GET /api/wallet/deposits'] = {
+    body: [
+      { id: 'd1', amount: 300, status: 'CONFIRMED', detectedAt: '2026-03-01T10:00:00Z', txHash: 'h1' },
+      {
+        id: 'd2',
+        amount: 60,
+        currency: 'USDT',
+        status: 'rejected',
+        createdAt: '2026-03-02T10:00:00Z',
+        rejectionReason: 'Blurry',
+      },
+    ],
+  };
+  navTo('deposit-record-screen');
+  await flush();
+  const rows = [...document.querySelectorAll<HTMLButtonElement>('#deposit-records-list .list-row')];
+  expect(rows.map((r) => r.querySelector('.w-status')!.textContent)).toEqual(['Confirmed', 'Rejected']);
+  rows[1]!.click();
+  const text = $('#deposit-details-body').textContent!.replace(/\s+/g, ' ');
+  expect(text).toContain('Deposit amount:60.00 USDT');
+  expect(text).toContain('From address:--');
+  expect(text).toContain('Reason:Blurry');
+  expect($('#deposit-details-body .down').textContent).toBe('Rejected');
+});
+
+it('hidden figures stay hidden across record renderings and come back unchanged', async () => {
+  const { toggleAssetsVisibility } = await import('./index');
+  const { updateUIWithUserData } = await import('../shell/session');
+  updateUIWithUserData();
+  const shown = $('#assets-balance-val').textContent;
+  expect(shown).toBe('150.50 USDT›');
+  toggleAssetsVisibility();
+  updateUIWithUserData();
+  expect($('#assets-balance-val').textContent).toBe('******›');
+  toggleAssetsVisibility();
+  expect($('#assets-balance-val').textContent).toBe(shown);
+});
