@@ -5,6 +5,9 @@ export {
   onUserRecord,
   onSignIn,
   onSignOut,
+  registerAction,
+  runAction,
+  hasAction,
   type Arrival,
   type StartupStep,
 } from './seams';
@@ -12,7 +15,9 @@ export {
   navTo,
   switchTab,
   navBack,
+  _showScreen,
   getCurrentScreen,
+  getNavStack,
   tabButton,
   PROTECTED_SCREENS,
   TAB_SCREENS,
@@ -27,6 +32,7 @@ export {
   _completeLogin,
   _beginSession,
   doLogout,
+  syncLocalPhoneIfNeeded,
 } from './session';
 export {
   showToast,
@@ -42,4 +48,7 @@ export { guarded } from './guard';
 export { screenBody, headerSlot, setBackTarget } from './screens';
 export { _fetchAppSettings, settingText, type PublicSettings } from './settings';
 export { KEYS, readKey, writeKey, removeKey } from './storage';
-export { num, type UserRecord, type ReferralEntry } from './records';
+export { num, toNumericId, type UserRecord, type ReferralEntry } from './records';
+export { _applyTheme, toggleTheme, getIsDark } from './theme';
+export { isNativePlatform, appService, browserService, openExternal, type NativeShell } from './native';
+export { vipLevel, kycBadge, exchangeFigure, totalOf, inviteLink } from './profile';

@@ -1,7 +1,12 @@
-import { html, render } from 'lit-html';
+import './boot';
+import { html, nothing, render } from 'lit-html';
 import { switchTab, TAB_SCREENS } from './nav';
 import { buildScreens } from './screens';
 import { buildHubs } from './hubs';
+import { onArrive, onUserRecord } from './seams';
+import { refreshUserData } from './session';
+import { renderProfile } from './profile';
+import { _applyTheme } from './theme';
 import './theme.css';
 
 const TABS = [
@@ -27,6 +32,7 @@ function bottomNav() {
       html`<button
         type="button"
         class="nav-item ${i === 0 ? 'active' : ''}"
+        aria-current=${i === 0 ? 'page' : nothing}
         @click=${(e: Event) => switchTab(TAB_SCREENS[i]!, e.currentTarget as HTMLElement)}
       >
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -37,11 +43,25 @@ function bottomNav() {
   )}`;
 }
 
-/** Build the page's frame: every screen, the bottom bar, the message line and the success modal. */
+/** Screens whose arrival reloads the user record. */
+export const REFRESH_ON_ARRIVAL = [
+  'assets-screen',
+  'futures-screen',
+  'perpetual-screen',
+  'exchange-screen',
+  'wallet-screen',
+  'home-screen',
+];
+
+/** Build the page's frame: every screen, the bottom bar, and the shell's own seams. */
 export function installShell(): void {
   const app = document.getElementById('app')!;
   buildScreens(app);
   buildHubs();
   const nav = document.getElementById('vkt-bottom-nav');
   if (nav) render(bottomNav(), nav);
+  // The theme was applied at load; the switch exists only now.
+  _applyTheme();
+  onUserRecord(renderProfile);
+  for (const screen of REFRESH_ON_ARRIVAL) onArrive(screen, () => void refreshUserData());
 }

@@ -27,15 +27,15 @@ export const SCREENS: ScreenDef[] = [
   { id: 'perpetual-screen', title: 'Automated Profit Share' },
   { id: 'wallet-screen', title: 'Private Wealth Account' },
   { id: 'exchange-screen', title: 'Terminal Account', back: 'assets-screen' },
-  { id: 'deposit-screen', title: 'Fund Your Investment', back: 'home-screen' },
-  { id: 'deposit-record-screen', title: 'Deposit Records', back: 'deposit-screen' },
-  { id: 'withdrawal-screen', title: 'Withdrawal', back: 'home-screen' },
+  { id: 'deposit-screen', title: 'Fund Your Investment', back: 'assets-screen' },
+  { id: 'deposit-record-screen', title: 'Deposit Records', back: 'home-screen' },
+  { id: 'withdrawal-screen', title: 'Withdrawal', back: 'assets-screen' },
   { id: 'withdrawal-record-screen', title: 'Withdrawal Records', back: 'withdrawal-screen' },
   { id: 'withdrawal-details-screen', title: 'Withdrawal details', back: 'withdrawal-record-screen' },
   { id: 'bind-address-screen', title: 'Bind Withdrawal Address', back: 'settings-screen' },
   { id: 'fund-transfer-screen', title: 'Transfer', back: 'wallet-screen' },
   { id: 'transfer-record-screen', title: 'Transfer Records', back: 'fund-transfer-screen' },
-  { id: 'convert-screen', title: 'Convert', back: 'wallet-screen' },
+  { id: 'convert-screen', title: 'Convert', back: 'home-screen' },
   { id: 'transaction-screen', title: 'Activity' },
   { id: 'assets-screen', title: 'Profile', header: false },
   { id: 'settings-screen', title: 'Settings', back: 'assets-screen' },
@@ -43,16 +43,16 @@ export const SCREENS: ScreenDef[] = [
   { id: 'withdrawal-password-screen', title: 'Withdrawal Password', back: 'security-screen' },
   { id: 'more-screen', title: 'More', back: 'home-screen' },
   { id: 'google-auth-screen', title: 'Google 2FA', back: 'settings-screen' },
-  { id: 'basic-verification-screen', title: 'Identity Verification', back: 'assets-screen' },
+  { id: 'basic-verification-screen', title: 'Identity Verification', back: 'home-screen' },
   { id: 'notifications-screen', title: 'Notifications', back: 'home-screen' },
-  { id: 'share-screen', title: 'Referral Program', back: 'assets-screen' },
-  { id: 'referrals-screen', title: 'My Referrals', back: 'assets-screen' },
-  { id: 'referral-screen', title: 'Referral', back: 'assets-screen' },
+  { id: 'share-screen', title: 'Referral Program', back: 'home-screen' },
+  { id: 'referrals-screen', title: 'Referral Program', back: 'home-screen' },
+  { id: 'referral-screen', title: 'Invite Friends', back: 'assets-screen' },
   { id: 'referral-detail-screen', title: 'Team Member', back: 'share-screen' },
   { id: 'transaction-history-screen', title: 'Transaction History', back: 'share-screen' },
-  { id: 'support-screen', title: 'Support Center', back: 'assets-screen' },
+  { id: 'support-screen', title: 'Support Center', back: 'home-screen' },
   { id: 'faq-detail-screen', title: 'Support center', back: 'support-screen' },
-  { id: 'about-screen', title: 'About Zenvro', back: 'assets-screen' },
+  { id: 'about-screen', title: 'About Zenvro', back: 'home-screen' },
 ];
 
 const backTargets = new Map<string, string>();
@@ -105,7 +105,9 @@ export function buildScreens(app: HTMLElement, outside: HTMLElement = document.b
     section.hidden = true;
     section.setAttribute('aria-label', def.title);
     render(frameView(def), section);
-    (def.outside ? outside : app).appendChild(section);
+    // Screens outside the column go before it, so page order matches what shows first.
+    if (def.outside) outside.insertBefore(section, app.parentElement === outside ? app : null);
+    else app.appendChild(section);
   }
 }
 
