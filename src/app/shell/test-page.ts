@@ -1,0 +1,69 @@
+// Unit-test helpers: the page's static frame, the shell installed into it, and a scripted server.
+import { vi } from 'vitest';
+import { installShell } from './install';
+
+let mounted = false;
+
+/** Build the page's fixed elements (as index.html has them) and install the shell once per file. */
+export function mountShell(): void {
+  if (mounted) return;
+  mounted = true;
+  const app = document.createElement('main');
+  app.id = 'app';
+  const nav = document.createElement('nav');
+  nav.id = 'vkt-bottom-nav';
+  const toast = document.createElement('div');
+  toast.id = 'toast';
+  const modal = document.createElement('div');
+  modal.id = 'success-toast-modal';
+  modal.className = 'layer';
+  modal.hidden = true;
+  const msg = document.createElement('p');
+  msg.id = 'success-toast-msg';
+  msg.textContent = 'Success';
+  modal.appendChild(msg);
+  document.body.append(app, nav, toast, modal);
+  installShell();
+}
+
+export type Reply = { status: number; body?: unknown } | 'offline' | Promise<Response>;
+export type Route = (url: string, init: RequestInit | undefined) => Reply | undefined;
+
+/** Replace `fetch` with a scripted server; unscripted calls answer 404. Answers the mock. */
+export function scriptServer(route: Route) {
+  const mock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const reply = route(url, init) ?? { status: 404, body: { error: 'Not found' } };
+    if (reply === 'offline') throw new TypeError('Failed to fetch');
+    if (reply instanceof Promise) return reply;
+    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+      status: reply.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+  vi.stubGlobal('fetch', mock);
+  return mock;
+}
+
+/** Calls of the scripted server to a path. */
+export function callsTo(mock: ReturnType<typeof scriptServer>, path: string): unknown[][] {
+  return mock.mock.calls.filter(([input]) => String(input).startsWith(path));
+}
+
+export function shown(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.screen')].filter((s) => !s.hidden).map((s) => s.id);
+}
+
+export function toastText(): string {
+  return document.getElementById('toast')?.textContent ?? '';
+}
+
+/** Let pending replies and promise callbacks run (works under fake timers, which leave setImmediate). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setImmediate(r));
+}
+
+/** Fake timers and clock that leave setImmediate real, so `settle` still works. */
+export function fakeTime(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
