@@ -2,12 +2,12 @@
 // subsystems fill, with their starting texts. The ids are the contract and each exists once.
 import { html, render } from 'lit-html';
 import { navTo, switchTab, tabButton } from './nav';
-import { screenBody } from './screens';
+import { buildWhenNeeded, screenBody } from './screens';
 import { runAction } from './seams';
-import { doLogout } from './session';
+import { doLogout, getUser } from './session';
 import { showToast } from './feedback';
 import { icon } from './icons';
-import { copyDisplayId, LOGO } from './profile';
+import { copyDisplayId, LOGO, renderProfile } from './profile';
 import { apkLink, brand, iosButton, menuGroup } from './ui';
 import { buildLanding } from './landing';
 import { buildMenus } from './menus';
@@ -262,8 +262,13 @@ function profileView() {
 }
 
 export function buildHubs(): void {
+  // Others fill the home screen's blocks during the start-up, so it is drawn at once.
   render(homeView(), screenBody('home-screen'));
-  render(profileView(), screenBody('assets-screen'));
-  buildLanding();
+  buildWhenNeeded('assets-screen', () => {
+    render(profileView(), screenBody('assets-screen'));
+    const held = getUser();
+    if (held) renderProfile(held);
+  });
+  buildWhenNeeded('landing-screen', buildLanding);
   buildMenus();
 }

@@ -1,12 +1,11 @@
 import './boot';
 import { html, nothing, render } from 'lit-html';
 import { switchTab, TAB_SCREENS } from './nav';
-import { buildScreens } from './screens';
+import { buildPending, buildScreens } from './screens';
 import { buildHubs } from './hubs';
 import { onArrive, onUserRecord } from './seams';
 import { refreshUserData } from './session';
 import { renderProfile } from './profile';
-import { _applyTheme } from './theme';
 import './theme.css';
 
 const TABS = [
@@ -53,6 +52,14 @@ export const REFRESH_ON_ARRIVAL = [
   'home-screen',
 ];
 
+/** Draw the screens left for later once the page is idle (the preloader still covers it). */
+export function buildRestWhenIdle(): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(buildPending, { timeout: 800 });
+  else setTimeout(buildPending, 50);
+}
+
 /** Build the page's frame: every screen, the bottom bar, and the shell's own seams. */
 export function installShell(): void {
   const app = document.getElementById('app')!;
@@ -60,8 +67,6 @@ export function installShell(): void {
   buildHubs();
   const nav = document.getElementById('vkt-bottom-nav');
   if (nav) render(bottomNav(), nav);
-  // The theme was applied at load; the switch exists only now.
-  _applyTheme();
   onUserRecord(renderProfile);
   for (const screen of REFRESH_ON_ARRIVAL) onArrive(screen, () => void refreshUserData());
 }

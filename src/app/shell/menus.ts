@@ -2,13 +2,13 @@
 // They hold no data; each entry leads to a screen or a named operation.
 import { html, render } from 'lit-html';
 import { navTo } from './nav';
-import { screenBody } from './screens';
+import { buildWhenNeeded, screenBody } from './screens';
 import { runAction } from './seams';
 import { doLogout } from './session';
 import { showToast } from './feedback';
 import { icon } from './icons';
 import { menuGroup } from './ui';
-import { toggleTheme } from './theme';
+import { _applyTheme, toggleTheme } from './theme';
 
 export const APP_VERSION_TEXT = '2.0.4';
 
@@ -152,9 +152,16 @@ function transferRecordView() {
 }
 
 export function buildMenus(): void {
-  render(settingsView(), screenBody('settings-screen'));
-  render(securityView(), screenBody('security-screen'));
-  render(withdrawalPasswordView(), screenBody('withdrawal-password-screen'));
-  render(moreView(), screenBody('more-screen'));
-  render(transferRecordView(), screenBody('transfer-record-screen'));
+  const views = {
+    'settings-screen': () => {
+      render(settingsView(), screenBody('settings-screen'));
+      _applyTheme(); // the switch shows the theme in force
+    },
+    'security-screen': () => render(securityView(), screenBody('security-screen')),
+    'withdrawal-password-screen': () =>
+      render(withdrawalPasswordView(), screenBody('withdrawal-password-screen')),
+    'more-screen': () => render(moreView(), screenBody('more-screen')),
+    'transfer-record-screen': () => render(transferRecordView(), screenBody('transfer-record-screen')),
+  };
+  for (const [id, build] of Object.entries(views)) buildWhenNeeded(id, build);
 }

@@ -7,6 +7,7 @@ import { getToken, getUser, refreshUserData, restoreSession, startRefreshTimer }
 import { showStagingBadgeIfNeeded } from './settings';
 import { renderUserRecord, runStartup } from './seams';
 import { loadTheme } from './theme';
+import { buildRestWhenIdle } from './install';
 
 export const INVITE_FILL_MS = 100;
 export const PRELOADER_MS = 2800;
@@ -15,6 +16,8 @@ export const PRELOADER_FADE_MS = 600;
 /** Performance marks the start-up benchmark reads (the first is set by `boot.ts`). */
 export const MARK_START = 'zenvro:script-start';
 export const MARK_FIRST_SCREEN = 'zenvro:first-screen';
+/** End of the synchronous start-up: the first paint follows. */
+export const MARK_STARTUP_DONE = 'zenvro:startup-done';
 
 /** The start screen by address and `ref`, for a page without a token. */
 export function startScreenFor(path: string, ref: string | null): string {
@@ -63,7 +66,7 @@ export function mainStartup(): void {
   const path = location.pathname;
   const ref = new URLSearchParams(location.search).get('ref');
   if (getToken()) {
-    _showScreen('home-screen');
+    _showScreen('home-screen', { scroll: false });
     mark(MARK_FIRST_SCREEN);
     // The stored record shows until the refresh answers (and stays when offline).
     const held = getUser();
@@ -73,7 +76,7 @@ export function mainStartup(): void {
     startRefreshTimer();
   } else {
     const screen = startScreenFor(path, ref);
-    _showScreen(screen);
+    _showScreen(screen, { scroll: false });
     mark(MARK_FIRST_SCREEN);
     if (screen === 'register-screen' && ref) scheduleInviteFill(ref);
     if (screen === 'landing-screen') runStartup('landing');
@@ -83,6 +86,8 @@ export function mainStartup(): void {
 
 /** What runs when the app's script loads, before the page structure is used. */
 export function loadStep(): void {
+  // Every start shows its first screen from the top.
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
   installHistoryListener();
   installHardwareBack();
   loadTheme();
@@ -93,4 +98,6 @@ export function startApp(): void {
   runStartup('load');
   mainStartup();
   runStartup('ready');
+  mark(MARK_STARTUP_DONE);
+  buildRestWhenIdle();
 }

@@ -1,6 +1,7 @@
 // Unit-test helpers: the page's static frame, the shell installed into it, and a scripted server.
 import { vi } from 'vitest';
 import { installShell } from './install';
+import { buildPending } from './screens';
 
 let mounted = false;
 
@@ -24,6 +25,7 @@ export function mountShell(): void {
   modal.appendChild(msg);
   document.body.append(app, nav, toast, modal);
   installShell();
+  buildPending();
 }
 
 export type Reply = { status: number; body?: unknown } | 'offline' | Promise<Response>;
