@@ -8,7 +8,10 @@ const RUNS = Number(process.env.RUNS ?? 9);
 const THROTTLE = 4;
 
 interface Sample {
+  /** Script start to the first screen shown. */
   toFirstScreen: number;
+  /** Script start to the end of the synchronous start-up, after which the page paints. */
+  toStartupDone: number;
   scriptStartAt: number;
 }
 
@@ -23,12 +26,13 @@ async function sample(stored: Record<string, string>): Promise<Sample> {
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
   }, stored);
   await page.goto(road.base + '/');
-  await page.waitForFunction(() => performance.getEntriesByName('zenvro:first-screen').length > 0);
-  const result = await page.evaluate(() => {
-    const start = performance.getEntriesByName('zenvro:script-start')[0]!;
-    const shown = performance.getEntriesByName('zenvro:first-screen')[0]!;
-    return { toFirstScreen: shown.startTime - start.startTime, scriptStartAt: start.startTime };
-  });
+  await page.waitForFunction(() => performance.getEntriesByName('zenvro:startup-done').length > 0);
+  const [start, shown, done] = await page.evaluate(() =>
+    ['zenvro:script-start', 'zenvro:first-screen', 'zenvro:startup-done'].map(
+      (name) => performance.getEntriesByName(name)[0]!.startTime,
+    ),
+  );
+  const result = { toFirstScreen: shown! - start!, toStartupDone: done! - start!, scriptStartAt: start! };
   await page.context().close();
   return result;
 }
@@ -49,11 +53,26 @@ for (const [label, stored] of [
   const samples: Sample[] = [];
   await sample(stored); // warm the server and the browser's caches
   for (let i = 0; i < RUNS; i++) samples.push(await sample(stored));
-  const first = samples.map((s) => s.toFirstScreen);
+  const line = (what: string, xs: number[]) =>
+    `  ${what.padEnd(34)} median ${ms(median(xs))}  (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`;
+  console.log(label);
   console.log(
-    `${label.padEnd(22)} script start → first screen: median ${ms(median(first))}` +
-      ` (min ${ms(Math.min(...first))}, max ${ms(Math.max(...first))});` +
-      ` script starts ${ms(median(samples.map((s) => s.scriptStartAt)))} after navigation`,
+    line(
+      'script start → first screen shown',
+      samples.map((s) => s.toFirstScreen),
+    ),
+  );
+  console.log(
+    line(
+      'script start → start-up done',
+      samples.map((s) => s.toStartupDone),
+    ),
+  );
+  console.log(
+    line(
+      'navigation → script start',
+      samples.map((s) => s.scriptStartAt),
+    ),
   );
 }
 console.log('Target: under 50 ms of scripting before the first screen is visible.');

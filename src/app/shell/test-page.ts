@@ -2,28 +2,18 @@
 import { vi } from 'vitest';
 import { installShell } from './install';
 import { buildPending } from './screens';
+import pageHtml from '../../../index.html?raw';
 
 let mounted = false;
 
-/** Build the page's fixed elements (as index.html has them) and install the shell once per file. */
+/** Put the page's own markup (index.html, without its script) in place and install the shell once per file. */
 export function mountShell(): void {
   if (mounted) return;
   mounted = true;
-  const app = document.createElement('main');
-  app.id = 'app';
-  const nav = document.createElement('nav');
-  nav.id = 'vkt-bottom-nav';
-  const toast = document.createElement('div');
-  toast.id = 'toast';
-  const modal = document.createElement('div');
-  modal.id = 'success-toast-modal';
-  modal.className = 'layer';
-  modal.hidden = true;
-  const msg = document.createElement('p');
-  msg.id = 'success-toast-msg';
-  msg.textContent = 'Success';
-  modal.appendChild(msg);
-  document.body.append(app, nav, toast, modal);
+  const parsed = new DOMParser().parseFromString(pageHtml, 'text/html');
+  for (const node of [...parsed.body.children]) {
+    if (node.tagName !== 'SCRIPT') document.body.appendChild(document.importNode(node, true));
+  }
   installShell();
   buildPending();
 }
