@@ -5,10 +5,10 @@ import { html, render } from 'lit-html';
 import { navTo, switchTab, TAB_SCREENS, tabButton } from './nav';
 import { buildWhenNeeded, screenBody } from './screens';
 import { runAction } from './seams';
-import { doLogout, getUser } from './session';
+import { doLogout, updateUIWithUserData } from './session';
 import { showToast } from './feedback';
 import { icon } from './icons';
-import { copyDisplayId, LOGO, renderProfile } from './profile';
+import { copyDisplayId, LOGO } from './profile';
 import { apkLink, brand, iosButton, menuGroup } from './ui';
 import { buildMenus } from './menus';
 
@@ -112,8 +112,8 @@ function profileView() {
 export function buildHubs(): void {
   buildWhenNeeded('assets-screen', () => {
     render(profileView(), screenBody('assets-screen'));
-    const held = getUser();
-    if (held) renderProfile(held);
+    // Records rendered before the body existed reach it now, through every renderer.
+    updateUIWithUserData();
   });
   buildMenus();
 }

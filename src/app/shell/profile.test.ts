@@ -87,11 +87,21 @@ describe('profile card', () => {
     expect(text('pc-uid-val')).toBe(toNumericId('64f0c2a9e1b7d3'));
   });
 
-  it('writes server text as plain text', () => {
-    renderProfile({ balance: 0, email: '<img src=x onerror=alert(1)>' });
-    expect(text('pc-email')).toBe('<img src=x onerror=alert(1)>');
-    expect(document.querySelector('#pc-email img')).toBeNull();
-  });
+  it.each(['<img src=x onerror=alert(1)>', '"><svg onload=alert(1)>', '\u202Egnp.exe', 'x'.repeat(2000)])(
+    'writes server text %# as plain text',
+    (hostile) => {
+      renderProfile({
+        balance: 0,
+        email: hostile,
+        referrals: [{ email: hostile, createdAt: hostile, investments: 0, balance: 0 }],
+      });
+      expect(text('pc-email')).toBe(hostile);
+      expect(
+        document.querySelector('#pc-email *, #ref-list-container img, #ref-list-container svg'),
+      ).toBeNull();
+      expect(document.querySelector('#ref-list-container .ref-who')!.firstChild!.textContent).toBe(hostile);
+    },
+  );
 });
 
 describe('figures', () => {
