@@ -18,13 +18,22 @@ interface Sample {
 const road = await startRoad();
 const token = await signIn(road.standIn);
 
-async function sample(stored: Record<string, string>): Promise<Sample> {
+async function throttledPage(stored: Record<string, string>) {
   const page = await phonePage(road);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.addInitScript((keys) => {
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
   }, stored);
+  return page;
+}
+
+/** One load; `page` given: a repeat visit in the same browser profile (HTTP and code caches warm). */
+async function sample(
+  stored: Record<string, string>,
+  warm?: Awaited<ReturnType<typeof throttledPage>>,
+): Promise<Sample> {
+  const page = warm ?? (await throttledPage(stored));
   await page.goto(road.base + '/');
   await page.waitForFunction(() => performance.getEntriesByName('zenvro:startup-done').length > 0);
   const [start, shown, done] = await page.evaluate(() =>
@@ -33,7 +42,7 @@ async function sample(stored: Record<string, string>): Promise<Sample> {
     ),
   );
   const result = { toFirstScreen: shown! - start!, toStartupDone: done! - start!, scriptStartAt: start! };
-  await page.context().close();
+  if (!warm) await page.context().close();
   return result;
 }
 
@@ -46,32 +55,49 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 console.log(
   `User app start-up, Chromium, CPU throttled ${THROTTLE}x, ${RUNS} runs each (first run discarded)`,
 );
+const line = (what: string, xs: number[]) =>
+  `  ${what.padEnd(38)} median ${ms(median(xs))}  (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`;
 for (const [label, stored] of [
   ['signed out (landing)', {}],
   ['signed in (home)', { token }],
 ] as const) {
-  const samples: Sample[] = [];
-  await sample(stored); // warm the server and the browser's caches
-  for (let i = 0; i < RUNS; i++) samples.push(await sample(stored));
-  const line = (what: string, xs: number[]) =>
-    `  ${what.padEnd(34)} median ${ms(median(xs))}  (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`;
+  await sample(stored); // warm the server
+  const cold: Sample[] = [];
+  for (let i = 0; i < RUNS; i++) cold.push(await sample(stored));
+  const page = await throttledPage(stored);
+  for (let i = 0; i < 3; i++) await sample(stored, page); // let the browser cache the compiled script
+  const warm: Sample[] = [];
+  for (let i = 0; i < RUNS; i++) warm.push(await sample(stored, page));
+  await page.context().close();
   console.log(label);
   console.log(
     line(
-      'script start → first screen shown',
-      samples.map((s) => s.toFirstScreen),
+      'first visit: script → first screen',
+      cold.map((s) => s.toFirstScreen),
     ),
   );
   console.log(
     line(
-      'script start → start-up done',
-      samples.map((s) => s.toStartupDone),
+      'first visit: script → start-up done',
+      cold.map((s) => s.toStartupDone),
     ),
   );
   console.log(
     line(
-      'navigation → script start',
-      samples.map((s) => s.scriptStartAt),
+      'repeat visit: script → first screen',
+      warm.map((s) => s.toFirstScreen),
+    ),
+  );
+  console.log(
+    line(
+      'repeat visit: script → start-up done',
+      warm.map((s) => s.toStartupDone),
+    ),
+  );
+  console.log(
+    line(
+      'navigation → script start (first)',
+      cold.map((s) => s.scriptStartAt),
     ),
   );
 }
