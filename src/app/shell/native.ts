@@ -2,7 +2,7 @@
 // (`window.Capacitor`) with an app service and a browser service. Everything here degrades to
 // "not native" in a plain browser, and tests hand in a fake shell.
 import { navBack } from './nav';
-import { showToast } from './feedback';
+import { hideLayer, showToast } from './feedback';
 
 export interface AppService {
   /** Report presses of the hardware back button. */
@@ -72,9 +72,11 @@ function isDisplayed(el: HTMLElement): boolean {
   return true;
 }
 
+/** Hide a layer the way it was shown, so its owner's next opening works. */
 function hideElement(el: HTMLElement): void {
-  el.classList.remove('open');
-  el.hidden = true;
+  if (el.style.display && el.style.display !== 'none') el.style.display = 'none';
+  else if (el.classList.contains('layer')) hideLayer(el);
+  else el.hidden = true;
 }
 
 /**

@@ -254,10 +254,12 @@ describe('the hardware back button', () => {
 
     handleHardwareBack();
     expect(sheet.hidden).toBe(true);
-    expect(modal.hidden).toBe(false);
+    expect(sheet.classList.contains('open')).toBe(false);
+    expect(modal.style.display).toBe('block');
     expect(getCurrentScreen()).toBe('deposit-screen');
     handleHardwareBack();
-    expect(modal.hidden).toBe(true);
+    expect(modal.style.display).toBe('none');
+    expect(modal.hidden).toBe(false); // its owner shows it again through its style
     expect(closed.hidden).toBe(true);
     handleHardwareBack();
     expect(getCurrentScreen()).toBe('home-screen');
