@@ -45,10 +45,15 @@ export {
   fmtCountdown,
 } from './feedback';
 export { guarded } from './guard';
-export { screenBody, headerSlot, setBackTarget } from './screens';
+// Screen bodies: render into `screenBody(id)`; `buildWhenNeeded(id, build)` defers a heavy body
+// until the screen is first shown (or the page is idle after start).
+export { screenBody, headerSlot, setBackTarget, buildWhenNeeded } from './screens';
 export { _fetchAppSettings, settingText, type PublicSettings } from './settings';
 export { KEYS, readKey, writeKey, removeKey } from './storage';
 export { num, toNumericId, type UserRecord, type ReferralEntry } from './records';
 export { _applyTheme, toggleTheme, getIsDark } from './theme';
+// The Android shell: native-platform check, its app service (back button, exit, installed
+// version) and browser service; `openExternal` opens the system browser (a new window elsewhere).
 export { isNativePlatform, appService, browserService, openExternal, type NativeShell } from './native';
+// Derived account figures, as the profile rendering computes them.
 export { vipLevel, kycBadge, exchangeFigure, totalOf, inviteLink } from './profile';
