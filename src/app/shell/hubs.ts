@@ -1,140 +1,156 @@
-// The hub screens' skeleton: every block and element id that other subsystems fill.
-// Layout and styling are refined here; the ids are the contract and must each exist once.
+// The profile centre: every block and element id of the Profile tab, with its starting texts.
+// The home screen and the landing page are plain markup in the page itself (index.html), so the
+// first screen costs no scripting; their controls are wired by `wireStaticScreens`.
 import { html, render } from 'lit-html';
-import { navTo, switchTab, tabButton } from './nav';
-import { screenBody } from './screens';
+import { navTo, switchTab, TAB_SCREENS, tabButton } from './nav';
+import { buildWhenNeeded, screenBody } from './screens';
 import { runAction } from './seams';
+import { doLogout, updateUIWithUserData } from './session';
+import { showToast } from './feedback';
+import { icon } from './icons';
+import { copyDisplayId, LOGO } from './profile';
+import { apkLink, brand, iosButton, menuGroup } from './ui';
+import { buildMenus } from './menus';
 
-function homeView() {
+function profileView() {
   return html`
     <header class="hub-header">
-      <span class="brand"><img src="/zenvro-logo.svg" alt="" width="28" height="28" /> Zenvro</span>
-      <button
-        type="button"
-        class="icon-btn"
-        aria-label="Profile"
-        @click=${() => switchTab('assets-screen', tabButton('assets-screen'))}
-      >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path
-            d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z"
-            fill="currentColor"
-          />
-        </svg>
-      </button>
+      ${brand()}
+      <h1 class="hub-title">Profile</h1>
     </header>
-    <span id="notif-dot-main" hidden></span>
-    <img id="banner-avatar-img" alt="" hidden />
-    <section class="home-greeting">
-      <h2 id="home-greeting-text">Good morning</h2>
-      <p class="muted">Your energy portfolio is performing optimally.</p>
-    </section>
-    <section class="card">
-      <div class="muted">Total Investment</div>
-      <div id="home-total-investment" class="figure">$0.00</div>
-      <div id="home-today-reward-text" class="up">+$0.00 Today</div>
-    </section>
-    <section class="card">
-      <div class="muted">Available Balance</div>
-      <div id="home-available-balance" class="figure">$0.00</div>
-      <div class="row-actions">
-        <button type="button" class="btn btn-primary" @click=${() => navTo('deposit-screen')}>Fund</button>
-        <button type="button" class="btn" @click=${() => navTo('withdrawal-screen')}>Withdraw</button>
+    <section id="assets-top-card-main" class="card profile-card">
+      <img id="pc-avatar" class="pc-avatar" src=${LOGO} alt="" width="56" height="56" />
+      <div class="pc-main">
+        <div id="pc-email" class="pc-email">Not logged in</div>
+        <div class="pc-badges">
+          <span id="pc-kyc-badge" class="pill kyc-badge" data-look="unverified">Unverified</span>
+          <span id="pc-vip-badge" class="pill vip-badge">🥉 VIP0</span>
+        </div>
+        <div id="pc-uid" class="pc-uid">
+          <span class="muted">UID</span>
+          <span id="pc-uid-val">--</span>
+          <button type="button" class="icon-btn tiny" aria-label="Copy UID" @click=${copyDisplayId}>
+            ${icon('copy', 14)}
+          </button>
+        </div>
       </div>
     </section>
-    <section
-      id="home-perp-widget"
-      class="card"
-      role="button"
-      tabindex="0"
-      @click=${() => navTo('perpetual-screen')}
-    >
-      <h3>Automated Energy Cycles</h3>
-      <span id="home-perp-status-badge"
-        ><span id="home-perp-status-dot"></span><span id="home-perp-status-text">--</span></span
-      >
-      <svg viewBox="0 0 100 100" width="100" height="100" aria-hidden="true">
-        <circle cx="50" cy="50" r="44" fill="none" stroke="var(--border)" stroke-width="8" />
-        <circle
-          id="home-perp-ring"
-          cx="50"
-          cy="50"
-          r="44"
-          fill="none"
-          stroke="var(--gold)"
-          stroke-width="8"
-          stroke-dasharray="276.5"
-          stroke-dashoffset="276.5"
-        />
-      </svg>
-      <div><span id="home-perp-progress-pct">0%</span> <span class="muted">Today's Progress</span></div>
-      <div>Eligible Amount <span id="home-perp-eligible">$0.00</span></div>
-      <div>Today's Reward <span id="home-perp-today">$0.00</span></div>
-    </section>
-    <section>
-      <h3>Recent Cycle Activity</h3>
-      <div id="home-recent-activity"></div>
-    </section>
-    <section class="banners">
-      <div id="banner-slides-container"></div>
-      <div id="banner-dots-container"></div>
-    </section>
-    <div class="ticker-bar">
-      <div id="home-ticker-text">
-        <span id="ticker-content-1"></span><span id="ticker-content-2" aria-hidden="true"></span>
+    <section class="card total-card">
+      <div class="total-main">
+        <div id="assets-balance-val" class="figure big">0.00</div>
+        <div class="total-caption muted">
+          Total Assets
+          <button
+            type="button"
+            class="icon-btn tiny"
+            aria-label="Show or hide figures"
+            @click=${() => runAction('toggleAssetsVisibility')}
+          >
+            ${icon('eye', 16)}
+          </button>
+        </div>
       </div>
-    </div>
-    <div id="signals-container"></div>
-    <button
-      type="button"
-      class="card promo-strip"
-      @click=${() => switchTab('assets-screen', tabButton('assets-screen'))}
-    >
-      <strong>Fast transactions</strong> <span class="muted">Premium · Secure · Instant</span>
-    </button>
-    <h3>Markets &amp; Trading</h3>
-    <div id="mini-tickers-container"></div>
-    <div class="quick-actions">
-      <button type="button" @click=${() => navTo('deposit-screen')}>Recharge<br />deposit</button>
-      <button type="button" @click=${() => navTo('withdrawal-screen')}>Withdrawal<br />Balance</button>
-      <button type="button" id="home-convert-action" @click=${() => runAction('openConvertModal')}>
-        Currency<br />Refinery
-      </button>
-    </div>
-    <button type="button" class="section-head" @click=${() => switchTab('markets-screen')}>
-      Popular variety
-    </button>
-    <div class="home-market-tabs" hidden>
-      <button type="button" class="active" data-tab="change">Change</button>
-      <button type="button" data-tab="losers">Top Losers</button>
-      <button type="button" data-tab="turnover">24h turnover</button>
-    </div>
-    <div class="home-market-head muted">
-      <span>Variety</span><span>Sell Price</span><span>Price Change Ratio</span>
-    </div>
-    <div id="home-market-items"></div>
-  `;
-}
-
-function landingView() {
-  return html`
-    <header class="hub-header">
-      <span class="brand"><img src="/zenvro-logo.svg" alt="" width="28" height="28" /> Zenvro</span>
-      <span>
-        <button type="button" class="btn" @click=${() => navTo('login-screen')}>Log In</button>
-        <button type="button" class="btn btn-primary" @click=${() => navTo('register-screen')}>
-          Get Started
-        </button>
-      </span>
-    </header>
-    <section>
-      <h2>Live Markets</h2>
-      <div id="landing-tickers"></div>
+      <span class="total-unit">USDT</span>
     </section>
+    ${menuGroup('Account Settings', [
+      { label: 'Account Details', icon: 'account', action: () => navTo('exchange-screen') },
+      { label: 'Security & 2FA', icon: 'shield', action: () => navTo('google-auth-screen') },
+      {
+        label: 'Identity Verification',
+        icon: 'idcard',
+        valueId: 'pc-kyc-status-label',
+        value: 'UNVERIFIED',
+        action: () => navTo('basic-verification-screen'),
+      },
+    ])}
+    ${menuGroup('Transfers', [
+      { label: 'Destination Address', icon: 'pin', action: () => navTo('bind-address-screen') },
+    ])}
+    ${menuGroup('Support', [
+      { label: 'Client Support', icon: 'headset', action: () => navTo('support-screen') },
+    ])}
+    ${menuGroup('More', [
+      { label: 'Order & Fund Records', icon: 'receipt', action: () => navTo('transaction-screen') },
+      { label: 'Deposit Records', icon: 'deposit', action: () => navTo('deposit-record-screen') },
+      { label: 'Invite Friends', icon: 'gift', action: () => navTo('share-screen') },
+      { label: 'Change Password', icon: 'key', action: () => navTo('change-password-screen') },
+      {
+        label: 'Language',
+        icon: 'globe',
+        value: 'English',
+        action: () => showToast('Language: English'),
+      },
+      { label: 'About Zenvro', icon: 'info', action: () => navTo('about-screen') },
+    ])}
+    ${menuGroup('My Account', [
+      {
+        label: 'Terminal Account',
+        icon: 'terminal',
+        valueId: 'acct-exchange-bal',
+        value: '0.00',
+        unit: 'USDT',
+        action: () => navTo('exchange-screen'),
+      },
+      {
+        label: 'Pipeline Account',
+        icon: 'flow',
+        valueId: 'acct-perpetual-bal',
+        value: '0.00',
+        unit: 'USDT',
+        action: () => navTo('perpetual-screen'),
+      },
+    ])}
+    <section class="download-row" aria-label="Get the app">
+      ${apkLink('Android', 'btn download-btn')} ${iosButton('iOS', 'btn download-btn')}
+    </section>
+    <button type="button" class="btn btn-block logout-btn" @click=${() => doLogout()}>
+      ${icon('logout', 18)} Secure Logout
+    </button>
   `;
 }
 
 export function buildHubs(): void {
-  render(homeView(), screenBody('home-screen'));
-  render(landingView(), screenBody('landing-screen'));
+  buildWhenNeeded('assets-screen', () => {
+    render(profileView(), screenBody('assets-screen'));
+    // Records rendered before the body existed reach it now, through every renderer.
+    updateUIWithUserData();
+  });
+  buildMenus();
+}
+
+const toProfile = () => switchTab('assets-screen', tabButton('assets-screen'));
+
+/**
+ * The controls of the markup in the page (home, landing, bottom bar) carry their target in
+ * `data-shell-*` attributes; one listener per region routes their taps.
+ */
+function route(e: Event): void {
+  const el = (e.target as Element | null)?.closest?.<HTMLElement>(
+    '[data-shell-go],[data-shell-tab],[data-shell-profile],[data-shell-action],[data-shell-tab-index]',
+  );
+  if (!el) return;
+  const d = el.dataset;
+  if (d.shellTabIndex !== undefined) switchTab(TAB_SCREENS[Number(d.shellTabIndex)]!, el);
+  else if (d.shellGo) navTo(d.shellGo);
+  else if (d.shellTab) switchTab(d.shellTab);
+  else if (d.shellProfile !== undefined) toProfile();
+  else if (d.shellAction) runAction(d.shellAction, e);
+}
+
+function keyRoute(e: KeyboardEvent): void {
+  const el = e.target as HTMLElement | null;
+  if ((e.key === 'Enter' || e.key === ' ') && el?.getAttribute('role') === 'button' && el.dataset.shellGo) {
+    e.preventDefault();
+    navTo(el.dataset.shellGo);
+  }
+}
+
+export function wireStaticScreens(): void {
+  for (const id of ['home-screen', 'landing-screen', 'vkt-bottom-nav']) {
+    const region = document.getElementById(id);
+    region?.addEventListener('click', route);
+    region?.addEventListener('keydown', keyRoute);
+  }
+  const year = document.getElementById('landing-year');
+  if (year) year.textContent = String(new Date().getFullYear());
 }

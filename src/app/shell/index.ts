@@ -5,6 +5,9 @@ export {
   onUserRecord,
   onSignIn,
   onSignOut,
+  registerAction,
+  runAction,
+  hasAction,
   type Arrival,
   type StartupStep,
 } from './seams';
@@ -12,7 +15,9 @@ export {
   navTo,
   switchTab,
   navBack,
+  _showScreen,
   getCurrentScreen,
+  getNavStack,
   tabButton,
   PROTECTED_SCREENS,
   TAB_SCREENS,
@@ -27,6 +32,7 @@ export {
   _completeLogin,
   _beginSession,
   doLogout,
+  syncLocalPhoneIfNeeded,
 } from './session';
 export {
   showToast,
@@ -39,7 +45,15 @@ export {
   fmtCountdown,
 } from './feedback';
 export { guarded } from './guard';
-export { screenBody, headerSlot, setBackTarget } from './screens';
+// Screen bodies: render into `screenBody(id)`; `buildWhenNeeded(id, build)` defers a heavy body
+// until the screen is first shown (or the page is idle after start).
+export { screenBody, headerSlot, setBackTarget, buildWhenNeeded } from './screens';
 export { _fetchAppSettings, settingText, type PublicSettings } from './settings';
 export { KEYS, readKey, writeKey, removeKey } from './storage';
-export { num, type UserRecord, type ReferralEntry } from './records';
+export { num, toNumericId, type UserRecord, type ReferralEntry } from './records';
+export { _applyTheme, toggleTheme, getIsDark } from './theme';
+// The Android shell: native-platform check, its app service (back button, exit, installed
+// version) and browser service; `openExternal` opens the system browser (a new window elsewhere).
+export { isNativePlatform, appService, browserService, openExternal, type NativeShell } from './native';
+// Derived account figures, as the profile rendering computes them.
+export { vipLevel, kycBadge, exchangeFigure, totalOf, inviteLink } from './profile';

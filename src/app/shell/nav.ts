@@ -1,5 +1,6 @@
 // Screen switching, the back stack, the tab bar and address history.
 import { runArrivals } from './seams';
+import { ensureBuilt } from './screens';
 import { isSignedIn } from './session';
 
 export const PROTECTED_SCREENS = [
@@ -58,13 +59,18 @@ export function isProtected(screenId: string): boolean {
   return (PROTECTED_SCREENS as readonly string[]).includes(screenId);
 }
 
-/** Make `screenId` the only visible screen: no guard, no history, no stack change, no loading. */
-export function _showScreen(screenId: string): void {
+/**
+ * Make `screenId` the only visible screen: no guard, no history, no stack change, no loading.
+ * `scroll: false` skips the scroll to the top (the start-up's first screen, on a page that has
+ * just loaded at the top, so no layout is forced before the first paint).
+ */
+export function _showScreen(screenId: string, opts: { scroll?: boolean } = {}): void {
   const screens = document.querySelectorAll<HTMLElement>('.screen');
   for (const s of screens) {
     s.classList.remove('active');
     s.hidden = true;
   }
+  ensureBuilt(screenId);
   const target = document.getElementById(screenId);
   if (!target || !target.classList.contains('screen')) {
     console.warn('Screen not found:', screenId);
@@ -76,6 +82,7 @@ export function _showScreen(screenId: string): void {
   document.getElementById('app')?.classList.toggle('landing', screenId === 'landing-screen');
   const bar = document.getElementById('vkt-bottom-nav');
   if (bar) bar.hidden = BARLESS.has(screenId);
+  if (opts.scroll === false) return;
   document.getElementById('app')?.scrollTo?.(0, 0);
   window.scrollTo?.(0, 0);
 }

@@ -30,3 +30,15 @@ export function num(x: unknown): number | undefined {
   const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
+
+/**
+ * The 8-digit display id of an account: a 32-bit multiply-by-33 / xor hash of its id, folded
+ * into 10000000..99999999, so the same account reads the same number on every device.
+ */
+export function toNumericId(id: string): string {
+  let h = 5381;
+  for (let i = 0; i < id.length; i++) {
+    h = (Math.imul(h, 33) ^ id.charCodeAt(i)) >>> 0;
+  }
+  return String((h % 90_000_000) + 10_000_000);
+}

@@ -1,6 +1,5 @@
 // Every screen of the app exists once, built at install. A subsystem fills the body of the
 // screens it owns through `screenBody`; the shell draws the frame (header, title, back arrow).
-import { html, render } from 'lit-html';
 import { navTo, switchTab, tabButton, TAB_SCREENS } from './nav';
 
 export interface ScreenDef {
@@ -27,15 +26,15 @@ export const SCREENS: ScreenDef[] = [
   { id: 'perpetual-screen', title: 'Automated Profit Share' },
   { id: 'wallet-screen', title: 'Private Wealth Account' },
   { id: 'exchange-screen', title: 'Terminal Account', back: 'assets-screen' },
-  { id: 'deposit-screen', title: 'Fund Your Investment', back: 'home-screen' },
-  { id: 'deposit-record-screen', title: 'Deposit Records', back: 'deposit-screen' },
-  { id: 'withdrawal-screen', title: 'Withdrawal', back: 'home-screen' },
+  { id: 'deposit-screen', title: 'Fund Your Investment', back: 'assets-screen' },
+  { id: 'deposit-record-screen', title: 'Deposit Records', back: 'home-screen' },
+  { id: 'withdrawal-screen', title: 'Withdrawal', back: 'assets-screen' },
   { id: 'withdrawal-record-screen', title: 'Withdrawal Records', back: 'withdrawal-screen' },
   { id: 'withdrawal-details-screen', title: 'Withdrawal details', back: 'withdrawal-record-screen' },
   { id: 'bind-address-screen', title: 'Bind Withdrawal Address', back: 'settings-screen' },
   { id: 'fund-transfer-screen', title: 'Transfer', back: 'wallet-screen' },
   { id: 'transfer-record-screen', title: 'Transfer Records', back: 'fund-transfer-screen' },
-  { id: 'convert-screen', title: 'Convert', back: 'wallet-screen' },
+  { id: 'convert-screen', title: 'Convert', back: 'home-screen' },
   { id: 'transaction-screen', title: 'Activity' },
   { id: 'assets-screen', title: 'Profile', header: false },
   { id: 'settings-screen', title: 'Settings', back: 'assets-screen' },
@@ -43,16 +42,16 @@ export const SCREENS: ScreenDef[] = [
   { id: 'withdrawal-password-screen', title: 'Withdrawal Password', back: 'security-screen' },
   { id: 'more-screen', title: 'More', back: 'home-screen' },
   { id: 'google-auth-screen', title: 'Google 2FA', back: 'settings-screen' },
-  { id: 'basic-verification-screen', title: 'Identity Verification', back: 'assets-screen' },
+  { id: 'basic-verification-screen', title: 'Identity Verification', back: 'home-screen' },
   { id: 'notifications-screen', title: 'Notifications', back: 'home-screen' },
-  { id: 'share-screen', title: 'Referral Program', back: 'assets-screen' },
-  { id: 'referrals-screen', title: 'My Referrals', back: 'assets-screen' },
-  { id: 'referral-screen', title: 'Referral', back: 'assets-screen' },
+  { id: 'share-screen', title: 'Referral Program', back: 'home-screen' },
+  { id: 'referrals-screen', title: 'Referral Program', back: 'home-screen' },
+  { id: 'referral-screen', title: 'Invite Friends', back: 'assets-screen' },
   { id: 'referral-detail-screen', title: 'Team Member', back: 'share-screen' },
   { id: 'transaction-history-screen', title: 'Transaction History', back: 'share-screen' },
-  { id: 'support-screen', title: 'Support Center', back: 'assets-screen' },
+  { id: 'support-screen', title: 'Support Center', back: 'home-screen' },
   { id: 'faq-detail-screen', title: 'Support center', back: 'support-screen' },
-  { id: 'about-screen', title: 'About Zenvro', back: 'assets-screen' },
+  { id: 'about-screen', title: 'About Zenvro', back: 'home-screen' },
 ];
 
 const backTargets = new Map<string, string>();
@@ -65,33 +64,53 @@ export function goBackFrom(screenId: string): void {
   else navTo(target);
 }
 
-const backIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" width="24" height="24">
-  <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
-</svg>`;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
-function frameView(def: ScreenDef) {
-  const withHeader = def.header !== false;
-  return html`${
-      withHeader
-        ? html`<header class="screen-header">
-            ${
-              def.back
-                ? html`<button
-                    class="icon-btn back-btn"
-                    type="button"
-                    aria-label="Back"
-                    @click=${() => goBackFrom(def.id)}
-                  >
-                    ${backIcon}
-                  </button>`
-                : html`<span class="icon-btn-space"></span>`
-            }
-            <h1 class="screen-title">${def.title}</h1>
-            <span class="header-slot"></span>
-          </header>`
-        : ''
-    }
-    <div class="screen-body"></div>`;
+function backButton(screenId: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'icon-btn back-btn';
+  button.setAttribute('aria-label', 'Back');
+  button.addEventListener('click', () => goBackFrom(screenId));
+  const icon = document.createElementNS(SVG_NS, 'svg');
+  icon.setAttribute('viewBox', '0 0 24 24');
+  icon.setAttribute('width', '24');
+  icon.setAttribute('height', '24');
+  icon.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', 'M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z');
+  path.setAttribute('fill', 'currentColor');
+  icon.appendChild(path);
+  button.appendChild(icon);
+  return button;
+}
+
+function span(className: string): HTMLSpanElement {
+  const el = document.createElement('span');
+  el.className = className;
+  return el;
+}
+
+/** A screen frame: header (back arrow, title, a slot for the owner) and the body. Plain DOM: it is built 38 times at start. */
+function frame(def: ScreenDef): HTMLElement {
+  const section = document.createElement('section');
+  section.id = def.id;
+  section.className = 'screen';
+  section.hidden = true;
+  section.setAttribute('aria-label', def.title);
+  if (def.header !== false) {
+    const header = document.createElement('header');
+    header.className = 'screen-header';
+    const title = document.createElement('h1');
+    title.className = 'screen-title';
+    title.textContent = def.title;
+    header.append(def.back ? backButton(def.id) : span('icon-btn-space'), title, span('header-slot'));
+    section.appendChild(header);
+  }
+  const body = document.createElement('div');
+  body.className = 'screen-body';
+  section.appendChild(body);
+  return section;
 }
 
 /** Build every screen frame once, into `app` (and the page body for those outside it). */
@@ -99,18 +118,38 @@ export function buildScreens(app: HTMLElement, outside: HTMLElement = document.b
   for (const def of SCREENS) {
     if (document.getElementById(def.id)) continue;
     if (def.back) backTargets.set(def.id, def.back);
-    const section = document.createElement('section');
-    section.id = def.id;
-    section.className = 'screen';
-    section.hidden = true;
-    section.setAttribute('aria-label', def.title);
-    render(frameView(def), section);
-    (def.outside ? outside : app).appendChild(section);
+    const section = frame(def);
+    // Screens outside the column go before it, so page order matches what shows first.
+    if (def.outside) outside.insertBefore(section, app.parentElement === outside ? app : null);
+    else app.appendChild(section);
   }
+}
+
+const pending = new Map<string, () => void>();
+
+/**
+ * Draw a screen's body when it is first needed (shown, or its body asked for) or when the page
+ * is idle after start, whichever comes first: the start draws only what the first screen needs.
+ */
+export function buildWhenNeeded(screenId: string, build: () => void): void {
+  pending.set(screenId, build);
+}
+
+export function ensureBuilt(screenId: string): void {
+  const build = pending.get(screenId);
+  if (!build) return;
+  pending.delete(screenId);
+  build();
+}
+
+/** Draw every body still waiting. */
+export function buildPending(): void {
+  for (const id of [...pending.keys()]) ensureBuilt(id);
 }
 
 /** The body of a screen, where its owner renders. Throws for an id outside the catalogue. */
 export function screenBody(screenId: string): HTMLElement {
+  ensureBuilt(screenId);
   const body = document.querySelector<HTMLElement>(`#${screenId} > .screen-body`);
   if (!body) throw new Error(`no screen ${screenId}`);
   return body;

@@ -29,7 +29,9 @@ export function runArrivals(screenId: string, by: Arrival): void {
 }
 
 /**
- * Start-up steps, run in this order by the main start-up:
+ * Start-up steps, in the order they run:
+ * - `load`: when the app's logic has loaded, after the theme and the stored session are read
+ *   (the CALL/PUT ratio timer, keeping the platform's install offer, the offline worker)
  * - `seed`: sparkline seeding, before anything is drawn
  * - `content`: ticker text, banners, promotional banner
  * - `lists`: market list, mini tickers, home list
@@ -41,7 +43,7 @@ export function runArrivals(screenId: string, by: Arrival): void {
  * - `ready`: the later start-up routines (futures countdown, second banner load, country list)
  */
 export type StartupStep =
-  'seed' | 'content' | 'lists' | 'prices' | 'signedIn' | 'firstRefresh' | 'landing' | 'ready';
+  'load' | 'seed' | 'content' | 'lists' | 'prices' | 'signedIn' | 'firstRefresh' | 'landing' | 'ready';
 const startup = new Map<StartupStep, (() => void)[]>();
 
 export function onStartup(step: StartupStep, run: () => void): void {
@@ -92,19 +94,25 @@ function safely(run: () => void, what: string): void {
   }
 }
 
-type Action = () => void;
+type Action = (event?: Event) => void;
 const actions = new Map<string, Action>();
 
 /**
  * Named operations that shell screens call but other subsystems own (`openConvertModal`,
- * `showLockedDaysModal`, `toggleAssetsVisibility`, ...). A missing action does nothing.
+ * `showLockedDaysModal`, `toggleAssetsVisibility`, `downloadAndroidApk` (handed the tap, so it
+ * can stop the link's own download), `showIosInstallInstructions`, ...). A missing action does
+ * nothing; registering a name again replaces the earlier operation.
  */
 export function registerAction(name: string, run: Action): void {
   actions.set(name, run);
 }
 
-export function runAction(name: string): void {
+export function runAction(name: string, event?: Event): void {
   const run = actions.get(name);
-  if (run) safely(run, `action ${name}`);
+  if (run) safely(() => run(event), `action ${name}`);
   else console.warn('[shell] no action registered:', name);
+}
+
+export function hasAction(name: string): boolean {
+  return actions.has(name);
 }

@@ -33,7 +33,7 @@ export function restoreSession(): void {
   if (stored) {
     try {
       const parsed: unknown = JSON.parse(stored);
-      if (parsed && typeof parsed === 'object') userData = parsed as UserRecord;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) userData = parsed as UserRecord;
     } catch {
       /* the first refresh fills it */
     }
@@ -52,7 +52,10 @@ export function updateUIWithUserData(): void {
   if (userData) renderUserRecord(userData);
 }
 
-/** The one refresh timer of the page; starting it again keeps the one that runs. */
+/**
+ * The one refresh timer of the page; starting it again keeps the one that runs. It starts at
+ * the first sign-in too, and never stops: while signed out a tick does nothing.
+ */
 export function startRefreshTimer(): void {
   if (refreshTimer !== undefined) return;
   refreshTimer = setInterval(() => void refreshUserData(), REFRESH_MS);
@@ -96,6 +99,8 @@ export function _beginSession(token: string, user: UserRecord): void {
   userData = user;
   writeKey(KEYS.token, token);
   writeKey(KEYS.user, JSON.stringify(user));
+  // Show the account at once; the refresh that follows replaces it.
+  renderUserRecord(user);
   // A logout closed the channel; a new sign-in in the same page opens a fresh one.
   if (hasChannel()) authenticateChannel(token);
   else openChannel(getToken);

@@ -4,20 +4,33 @@ import { request } from '../../link/rest';
 export type PublicSettings = Record<string, unknown>;
 
 let _appSettings: PublicSettings | null = null;
+let pending: Promise<PublicSettings> | null = null;
 
-/** The cached record; `fresh` asks the server again. A failed read caches an empty record. */
-export async function _fetchAppSettings(fresh = false): Promise<PublicSettings> {
-  if (_appSettings && !fresh) return _appSettings;
-  const result = await request<unknown>('/api/public/settings');
-  const body = result.kind === 'ok' || result.kind === 'refused' ? (result.body as unknown) : undefined;
-  if (body && typeof body === 'object' && !Array.isArray(body)) _appSettings = body as PublicSettings;
-  else _appSettings ??= {};
-  return _appSettings;
+/**
+ * The cached record; `fresh` asks the server again. Whatever JSON record comes back is cached,
+ * whatever the status; a failed or unreadable read keeps the earlier record, or caches an empty
+ * one, which then counts as cached. Plain calls made while the first read is out share it.
+ */
+export function _fetchAppSettings(fresh = false): Promise<PublicSettings> {
+  if (_appSettings && !fresh) return Promise.resolve(_appSettings);
+  if (pending && !fresh) return pending;
+  const read = request<unknown>('/api/public/settings').then((result) => {
+    const body = result.kind === 'ok' || result.kind === 'refused' ? result.body : undefined;
+    if (body && typeof body === 'object' && !Array.isArray(body)) _appSettings = body as PublicSettings;
+    else _appSettings ??= {};
+    return _appSettings;
+  });
+  pending = read;
+  void read.finally(() => {
+    if (pending === read) pending = null;
+  });
+  return read;
 }
 
 /** Test seam: forget the cache. */
 export function _resetAppSettings(): void {
   _appSettings = null;
+  pending = null;
 }
 
 /** A setting as text, or undefined when absent or not text. */

@@ -1,0 +1,171 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { kycBadge, renderProfile, vipLevel, vipText } from './profile';
+import { toNumericId, type UserRecord } from './records';
+import { mountShell, scriptServer } from './test-page';
+
+const text = (id: string) => document.getElementById(id)!.textContent!.trim();
+
+/** Elements of other subsystems' screens that the rendering fills when they exist. */
+function addElement(id: string): HTMLElement {
+  const el = document.createElement('div');
+  el.id = id;
+  document.body.appendChild(el);
+  return el;
+}
+
+beforeAll(() => {
+  scriptServer(() => undefined);
+  mountShell();
+  for (const id of [
+    'exchange-assets-bal',
+    'exchange-total-bal',
+    'ref-link-text',
+    'ref-count',
+    'ref-earned',
+    'ref-list-container',
+  ])
+    addElement(id);
+});
+beforeEach(() => localStorage.clear());
+
+describe('VIP level', () => {
+  it.each([
+    [0, '🥉 VIP0'],
+    [99.99, '🥉 VIP0'],
+    [100, '🥈 VIP1'],
+    [999.99, '🥈 VIP1'],
+    [1000, '🥇 VIP2'],
+    [5000, '💎 VIP3'],
+    [19_999.99, '💎 VIP3'],
+    [20_000, '👑 VIP4'],
+    [1e9, '👑 VIP4'],
+  ])('total %d reads %s', (total, badge) => {
+    expect(vipText(total)).toBe(badge);
+    renderProfile({ balance: total, investments: 0 });
+    expect(text('pc-vip-badge')).toBe(badge);
+  });
+
+  it('counts balance and investments together', () => {
+    expect(vipLevel(60 + 40)).toBe(1);
+    renderProfile({ balance: 60, investments: 40 });
+    expect(text('pc-vip-badge')).toBe('🥈 VIP1');
+  });
+});
+
+describe('identity badge', () => {
+  it.each([
+    [{ status: 'APPROVED' }, 'Verified', 'verified'],
+    [{ status: 'PENDING' }, 'Pending', 'pending'],
+    [{ status: 'REJECTED' }, 'Rejected', 'rejected'],
+    [undefined, 'Unverified', 'unverified'],
+    [null, 'Unverified', 'unverified'],
+    [{ status: 'SOMETHING_ELSE' }, 'Unverified', 'unverified'],
+  ])('kycData %j shows %s, in capitals on the row', (kycData, label, look) => {
+    expect(kycBadge(kycData?.status).text).toBe(label);
+    renderProfile({ balance: 0, kycData });
+    expect(text('pc-kyc-badge')).toBe(label);
+    expect(document.getElementById('pc-kyc-badge')!.dataset.look).toBe(look);
+    expect(text('pc-kyc-status-label')).toBe(label.toUpperCase());
+  });
+});
+
+describe('profile card', () => {
+  it.each([
+    ['the phone this device registered with', { email: 'a@b.c' }, '+923001234567', '+923001234567'],
+    ['the e-mail on another device', { email: 'a@b.c' }, null, 'a@b.c'],
+    ['"Not logged in" without either', {}, null, 'Not logged in'],
+  ])('the account line shows %s', (_what, fields, phone, shown) => {
+    if (phone) localStorage.setItem('phone_a@b.c', phone);
+    renderProfile({ balance: 0, ...fields });
+    expect(text('pc-email')).toBe(shown);
+  });
+
+  it('shows the display id, never the raw id, and a record without id leaves the row as it was', () => {
+    renderProfile({ id: '64f0c2a9e1b7d3', balance: 0 });
+    expect(text('pc-uid-val')).toBe(toNumericId('64f0c2a9e1b7d3'));
+    renderProfile({ balance: 0 });
+    expect(text('pc-uid-val')).toBe(toNumericId('64f0c2a9e1b7d3'));
+  });
+
+  it.each(['<img src=x onerror=alert(1)>', '"><svg onload=alert(1)>', '\u202Egnp.exe', 'x'.repeat(2000)])(
+    'writes server text %# as plain text',
+    (hostile) => {
+      renderProfile({
+        balance: 0,
+        email: hostile,
+        referrals: [{ email: hostile, createdAt: hostile, investments: 0, balance: 0 }],
+      });
+      expect(text('pc-email')).toBe(hostile);
+      expect(
+        document.querySelector('#pc-email *, #ref-list-container img, #ref-list-container svg'),
+      ).toBeNull();
+      expect(document.querySelector('#ref-list-container .ref-who')!.firstChild!.textContent).toBe(hostile);
+    },
+  );
+});
+
+describe('figures', () => {
+  it.each<[string, UserRecord, string, string, string]>([
+    [
+      'exchange figure falls back to balance when 0',
+      { balance: 25, investments: 0, exchangeBalance: 0 },
+      '25.00',
+      '0.00',
+      '25.00',
+    ],
+    ['exchange figure falls back when absent', { balance: 7.5, investments: 2.25 }, '7.50', '2.25', '9.75'],
+    [
+      'exchange figure used when set',
+      { balance: 10, investments: 5, exchangeBalance: 3 },
+      '3.00',
+      '5.00',
+      '15.00',
+    ],
+  ])('%s', (_what, user, exchange, perpetual, total) => {
+    renderProfile(user);
+    expect(text('acct-exchange-bal')).toBe(exchange);
+    expect(text('acct-perpetual-bal')).toBe(perpetual);
+    expect(text('exchange-assets-bal')).toBe(exchange);
+    expect(text('exchange-total-bal')).toBe(total);
+    expect(text('assets-balance-val')).toBe(`${total} USDT`);
+  });
+
+  it('keeps the Total Assets figure masked while the wallet hides figures', () => {
+    document.getElementById('assets-balance-val')!.textContent = '******';
+    renderProfile({ balance: 12, investments: 0 });
+    expect(text('assets-balance-val')).toBe('******');
+    document.getElementById('assets-balance-val')!.textContent = '12.00';
+    renderProfile({ balance: 13, investments: 0 });
+    expect(text('assets-balance-val')).toBe('13.00 USDT');
+  });
+});
+
+describe('referral summary', () => {
+  it('lists each referral with 5 % of its investments, in the record order', () => {
+    renderProfile({
+      balance: 0,
+      referralCode: 'ZX12',
+      referralBalance: 3.5,
+      referrals: [
+        { email: 'one@x.y', createdAt: '2026-11-15T12:30:00Z', investments: 1000, balance: 0 },
+        { email: 'two@x.y', createdAt: 'not a date', investments: 0, balance: 0 },
+      ],
+    });
+    expect(text('ref-link-text')).toBe(`${location.origin}/register?ref=ZX12`);
+    expect(text('ref-count')).toBe('2');
+    expect(text('ref-earned')).toBe('3.50');
+    const rows = [...document.querySelectorAll('#ref-list-container .ref-row')];
+    expect(rows.map((r) => r.querySelector('.ref-earned-row')!.textContent)).toEqual([
+      '+50.00 USDT',
+      '+0.00 USDT',
+    ]);
+    expect(rows[0]!.textContent).toContain('one@x.y');
+  });
+
+  it('says "No referrals yet" without entries, and the link carries an empty code', () => {
+    renderProfile({ balance: 0 });
+    expect(text('ref-list-container')).toBe('No referrals yet');
+    expect(text('ref-count')).toBe('0');
+    expect(text('ref-link-text')).toBe(`${location.origin}/register?ref=`);
+  });
+});

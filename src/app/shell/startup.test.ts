@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  PRELOADER_FADE_MS,
+  PRELOADER_MS,
+  scheduleInviteFill,
+  schedulePreloader,
+  startScreenFor,
+} from './startup';
+import { fakeTime } from './test-page';
+
+afterEach(() => vi.useRealTimers());
+
+describe('start screen without a token', () => {
+  it.each([
+    ['/', null, 'landing-screen'],
+    ['/', '', 'landing-screen'],
+    ['/', 'ZX12', 'register-screen'],
+    ['/signup', null, 'register-screen'],
+    ['/register', null, 'register-screen'],
+    ['/signup', 'ZX12', 'register-screen'],
+    ['/login', null, 'login-screen'],
+    ['/login', 'ZX12', 'register-screen'],
+    ['/about', null, 'landing-screen'],
+    ['/Login', null, 'landing-screen'],
+  ])('%s with ref %j shows %s', (path, ref, screen) => expect(startScreenFor(path, ref)).toBe(screen));
+});
+
+describe('timed start-up steps', () => {
+  it('writes the invite code into the registration field 100 ms later', () => {
+    fakeTime();
+    scheduleInviteFill('ZX12');
+    const field = document.createElement('input');
+    field.id = 'reg-invite';
+    document.body.appendChild(field);
+    const typed = vi.fn();
+    field.addEventListener('input', typed);
+    vi.advanceTimersByTime(99);
+    expect(field.value).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(field.value).toBe('ZX12');
+    expect(typed).toHaveBeenCalled();
+    field.remove();
+  });
+
+  it('fades the preloader at 2.8 s and takes it out 600 ms later', () => {
+    fakeTime();
+    const pre = document.createElement('div');
+    pre.id = 'app-preloader';
+    document.body.appendChild(pre);
+    schedulePreloader();
+    vi.advanceTimersByTime(PRELOADER_MS - 1);
+    expect(pre.classList.contains('hidden')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(pre.classList.contains('hidden')).toBe(true);
+    expect(pre.isConnected).toBe(true);
+    vi.advanceTimersByTime(PRELOADER_FADE_MS);
+    expect(pre.isConnected).toBe(false);
+  });
+});

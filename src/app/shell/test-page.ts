@@ -1,0 +1,61 @@
+// Unit-test helpers: the page's static frame, the shell installed into it, and a scripted server.
+import { vi } from 'vitest';
+import { installShell } from './install';
+import { buildPending } from './screens';
+import pageHtml from '../../../index.html?raw';
+
+let mounted = false;
+
+/** Put the page's own markup (index.html, without its script) in place and install the shell once per file. */
+export function mountShell(): void {
+  if (mounted) return;
+  mounted = true;
+  const parsed = new DOMParser().parseFromString(pageHtml, 'text/html');
+  for (const node of [...parsed.body.children]) {
+    if (node.tagName !== 'SCRIPT') document.body.appendChild(document.importNode(node, true));
+  }
+  installShell();
+  buildPending();
+}
+
+export type Reply = { status: number; body?: unknown } | 'offline' | Promise<Response>;
+export type Route = (url: string, init: RequestInit | undefined) => Reply | undefined;
+
+/** Replace `fetch` with a scripted server; unscripted calls answer 404. Answers the mock. */
+export function scriptServer(route: Route) {
+  const mock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const reply = route(url, init) ?? { status: 404, body: { error: 'Not found' } };
+    if (reply === 'offline') throw new TypeError('Failed to fetch');
+    if (reply instanceof Promise) return reply;
+    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+      status: reply.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+  vi.stubGlobal('fetch', mock);
+  return mock;
+}
+
+/** Calls of the scripted server to a path. */
+export function callsTo(mock: ReturnType<typeof scriptServer>, path: string): unknown[][] {
+  return mock.mock.calls.filter(([input]) => String(input).startsWith(path));
+}
+
+export function shown(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.screen')].filter((s) => !s.hidden).map((s) => s.id);
+}
+
+export function toastText(): string {
+  return document.getElementById('toast')?.textContent ?? '';
+}
+
+/** Let pending replies and promise callbacks run (works under fake timers, which leave setImmediate). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setImmediate(r));
+}
+
+/** Fake timers and clock that leave setImmediate real, so `settle` still works. */
+export function fakeTime(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
