@@ -29,6 +29,14 @@ class FakeSocket implements ChannelSocket {
   }
 }
 
+const libraryMade = vi.hoisted(() => ({ count: 0 }));
+vi.mock('socket.io-client', () => ({
+  io: () => {
+    libraryMade.count++;
+    return { connected: false, on() {}, emit() {}, disconnect() {} };
+  },
+}));
+
 let sockets: FakeSocket[] = [];
 function useFakes() {
   sockets = [];
@@ -112,5 +120,17 @@ describe('realtime channel', () => {
     sockets[1]!.fire('market_update', {});
     expect(early).toHaveBeenCalledTimes(3);
     warn.mockRestore();
+  });
+
+  it('loads the client library on first open, and a close while it loads leaves no socket', async () => {
+    setSocketFactory(null);
+    openChannel(() => null);
+    closeChannel();
+    await vi.dynamicImportSettled();
+    expect(libraryMade.count).toBe(0);
+    openChannel(() => null);
+    await vi.dynamicImportSettled();
+    expect(libraryMade.count).toBe(1);
+    expect(hasChannel()).toBe(true);
   });
 });

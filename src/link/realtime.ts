@@ -1,6 +1,5 @@
 // The page's one realtime channel (Socket.IO on the page's own origin). Subsystems register
 // handlers by event name; the link knows only the names, never what a payload means.
-import { io, type Socket } from 'socket.io-client';
 
 export type PushHandler = (payload: unknown) => void;
 
@@ -14,16 +13,25 @@ export interface ChannelSocket {
 
 export type SocketFactory = () => ChannelSocket;
 
-const defaultFactory: SocketFactory = () => io({ transports: ['websocket', 'polling'] }) as Socket;
+// The client library is loaded when the channel is first opened, off the first screen's path.
+const loadDefault = (): Promise<SocketFactory> =>
+  import('socket.io-client').then(
+    ({ io }) =>
+      () =>
+        io({ transports: ['websocket', 'polling'] }),
+  );
 
-let factory: SocketFactory = defaultFactory;
+let factory: SocketFactory | null = null;
 let socket: ChannelSocket | null = null;
+/** True from `openChannel` to `closeChannel`, also while the library is still loading. */
+let wanted = false;
+let generation = 0;
 let tokenOf: () => string | null = () => null;
 const handlers = new Map<string, Set<PushHandler>>();
 
 /** Test seam: replace how the channel's socket is made (null restores Socket.IO). */
 export function setSocketFactory(next: SocketFactory | null): void {
-  factory = next ?? defaultFactory;
+  factory = next;
 }
 
 /**
@@ -61,14 +69,25 @@ function listen(s: ChannelSocket, event: string): void {
  */
 export function openChannel(getToken: () => string | null): void {
   tokenOf = getToken;
-  if (socket) return;
-  const s = factory();
-  socket = s;
-  s.on('connect', () => {
-    const token = tokenOf();
-    if (token) s.emit('authenticate', token);
-  });
-  for (const event of handlers.keys()) listen(s, event);
+  if (wanted) return;
+  wanted = true;
+  const mine = ++generation;
+  const start = (make: SocketFactory) => {
+    if (mine !== generation) return; // closed (or reopened) while loading
+    const s = make();
+    socket = s;
+    s.on('connect', () => {
+      const token = tokenOf();
+      if (token) s.emit('authenticate', token);
+    });
+    for (const event of handlers.keys()) listen(s, event);
+  };
+  if (factory) start(factory);
+  else
+    loadDefault().then(start, (err: unknown) => {
+      // Without the library the page works on, without pushes.
+      console.warn('[realtime] could not load the channel:', err);
+    });
 }
 
 /** Send `authenticate` now on an open channel (after a sign-in). A channel still connecting sends it on connect. */
@@ -80,9 +99,11 @@ export function authenticateChannel(token: string): void {
 export function closeChannel(): void {
   const s = socket;
   socket = null;
+  wanted = false;
+  generation++;
   s?.disconnect();
 }
 
 export function hasChannel(): boolean {
-  return socket !== null;
+  return wanted;
 }

@@ -155,6 +155,8 @@ function landingTile(c: Coin) {
 export function renderLandingTickers(): void {
   const box = document.getElementById('landing-tickers');
   if (!box) return;
+  // The page's grey placeholders stand until the first drawing replaces them.
+  for (const placeholder of box.querySelectorAll('.ticker-placeholder')) placeholder.remove();
   const coins = TICKER_SYMBOLS.map(coinOf).filter((c): c is Coin => !!c);
   render(
     coins.map((c) => landingTile(c)),
