@@ -58,7 +58,6 @@ function mark(name: string): void {
 export function mainStartup(): void {
   runStartup('seed');
   runStartup('content');
-  void showStagingBadgeIfNeeded();
   runStartup('lists');
   openChannel(getToken);
   runStartup('prices');
@@ -81,6 +80,9 @@ export function mainStartup(): void {
     if (screen === 'register-screen' && ref) scheduleInviteFill(ref);
     if (screen === 'landing-screen') runStartup('landing');
   }
+  // The badge waits for a server answer anyway; asking after the first screen keeps the
+  // request's set-up off that path.
+  void showStagingBadgeIfNeeded();
   schedulePreloader();
 }
 
