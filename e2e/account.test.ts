@@ -1,5 +1,6 @@
-// The account road in Chromium: register with the mailed code, sign out, sign in with password
-// and code, bind an authenticator from the shown key, remove it with the password.
+// The account road in Chromium through the app's own controls: register from an invite link, log
+// out from the profile, sign in with password and code, set up the authenticator a withdrawal asks
+// for, withdraw under a code, remove the authenticator from the profile's security entry.
 import { Secret, TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -31,35 +32,45 @@ async function holdRandom(page: Page, value: number): Promise<() => Promise<void
 
 const heldChars = (value: number) => CAPTCHA_CHARS[Math.floor(value * CAPTCHA_CHARS.length)]!.repeat(4);
 
-/** What the wallet does when a guarded action finds no authenticator: the set-up prompt. */
-async function openSetUpPrompt(page: Page) {
-  await page.evaluate(() => {
-    const popup = document.getElementById('setup-2fa-popup')!;
-    popup.hidden = false;
-    popup.classList.add('open');
-  });
-  await page.getByRole('button', { name: 'Set Up Now' }).click();
-  await page.locator('#google-auth-screen').waitFor();
+const TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
+
+const tab = (page: Page, name: string) =>
+  page.locator('#vkt-bottom-nav').getByRole('button', { name, exact: true }).click();
+
+/** Wait out the sign-in confirmation, which covers the page for a moment. */
+const confirmationGone = (page: Page) => page.locator('#success-toast-modal').waitFor({ state: 'hidden' });
+
+/** The stand-in takes each time step's code once: every call answers the code of a step not yet used. */
+function authenticator(secret: string): () => Promise<string> {
+  const totp = new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 });
+  let last = -1;
+  return async () => {
+    let step = Math.max(totp.counter(), last + 1);
+    while (step > totp.counter() + 1) {
+      await new Promise((done) => setTimeout(done, 1000));
+      step = Math.max(totp.counter(), last + 1);
+    }
+    last = step;
+    return totp.generate({ timestamp: step * 30_000 });
+  };
 }
 
-function totp(secret: string): string {
-  return new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate();
-}
-
-it('register, sign out, sign in with the code, bind and remove an authenticator', async () => {
+it('register from an invite link, log out and in, set up the authenticator a withdrawal asks for, remove it', async () => {
   const errors: string[] = [];
   const page = await phonePage(road, errors);
   const logLines: string[] = [];
   page.on('console', (msg) => logLines.push(msg.text()));
   const inviter = road.standIn.state.findByEmail(demo.userEmail)!;
 
-  // Registration: the code request sits behind the security check.
-  await page.goto(`${road.base}/signup`);
+  // Registration from an invite link: the code lands in its field; the code request sits behind
+  // the security check.
+  const invite = inviter.referralCode.toLowerCase();
+  await page.goto(`${road.base}/signup?ref=${invite}`);
+  await expect.poll(() => page.inputValue('#reg-invite')).toBe(invite);
   await page.fill('#reg-email', EMAIL);
   await page.fill('#reg-phone', '3001230000');
   await page.fill('#reg-pass', PASSWORD);
   await page.fill('#reg-confirm', PASSWORD);
-  await page.fill('#reg-invite', inviter.referralCode.toLowerCase());
   const releaseRandom = await holdRandom(page, 0.5);
   const shownChars = heldChars(0.5);
   await page.click('#otp-btn');
@@ -81,10 +92,9 @@ it('register, sign out, sign in with the code, bind and remove an authenticator'
   expect(account).toMatchObject({ phone: '+923001230000', referredBy: inviter.id });
   expect(await page.evaluate(() => localStorage.getItem('phone_road@example.com'))).toBe('+923001230000');
 
-  // Sign out: the stand-in ends the session, and the app's next look at the record logs out.
-  for (const [t, sess] of road.standIn.state.sessions)
-    if (sess.accountId === account.id) road.standIn.state.sessions.delete(t);
-  await page.reload();
+  // Log out from the profile.
+  await tab(page, 'Profile');
+  await page.getByRole('button', { name: 'Secure Logout' }).click();
   await page.locator('#login-screen').waitFor();
   await expect.poll(() => toast(page).textContent()).toBe('Logged out');
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
@@ -109,23 +119,54 @@ it('register, sign out, sign in with the code, bind and remove an authenticator'
   await page.keyboard.type(code);
   await page.locator('#home-screen').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^[0-9a-f]{64}$/);
+  await confirmationGone(page);
 
-  // Bind an authenticator from the shown key.
-  await openSetUpPrompt(page);
+  // A withdrawal without an authenticator offers its set-up (an address bound first, no code asked).
+  account.balance = 500;
+  await tab(page, 'Wallet');
+  await page.click('#wallet-screen button:has-text("Withdraw")');
+  await page.click('#bind-addr-tip-overlay button:has-text("Bind Now")');
+  await page.fill('#bind-addr-input', TRON);
+  await page.click('#bind-addr-btn');
+  await expect.poll(() => toast(page).textContent()).toBe('Address bound successfully!');
+  await tab(page, 'Wallet');
+  await page.click('#wallet-screen button:has-text("Withdraw")');
+  await expect.poll(() => page.inputValue('#withdrawal-addr')).toBe(TRON);
+  await page.fill('#withdrawal-amount', '100');
+  await page.click('#withdrawal-submit-btn');
+  await page.locator('[id="setup-2fa-popup"]').waitFor();
+  await page.getByRole('button', { name: 'Set Up Now' }).click();
+  await page.locator('#google-auth-screen').waitFor();
+
+  // Bind it from the shown key.
   await expect.poll(() => page.locator('#google-auth-key').textContent()).toMatch(/^[A-Z2-7]{32}$/);
   const key = (await page.locator('#google-auth-key').textContent())!;
+  const nextCode = authenticator(key);
   expect(await page.locator('#google-auth-qr').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
   expect(await shown(page, 'google-auth-qr-placeholder')).toBe(false);
-  await page.fill('#google-auth-code', totp(key));
+  await page.fill('#google-auth-code', await nextCode());
   await page.getByRole('button', { name: 'Bind Authenticator' }).click();
   await expect.poll(() => toast(page).textContent()).toBe('Google Authenticator linked successfully!');
   expect(await shown(page, 'google-auth-enabled-badge')).toBe(true);
   expect(account.twoFactorEnabled).toBe(true);
 
-  // Opened again: the badge and the remove card, never the key. Remove it with the password.
+  // Now the withdrawal asks for a code in the prompt and goes through.
+  await tab(page, 'Wallet');
+  await page.click('#wallet-screen button:has-text("Withdraw")');
+  await page.fill('#withdrawal-amount', '100');
+  await page.click('#withdrawal-submit-btn');
+  await page.locator('[id="2fa-code-input"]').waitFor();
+  await page.fill('[id="2fa-code-input"]', await nextCode());
+  await page.click('[id="2fa-code-submit-btn"]');
+  await expect.poll(() => toast(page).textContent()).toBe('Withdrawal submitted successfully!');
+  expect(account.balance).toBe(400);
+
+  // After a reload, Profile → "Security & 2FA": the badge and the remove card, never the key.
+  // Remove it with the password.
   await page.reload();
   await page.locator('#home-screen').waitFor();
-  await openSetUpPrompt(page);
+  await tab(page, 'Profile');
+  await page.getByRole('button', { name: 'Security & 2FA' }).click();
   await page.locator('#google-auth-remove-card').waitFor();
   expect(await shown(page, 'google-auth-setup-form')).toBe(false);
   await page.getByRole('button', { name: 'Remove / Change Authenticator' }).click();

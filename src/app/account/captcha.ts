@@ -2,7 +2,7 @@
 // canvas, compared without regard to case.
 import { html, render } from 'lit-html';
 import { hideLayer, showLayer, showToast } from '../shell';
-import { byId, icons, layerHost } from './dom';
+import { byId, icons, layerOnce } from './dom';
 
 export const CAPTCHA_CHARS = '23456789abcdefghkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';
 export const CAPTCHA_LENGTH = 4;
@@ -57,6 +57,7 @@ export function drawCaptcha(random: () => number = Math.random): string {
 /** Open the check; `passed` runs once when the typed characters match. */
 export function showCaptchaModal(passed: () => void): void {
   onPass = passed;
+  captchaOverlay();
   const input = byId<HTMLInputElement>('captcha-input');
   input.value = '';
   drawCaptcha();
@@ -138,11 +139,12 @@ function captchaView() {
   </div>`;
 }
 
-export function installCaptcha(): void {
-  const overlay = layerHost('captcha-overlay');
-  overlay.setAttribute('aria-labelledby', 'captcha-title');
-  render(captchaView(), overlay);
-  overlay.addEventListener('click', (e) => {
-    if (e.target === overlay) closeCaptcha();
+function captchaOverlay(): HTMLElement {
+  return layerOnce('captcha-overlay', (overlay) => {
+    overlay.setAttribute('aria-labelledby', 'captcha-title');
+    render(captchaView(), overlay);
+    overlay.addEventListener('click', (e) => {
+      if (e.target === overlay) closeCaptcha();
+    });
   });
 }

@@ -1,7 +1,7 @@
 // Small shared pieces of the account screens: element lookup and the inline icons.
 import { html, svg } from 'lit-html';
 
-/** An element this subsystem built at install; the ids are unique in the page. */
+/** An element of a screen or layer already built; the ids are unique in the page. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
 }
@@ -12,18 +12,21 @@ export function valueOf(id: string): string {
   return el instanceof HTMLInputElement ? el.value : '';
 }
 
-/** A layer element (class `layer`, a `.layer-panel` inside) appended once to the page body. */
-export function layerHost(id: string, extraClass = ''): HTMLElement {
-  let host = document.getElementById(id);
-  if (!host) {
-    host = document.createElement('div');
-    host.id = id;
-    host.className = `layer ${extraClass}`.trim();
-    host.hidden = true;
-    host.setAttribute('role', 'dialog');
-    host.setAttribute('aria-modal', 'true');
-    document.body.appendChild(host);
-  }
+/**
+ * A layer element (class `layer`, a `.layer-panel` inside), appended to the page body and filled
+ * by `draw` the first time it is needed: layers cost nothing at start.
+ */
+export function layerOnce(id: string, draw: (host: HTMLElement) => void, extraClass = ''): HTMLElement {
+  const existing = document.getElementById(id);
+  if (existing) return existing;
+  const host = document.createElement('div');
+  host.id = id;
+  host.className = `layer ${extraClass}`.trim();
+  host.hidden = true;
+  host.setAttribute('role', 'dialog');
+  host.setAttribute('aria-modal', 'true');
+  document.body.appendChild(host);
+  draw(host);
   return host;
 }
 

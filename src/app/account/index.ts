@@ -1,10 +1,9 @@
 // Account access: sign-in with the mailed code, registration, recovery, password change and
-// the authenticator. `install` builds every screen body and popup once.
+// the authenticator. `install` only registers: each screen body is drawn when first shown (or
+// when the page is idle after start), each popup on its first opening.
 import './account.css';
-import { installCaptcha } from './captcha';
 import { installLogin } from './login';
 import { installPassword } from './password';
-import { installPrompts } from './prompts';
 import { installRegister } from './register';
 import { installTwofa } from './twofa';
 
@@ -13,8 +12,6 @@ export { show2faCodePrompt, showConfirmSetup2fa } from './prompts';
 export function install(): void {
   installLogin();
   installRegister();
-  installCaptcha();
   installPassword();
   installTwofa();
-  installPrompts();
 }

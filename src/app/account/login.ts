@@ -4,6 +4,7 @@ import { html, render } from 'lit-html';
 import { request } from '../../link/rest';
 import {
   _completeLogin,
+  buildWhenNeeded,
   fmtCountdown,
   guarded,
   hideLayer,
@@ -14,7 +15,7 @@ import {
   type UserRecord,
 } from '../shell';
 import { clearBoxes, CODE_LENGTH, codeOf, wireCodeBoxes } from './code-boxes';
-import { byId, icons, layerHost, navLink, passwordField, valueOf } from './dom';
+import { byId, icons, layerOnce, navLink, passwordField, valueOf } from './dom';
 
 export const LOGIN_OTP_RESEND_COOLDOWN_SECONDS = 30;
 export const DEFAULT_CODE_LIFETIME_SECONDS = 300;
@@ -92,7 +93,10 @@ export async function doLogin(): Promise<void> {
       }
       case 'refused':
         showToast(result.error ?? 'Login failed');
-        if (result.error === 'Incorrect password') showLayer('wrong-pass-overlay');
+        if (result.error === 'Incorrect password') {
+          wrongPassOverlay();
+          showLayer('wrong-pass-overlay');
+        }
         return;
       default:
         showToast('Connection error');
@@ -178,6 +182,7 @@ function focusFirstBox(): void {
 }
 
 export function openLoginOtpScreen(maskedEmail: unknown, expiresInSeconds: unknown): void {
+  screenBody('verify-login-otp-screen'); // drawn on first need; filled before it is shown
   byId('login-otp-masked-email').textContent = typeof maskedEmail === 'string' ? maskedEmail : '';
   const boxes = codeBoxes();
   clearBoxes(boxes);
@@ -431,13 +436,17 @@ function wrongPassView() {
   </div>`;
 }
 
-export function installLogin(): void {
-  render(loginView(), screenBody('login-screen'));
-  render(otpView(), screenBody('verify-login-otp-screen'));
-  const overlay = layerHost('wrong-pass-overlay');
-  overlay.setAttribute('aria-label', 'Incorrect password');
-  render(wrongPassView(), overlay);
-  overlay.addEventListener('click', (e) => {
-    if (e.target === overlay) closeWrongPass();
+function wrongPassOverlay(): HTMLElement {
+  return layerOnce('wrong-pass-overlay', (overlay) => {
+    overlay.setAttribute('aria-label', 'Incorrect password');
+    render(wrongPassView(), overlay);
+    overlay.addEventListener('click', (e) => {
+      if (e.target === overlay) closeWrongPass();
+    });
   });
+}
+
+export function installLogin(): void {
+  buildWhenNeeded('login-screen', () => render(loginView(), screenBody('login-screen')));
+  buildWhenNeeded('verify-login-otp-screen', () => render(otpView(), screenBody('verify-login-otp-screen')));
 }

@@ -1,7 +1,7 @@
 // Password recovery by mailed code, and the signed-in password change.
 import { html, render } from 'lit-html';
 import { request, type Result } from '../../link/rest';
-import { getToken, guarded, navTo, screenBody, showToast } from '../shell';
+import { buildWhenNeeded, getToken, guarded, navTo, screenBody, showToast } from '../shell';
 import { byId, icons, passwordField, valueOf } from './dom';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -155,6 +155,6 @@ function changeView() {
 }
 
 export function installPassword(): void {
-  render(forgotView(), screenBody('forgot-password-screen'));
-  render(changeView(), screenBody('change-password-screen'));
+  buildWhenNeeded('forgot-password-screen', () => render(forgotView(), screenBody('forgot-password-screen')));
+  buildWhenNeeded('change-password-screen', () => render(changeView(), screenBody('change-password-screen')));
 }

@@ -1,22 +1,17 @@
 // The authenticator prompts that other subsystems call (withdrawals, the bound address):
-// the code prompt and the set-up prompt. Both are built once and reused.
+// the code prompt and the set-up prompt. Each is built on its first opening and reused.
 import { html, render } from 'lit-html';
 import { hideLayer, navTo, showLayer, showToast } from '../shell';
-import { byId, icons, layerHost } from './dom';
+import { byId, icons, layerOnce } from './dom';
 
 type Submit = (code: string) => Promise<void> | void;
 
 let submitAction: Submit | null = null;
 let submitting = false;
 
-function ensureBuilt(): void {
-  if (!document.getElementById('2fa-code-popup')) buildCodePrompt();
-  if (!document.getElementById('setup-2fa-popup')) buildSetupPrompt();
-}
-
 /** Ask for a current six-digit authenticator code and hand it to `onSubmit`. */
 export function show2faCodePrompt(onSubmit: (code: string) => Promise<void> | void): void {
-  ensureBuilt();
+  codePrompt();
   submitAction = onSubmit; // each opening replaces the previous caller's action
   const field = byId<HTMLInputElement>('2fa-code-input');
   field.value = '';
@@ -53,7 +48,7 @@ export async function submit2faCode(): Promise<void> {
 
 /** Tell the user that the action needs an authenticator and offer to set one up. */
 export function showConfirmSetup2fa(): void {
-  ensureBuilt();
+  setupPrompt();
   showLayer('setup-2fa-popup');
 }
 
@@ -61,8 +56,15 @@ export function closeConfirmSetup2fa(): void {
   hideLayer('setup-2fa-popup');
 }
 
-function buildCodePrompt(): void {
-  const popup = layerHost('2fa-code-popup', 'popup-dim');
+function codePrompt(): HTMLElement {
+  return layerOnce('2fa-code-popup', drawCodePrompt, 'popup-dim');
+}
+
+function setupPrompt(): HTMLElement {
+  return layerOnce('setup-2fa-popup', drawSetupPrompt, 'popup-dim');
+}
+
+function drawCodePrompt(popup: HTMLElement): void {
   popup.setAttribute('aria-labelledby', '2fa-code-title');
   render(
     html`<div class="layer-panel popup-card" role="document">
@@ -95,8 +97,7 @@ function buildCodePrompt(): void {
   );
 }
 
-function buildSetupPrompt(): void {
-  const popup = layerHost('setup-2fa-popup', 'popup-dim');
+function drawSetupPrompt(popup: HTMLElement): void {
   popup.setAttribute('aria-labelledby', 'setup-2fa-title');
   render(
     html`<div class="layer-panel popup-card" role="document">
@@ -121,8 +122,4 @@ function buildSetupPrompt(): void {
     </div>`,
     popup,
   );
-}
-
-export function installPrompts(): void {
-  ensureBuilt();
 }

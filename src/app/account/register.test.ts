@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentScreen } from '../shell/nav';
+import { onSignIn } from '../shell/seams';
 import { doLogout, getToken } from '../shell/session';
 import { CAPTCHA_CHARS, captchaChars, confirmCaptcha } from './captcha';
 import { _resetRegisterState, doRegister, requestRegCode, selectRegCountry } from './register';
@@ -168,6 +169,8 @@ describe('registration', () => {
   });
 
   it('sends the trimmed fields with "+92" and an empty invite, then signs in and goes home', async () => {
+    const signInHook = vi.fn();
+    onSignIn(signInHook);
     fill({ 'reg-email': ' New@example.com ' });
     const user = { id: 'u9', email: 'new@example.com', balance: 0 };
     server.answer({ json: { token: 'tok-9', user } }, { json: user });
@@ -187,6 +190,7 @@ describe('registration', () => {
     expect(localStorage.getItem('phone_new@example.com')).toBe('+923001234567');
     expect(getCurrentScreen()).toBe('home-screen');
     expect(server.calls[1]).toMatchObject({ path: '/api/user/me', auth: 'Bearer tok-9' });
+    expect(signInHook).toHaveBeenCalledOnce();
     doLogout();
   });
 

@@ -4,6 +4,7 @@ import { html, render } from 'lit-html';
 import { request } from '../../link/rest';
 import {
   _beginSession,
+  buildWhenNeeded,
   hideLayer,
   KEYS,
   navTo,
@@ -16,7 +17,7 @@ import {
 } from '../shell';
 import { runSignIn } from '../shell/seams';
 import { showCaptchaModal } from './captcha';
-import { byId, icons, layerHost, navLink, passwordField, valueOf } from './dom';
+import { byId, icons, layerOnce, navLink, passwordField, valueOf } from './dom';
 
 export const SEND_CODE_COUNTDOWN_SECONDS = 60;
 export const DEFAULT_DIAL = '+92';
@@ -66,6 +67,7 @@ export function setRegTab(button: HTMLElement, type: 'email' | 'mobile'): void {
 }
 
 export function openRegCountryPicker(): void {
+  countryPicker();
   render(
     dialCountries.map(
       (c) =>
@@ -177,7 +179,8 @@ export async function sendRegCode(email: string): Promise<void> {
 export function _resetRegisterState(): void {
   if (sendTimer !== undefined) clearInterval(sendTimer);
   sendTimer = undefined;
-  const button = sendButton();
+  const button = document.getElementById('otp-btn') as HTMLButtonElement | null;
+  if (!button) return;
   button.disabled = false;
   button.textContent = 'Send';
 }
@@ -360,12 +363,22 @@ function countryPickerView() {
   </div>`;
 }
 
+function countryPicker(): HTMLElement {
+  return layerOnce(
+    'reg-country-modal',
+    (modal) => {
+      modal.setAttribute('aria-labelledby', 'reg-country-title');
+      render(countryPickerView(), modal);
+      modal.addEventListener('click', (e) => {
+        if (e.target === modal) closeRegCountryPicker();
+      });
+    },
+    'sheet',
+  );
+}
+
 export function installRegister(): void {
-  render(registerView(), screenBody('register-screen'));
-  const modal = layerHost('reg-country-modal', 'sheet');
-  modal.setAttribute('aria-labelledby', 'reg-country-title');
-  render(countryPickerView(), modal);
-  modal.addEventListener('click', (e) => {
-    if (e.target === modal) closeRegCountryPicker();
-  });
+  // The registration address starts here, and its invite code is filled shortly after: showing
+  // the screen draws it first.
+  buildWhenNeeded('register-screen', () => render(registerView(), screenBody('register-screen')));
 }

@@ -2,8 +2,18 @@
 // under the account password. The server makes the secret and checks every code.
 import { html, render } from 'lit-html';
 import { request } from '../../link/rest';
-import { copyText, hideLayer, onArrive, readKey, KEYS, screenBody, showLayer, showToast } from '../shell';
-import { byId, icons, layerHost } from './dom';
+import {
+  buildWhenNeeded,
+  copyText,
+  hideLayer,
+  onArrive,
+  readKey,
+  KEYS,
+  screenBody,
+  showLayer,
+  showToast,
+} from '../shell';
+import { byId, icons, layerOnce } from './dom';
 
 const NETWORK_LOADING = 'Network error loading 2FA';
 
@@ -12,6 +22,7 @@ function token(): string | null {
 }
 
 function setupParts() {
+  screenBody('google-auth-screen'); // a load may come before the first showing
   return {
     badge: byId('google-auth-enabled-badge'),
     removeCard: byId('google-auth-remove-card'),
@@ -88,6 +99,7 @@ export async function bindGoogleAuth(): Promise<void> {
 // ---- removal under the password ----
 
 export function promptDisable2fa(): void {
+  disablePopup();
   const field = byId<HTMLInputElement>('disable-2fa-password');
   field.value = '';
   showLayer('disable-2fa-popup');
@@ -227,10 +239,18 @@ function disableView() {
   </div>`;
 }
 
+function disablePopup(): HTMLElement {
+  return layerOnce(
+    'disable-2fa-popup',
+    (popup) => {
+      popup.setAttribute('aria-labelledby', 'disable-2fa-title');
+      render(disableView(), popup);
+    },
+    'popup-dim',
+  );
+}
+
 export function installTwofa(): void {
-  render(screenView(), screenBody('google-auth-screen'));
-  const popup = layerHost('disable-2fa-popup', 'popup-dim');
-  popup.setAttribute('aria-labelledby', 'disable-2fa-title');
-  render(disableView(), popup);
+  buildWhenNeeded('google-auth-screen', () => render(screenView(), screenBody('google-auth-screen')));
   onArrive('google-auth-screen', () => void loadGoogleAuthSetup(), { by: 'navTo' });
 }

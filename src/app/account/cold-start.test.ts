@@ -1,0 +1,56 @@
+// A fresh page: the install draws nothing; each screen is drawn when shown, each popup when opened.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _showScreen } from '../shell/nav';
+import { scheduleInviteFill, INVITE_FILL_MS } from '../shell/startup';
+import { show2faCodePrompt, showConfirmSetup2fa } from './prompts';
+import { mountApp, visible } from './testkit';
+
+mountApp();
+afterEach(() => vi.useRealTimers());
+
+const SCREENS = [
+  ['login-screen', 'login-email'],
+  ['verify-login-otp-screen', 'login-otp-boxes'],
+  ['register-screen', 'reg-invite'],
+  ['forgot-password-screen', 'forgot-email'],
+  ['change-password-screen', 'cp-old'],
+  ['google-auth-screen', 'google-auth-code'],
+] as const;
+const LAYERS = [
+  'wrong-pass-overlay',
+  'reg-country-modal',
+  'captcha-overlay',
+  'disable-2fa-popup',
+  '2fa-code-popup',
+  'setup-2fa-popup',
+];
+
+describe('cold start', () => {
+  it('the install draws no screen body and no popup', () => {
+    for (const [screen] of SCREENS)
+      expect(document.querySelector(`#${screen} > .screen-body`)!.children).toHaveLength(0);
+    expect(LAYERS.filter((id) => document.getElementById(id))).toEqual([]);
+  });
+
+  it('the registration start shows a drawn form and the invite code lands in it', () => {
+    vi.useFakeTimers();
+    _showScreen('register-screen', { scroll: false });
+    scheduleInviteFill('ZV12AB');
+    vi.advanceTimersByTime(INVITE_FILL_MS);
+    expect((document.getElementById('reg-invite') as HTMLInputElement).value).toBe('ZV12AB');
+  });
+
+  it.each(SCREENS)('%s is drawn when first shown', (screen, field) => {
+    _showScreen(screen);
+    expect(document.getElementById(field)).not.toBeNull();
+  });
+
+  it.each([
+    ['the code prompt', () => show2faCodePrompt(() => undefined), '2fa-code-popup'],
+    ['the set-up prompt', showConfirmSetup2fa, 'setup-2fa-popup'],
+  ])('%s called by another subsystem is built and shown on its first call', (_name, open, id) => {
+    open();
+    expect(visible(id)).toBe(true);
+    expect(document.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
+  });
+});
