@@ -220,10 +220,15 @@ function exchangeView(openTransfer: () => void) {
                     <span class="w-row-title" id="exch-btc-avail">0</span>
                     <span class="w-row-sub muted" id="exch-btc-val">≈ $0.00</span>
                   </span>`
-                : html`<span class="w-row-end">
-                    <span class="w-row-title">0.00</span>
-                    <span class="w-row-sub muted">≈ $0.00</span>
-                  </span>`
+                : c.sym === 'USDT'
+                  ? html`<span class="w-row-end">
+                      <span class="w-row-title" id="exch-usdt-avail">0.00</span>
+                      <span class="w-row-sub muted" id="exch-usdt-val">≈ $0.00</span>
+                    </span>`
+                  : html`<span class="w-row-end">
+                      <span class="w-row-title">0.00</span>
+                      <span class="w-row-sub muted">≈ $0.00</span>
+                    </span>`
             }
           </div>`,
       )}
@@ -232,7 +237,11 @@ function exchangeView(openTransfer: () => void) {
 }
 
 export function renderTerminal(user: UserRecord): void {
-  setText('exchange-assets-bal', exchangeFigure(user).toFixed(2));
+  const exchange = exchangeFigure(user);
+  setText('exchange-assets-bal', exchange.toFixed(2));
+  // The USDT row is the account's terminal balance, not a standing 0.00 beside it.
+  setText('exch-usdt-avail', exchange.toFixed(2));
+  setText('exch-usdt-val', `≈ ${_fmtUsd(exchange)}`);
   setText('exchange-total-bal', (fig(user.balance) + fig(user.investments)).toFixed(2));
 }
 

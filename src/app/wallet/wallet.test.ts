@@ -162,6 +162,7 @@ describe('from a cold start', () => {
     ['wallet-screen', '#wallet-total-balance', '$150.50'],
     ['convert-screen', '#convert-avail', '120.50 USDT'],
     ['fund-transfer-screen', '#transfer-avail-bal', '120.50'],
+    ['exchange-screen', '#exch-usdt-val', '≈ $120.50'],
   ])('%s, drawn late, shows the record it missed', (screen, sel, text) => {
     if (screen === 'convert-screen') runAction('openConvertModal');
     else navTo(screen);
