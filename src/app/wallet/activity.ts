@@ -55,8 +55,9 @@ export async function loadTransactions(): Promise<void> {
 
 export function showTxDetail(idx: number): void {
   const tx = _allTxData[idx];
-  const body = byId('tx-details-body');
-  if (!tx || !body) return;
+  if (!tx) return;
+  txDetailsLayer();
+  const body = byId('tx-details-body')!;
   const status = String(tx.status);
   const tone = status === 'COMPLETED' ? 'up' : status === 'FAILED' ? 'down' : 'muted';
   render(
@@ -76,8 +77,9 @@ export function closeTxDetail(): void {
   hideLayer('tx-details-screen');
 }
 
+const txDetailsLayer = () => fullPageLayer('tx-details-screen', 'Transaction details', closeTxDetail);
+
 export function buildActivity(): void {
   render(html`<div id="transaction-list" class="card w-list"></div>`, screenBody('transaction-screen'));
   headerAction('transaction-screen', 'filter', 'Filter');
-  fullPageLayer('tx-details-screen', 'Transaction details', closeTxDetail);
 }

@@ -108,8 +108,21 @@ export function detailRows(rows: [string, unknown, string?][]) {
 
 export const TONE_CLASS = { pending: 'muted', paid: 'up', failed: 'down' } as const;
 
-/** A full-page layer with a back arrow and a title, built once. */
+/** A layer, created and added to the page the first time it is asked for. */
+export function layerOnDemand(id: string, make: () => HTMLElement): HTMLElement {
+  const found = byId(id);
+  if (found) return found;
+  const layer = make();
+  document.body.appendChild(layer);
+  return layer;
+}
+
+/** A full-page layer with a back arrow and a title, built on first use. */
 export function fullPageLayer(id: string, title: string, close: () => void): HTMLElement {
+  return layerOnDemand(id, () => makePageLayer(id, title, close));
+}
+
+function makePageLayer(id: string, title: string, close: () => void): HTMLElement {
   const layer = document.createElement('div');
   layer.id = id;
   layer.className = 'layer w-page-layer';
@@ -129,7 +142,6 @@ export function fullPageLayer(id: string, title: string, close: () => void): HTM
     </div>`,
     layer,
   );
-  document.body.appendChild(layer);
   // Opening moves focus to the back arrow, so keyboard and screen-reader users land in the view.
   new MutationObserver(() => {
     if (!layer.hidden) layer.querySelector<HTMLElement>('.back-btn')?.focus();

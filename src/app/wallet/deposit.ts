@@ -228,8 +228,8 @@ export async function loadDepositRecords(): Promise<void> {
 
 export function showDepositDetails(id: string): void {
   const r = _depositData.get(id);
-  const layer = byId('deposit-details-screen');
-  if (!r || !layer) return;
+  if (!r) return;
+  const layer = depositDetailsLayer();
   const s = depositStatus(r.status);
   render(
     detailRows([
@@ -250,14 +250,19 @@ export function closeDepositDetails(): void {
   hideLayer('deposit-details-screen');
 }
 
+const depositDetailsLayer = () =>
+  fullPageLayer('deposit-details-screen', 'Deposit details', closeDepositDetails);
+
 export function buildDeposit(): void {
   render(depositView(), screenBody('deposit-screen'));
   render(icon('qr', 96), byId('dep-qr-box')!);
   headerAction('deposit-screen', 'history', 'Activity', () => navTo('transaction-screen'));
+}
+
+export function buildDepositRecords(): void {
   render(
     html`<div id="deposit-records-list" class="card w-list"></div>`,
     screenBody('deposit-record-screen'),
   );
   render(emptyView('receipt', 'No deposit records yet'), byId('deposit-records-list')!);
-  fullPageLayer('deposit-details-screen', 'Deposit details', closeDepositDetails);
 }

@@ -1,7 +1,16 @@
 // The wallet subsystem: balances and records, deposits, withdrawals, the bound address,
 // internal transfer, conversion and the Activity list.
 import { html, render } from 'lit-html';
-import { isLayerShown, onArrive, onSignOut, onUserRecord, setBackTarget, type UserRecord } from '../shell';
+import {
+  buildWhenNeeded,
+  isLayerShown,
+  onArrive,
+  onSignOut,
+  onUserRecord,
+  setBackTarget,
+  updateUIWithUserData,
+  type UserRecord,
+} from '../shell';
 import { registerAction } from '../shell/seams';
 import { buildActivity, closeTxDetail, loadTransactions } from './activity';
 import { buildBind, loadBindAddressScreen } from './bind';
@@ -13,10 +22,18 @@ import {
   loadConvertRates,
   openConvertModal,
 } from './convert';
-import { buildDeposit, closeDepositDetails, loadDepositInfo, loadDepositRecords } from './deposit';
 import {
-  buildOverview,
+  buildDeposit,
+  buildDepositRecords,
+  closeDepositDetails,
+  loadDepositInfo,
+  loadDepositRecords,
+} from './deposit';
+import {
+  buildTerminal,
+  buildWalletTab,
   loadWalletScreen,
+  readAssetsVisibility,
   renderTerminal,
   renderWalletFigures,
   toggleAssetsVisibility,
@@ -25,6 +42,7 @@ import {
 import {
   _resetTransferState,
   buildTransfer,
+  buildTransferRecords,
   closeCurrencyPicker,
   closeFundTransferModal,
   openFundTransferModal,
@@ -32,6 +50,7 @@ import {
 } from './transfer';
 import {
   buildWithdraw,
+  buildWithdrawalRecords,
   closeBindAddrTip,
   closeLockedDaysModal,
   loadWithdrawalRecords,
@@ -50,7 +69,7 @@ function renderUser(user: UserRecord): void {
   _syncBtcAssetRow(user);
   updateTransferAvail();
   _updateConvertAvail(user);
-  writeAssetsFigure(user);
+  writeAssetsFigure();
 }
 
 /** What one account saw must not show for the next one on the same device. */
@@ -87,14 +106,33 @@ function closeOnEscape(e: KeyboardEvent): void {
   }
 }
 
+/**
+ * Screen bodies are drawn when first shown (or when the page is idle after start); layers on
+ * first open. A body drawn late gets the record it missed.
+ */
+const BUILDS: [string, () => void][] = [
+  ['wallet-screen', () => buildWalletTab(openFundTransferModal, openConvertModal)],
+  ['exchange-screen', buildTerminal],
+  ['deposit-screen', buildDeposit],
+  ['deposit-record-screen', buildDepositRecords],
+  ['withdrawal-screen', buildWithdraw],
+  ['withdrawal-record-screen', buildWithdrawalRecords],
+  ['bind-address-screen', buildBind],
+  ['fund-transfer-screen', buildTransfer],
+  ['transfer-record-screen', buildTransferRecords],
+  ['convert-screen', buildConvert],
+  ['transaction-screen', buildActivity],
+];
+const SHOWS_RECORD = new Set(['wallet-screen', 'exchange-screen', 'fund-transfer-screen', 'convert-screen']);
+
 export function install(): void {
-  buildOverview(openFundTransferModal, openConvertModal);
-  buildDeposit();
-  buildWithdraw();
-  buildBind();
-  buildTransfer();
-  buildConvert();
-  buildActivity();
+  readAssetsVisibility();
+  for (const [id, build] of BUILDS) {
+    buildWhenNeeded(id, () => {
+      build();
+      if (SHOWS_RECORD.has(id)) updateUIWithUserData();
+    });
+  }
 
   setBackTarget('deposit-screen', 'assets-screen');
   setBackTarget('deposit-record-screen', 'home-screen');

@@ -5,10 +5,14 @@ import {
   getToken,
   getUser,
   navTo,
+  readKey,
   refreshUserData,
+  removeKey,
   screenBody,
   switchTab,
   tabButton,
+  updateUIWithUserData,
+  writeKey,
   type UserRecord,
 } from '../shell';
 import coinBtc from 'cryptocurrency-icons/svg/color/btc.svg';
@@ -118,34 +122,44 @@ export async function loadWalletScreen(): Promise<void> {
 }
 
 // ---- Total Assets figure (Profile tab) ----
+// The wallet owns the hide flag; the shell's profile writes the figure and leaves it alone while
+// it reads masked. So the wallet only puts the mask on, after every record rendering, and lifts
+// it by clearing it and letting the shell write the figure again.
 
+const MASK = '******';
+const HIDDEN_KEY = 'assetsHidden';
 let assetsVisible = true;
 
 export function areAssetsVisible(): boolean {
   return assetsVisible;
 }
 
-/** Writes the Total Assets figure, masked while figures are hidden. */
-export function writeAssetsFigure(user: UserRecord | null): void {
+/** The flag as this device last left it. */
+export function readAssetsVisibility(): void {
+  assetsVisible = readKey(HIDDEN_KEY) !== '1';
+}
+
+const readsMasked = (el: HTMLElement) => (el.textContent ?? '').trim().startsWith(MASK);
+
+/** While figures are hidden, masks the Total Assets figure (keeping the shell's caret). */
+export function writeAssetsFigure(): void {
   const el = byId('assets-balance-val');
-  if (!el) return;
-  const caret = document.createElement('span');
-  caret.className = 'w-caret';
-  caret.textContent = '›';
-  if (!assetsVisible) {
-    el.replaceChildren('******', caret);
-    return;
-  }
-  const unit = document.createElement('small');
-  unit.textContent = ' USDT';
-  const total = fig(user?.balance) + fig(user?.investments);
-  el.replaceChildren(total.toFixed(2), unit, caret);
+  if (!el || assetsVisible || readsMasked(el)) return;
+  const caret = el.querySelector('svg');
+  el.replaceChildren(MASK, ...(caret ? [caret] : []));
 }
 
 export function toggleAssetsVisibility(): void {
   assetsVisible = !assetsVisible;
-  writeAssetsFigure(getUser());
-  // Other figures that mask themselves (today's PnL) listen for this.
+  if (assetsVisible) removeKey(HIDDEN_KEY);
+  else writeKey(HIDDEN_KEY, '1');
+  const el = byId('assets-balance-val');
+  if (el && assetsVisible && readsMasked(el)) {
+    el.textContent = '0.00';
+    updateUIWithUserData();
+  }
+  writeAssetsFigure();
+  // For any other figure that hides with this one.
   window.dispatchEvent(new CustomEvent('assets-visibility', { detail: { visible: assetsVisible } }));
 }
 
@@ -206,10 +220,15 @@ function exchangeView(openTransfer: () => void) {
                     <span class="w-row-title" id="exch-btc-avail">0</span>
                     <span class="w-row-sub muted" id="exch-btc-val">≈ $0.00</span>
                   </span>`
-                : html`<span class="w-row-end">
-                    <span class="w-row-title">0.00</span>
-                    <span class="w-row-sub muted">≈ $0.00</span>
-                  </span>`
+                : c.sym === 'USDT'
+                  ? html`<span class="w-row-end">
+                      <span class="w-row-title" id="exch-usdt-avail">0.00</span>
+                      <span class="w-row-sub muted" id="exch-usdt-val">≈ $0.00</span>
+                    </span>`
+                  : html`<span class="w-row-end">
+                      <span class="w-row-title">0.00</span>
+                      <span class="w-row-sub muted">≈ $0.00</span>
+                    </span>`
             }
           </div>`,
       )}
@@ -218,13 +237,20 @@ function exchangeView(openTransfer: () => void) {
 }
 
 export function renderTerminal(user: UserRecord): void {
-  setText('exchange-assets-bal', exchangeFigure(user).toFixed(2));
+  const exchange = exchangeFigure(user);
+  setText('exchange-assets-bal', exchange.toFixed(2));
+  // The USDT row is the account's terminal balance, not a standing 0.00 beside it.
+  setText('exch-usdt-avail', exchange.toFixed(2));
+  setText('exch-usdt-val', `≈ ${_fmtUsd(exchange)}`);
   setText('exchange-total-bal', (fig(user.balance) + fig(user.investments)).toFixed(2));
 }
 
-export function buildOverview(openSheet: () => void, openConvert: () => void): void {
+export function buildWalletTab(openSheet: () => void, openConvert: () => void): void {
   render(walletView(openSheet, openConvert), screenBody('wallet-screen'));
   render(loadingView('Loading…'), byId('wallet-statement-list')!);
+}
+
+export function buildTerminal(): void {
   render(
     exchangeView(() => navTo('fund-transfer-screen')),
     screenBody('exchange-screen'),

@@ -13,7 +13,7 @@ import {
   showLayer,
   showToast,
 } from '../shell';
-import { byId, emptyView, headerAction, inputValue, post, setText } from './common';
+import { byId, emptyView, headerAction, inputValue, layerOnDemand, post, setText } from './common';
 import { icon } from './icons';
 import { WALLET_NAMES, fig, pickSide, readAmount, sheetCanConfirm, type WalletName } from './rules';
 
@@ -199,7 +199,7 @@ function transferScreenView() {
 // ---- currency picker ----
 
 export function openCurrencyPicker(): void {
-  showLayer('currency-picker-overlay');
+  showLayer(layerOnDemand('currency-picker-overlay', currencyPickerLayer));
 }
 export function closeCurrencyPicker(): void {
   hideLayer('currency-picker-overlay');
@@ -246,7 +246,8 @@ let transferBalances: Record<WalletName, number> = { Exchange: 0, Perpetual: 0 }
 const sheetButton = () => byId<HTMLButtonElement>('modal-transfer-confirm-btn');
 
 export function openFundTransferModal(): void {
-  showLayer('fund-transfer-overlay');
+  showLayer(layerOnDemand('fund-transfer-overlay', transferSheetLayer));
+  updateTransferUI();
   byId('modal-transfer-amount')?.focus();
   void fetchBalancesForTransfer();
 }
@@ -428,9 +429,11 @@ function transferSheetLayer(): HTMLElement {
 export function buildTransfer(): void {
   render(transferScreenView(), screenBody('fund-transfer-screen'));
   headerAction('fund-transfer-screen', 'history', 'Transfer Records', () => navTo('transfer-record-screen'));
+}
+
+export function buildTransferRecords(): void {
   render(
     html`<div class="card">${emptyView('transfer', 'No transfer records yet')}</div>`,
     screenBody('transfer-record-screen'),
   );
-  document.body.append(transferSheetLayer(), currencyPickerLayer());
 }

@@ -16,6 +16,7 @@ vi.mock('../account/prompts', () => ({
 
 import { installShell } from '../shell/install';
 import { navTo, switchTab } from '../shell/nav';
+import { runAction } from '../shell/seams';
 import { doLogout, getUser, restoreSession } from '../shell/session';
 import { _resetAppSettings } from '../shell/settings';
 import { setSocketFactory } from '../../link/realtime';
@@ -82,7 +83,6 @@ beforeAll(() => {
     ['main', 'app'],
     ['nav', 'vkt-bottom-nav'],
     ['div', 'toast'],
-    ['span', 'assets-balance-val'],
   ]) {
     const el = document.createElement(tag!);
     el.id = id!;
@@ -122,6 +122,53 @@ beforeEach(() => {
   switchTab('home-screen');
 });
 afterEach(() => vi.unstubAllGlobals());
+
+// First in the file: nothing of the wallet has been drawn yet.
+describe('from a cold start', () => {
+  it('draws nothing before a screen or layer is first asked for', () => {
+    const ids = ['wallet-statement-list', 'transaction-list', 'withdrawal-amount', 'fund-transfer-overlay'];
+    expect(ids.filter((id) => document.getElementById(id))).toEqual([]);
+    expect(document.querySelector('#wallet-screen .screen-body')!.childElementCount).toBe(0);
+  });
+
+  it('hidden figures stay hidden through a late profile, record renderings and a reload of the flag', async () => {
+    const { toggleAssetsVisibility } = await import('./index');
+    const { updateUIWithUserData } = await import('../shell/session');
+    const { readAssetsVisibility } = await import('./overview');
+    toggleAssetsVisibility(); // before the profile exists
+    expect(localStorage.getItem('assetsHidden')).toBe('1');
+    switchTab('assets-screen');
+    const figure = () => $('#assets-balance-val').textContent!.trim();
+    expect(figure()).toBe('******');
+    expect($('#assets-balance-val svg')).not.toBeNull();
+    updateUIWithUserData();
+    expect(figure()).toBe('******');
+    readAssetsVisibility();
+    toggleAssetsVisibility();
+    expect(figure()).toBe('150.50 USDT');
+    expect(localStorage.getItem('assetsHidden')).toBeNull();
+  });
+
+  it.each([
+    ['locked days', () => runAction('showLockedDaysModal'), '#locked-days-modal', '#locked-days-count'],
+    ['the transfer sheet', () => openFundTransferModal(), '#fund-transfer-overlay', '#transfer-from-val'],
+  ])('%s opens from a cold start', (_, open, layer, inner) => {
+    open();
+    expect($(layer).hidden).toBe(false);
+    expect($(inner).textContent).not.toBe('');
+  });
+
+  it.each([
+    ['wallet-screen', '#wallet-total-balance', '$150.50'],
+    ['convert-screen', '#convert-avail', '120.50 USDT'],
+    ['fund-transfer-screen', '#transfer-avail-bal', '120.50'],
+    ['exchange-screen', '#exch-usdt-val', '≈ $120.50'],
+  ])('%s, drawn late, shows the record it missed', (screen, sel, text) => {
+    if (screen === 'convert-screen') runAction('openConvertModal');
+    else navTo(screen);
+    expect($(sel).textContent).toBe(text);
+  });
+});
 
 describe('local checks send nothing', () => {
   it.each([
@@ -371,6 +418,7 @@ describe('outcomes', () => {
     expect(toast()).toBe('Converted 100 USDT → 0.002 BTC');
     expect(JSON.parse(localStorage.getItem('user')!)).toMatchObject({ balance: 20.5, convertedBalance: 350 });
     expect($('#convert-avail').textContent).toBe('20.50 USDT');
+    navTo('exchange-screen');
     expect([$('#exch-btc-avail').textContent, $('#exch-btc-val').textContent]).toEqual([
       '0.00700000',
       '≈ $350.00',
@@ -583,17 +631,4 @@ it('deposit records show both letter cases and open their details', async () => 
   expect(text).toContain('From address:--');
   expect(text).toContain('Reason:Blurry');
   expect($('#deposit-details-body .down').textContent).toBe('Rejected');
-});
-
-it('hidden figures stay hidden across record renderings and come back unchanged', async () => {
-  const { toggleAssetsVisibility } = await import('./index');
-  const { updateUIWithUserData } = await import('../shell/session');
-  updateUIWithUserData();
-  const shown = $('#assets-balance-val').textContent;
-  expect(shown).toBe('150.50 USDT›');
-  toggleAssetsVisibility();
-  updateUIWithUserData();
-  expect($('#assets-balance-val').textContent).toBe('******›');
-  toggleAssetsVisibility();
-  expect($('#assets-balance-val').textContent).toBe(shown);
 });

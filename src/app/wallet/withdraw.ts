@@ -24,6 +24,7 @@ import {
   getList,
   headerAction,
   inputValue,
+  layerOnDemand,
   loadingView,
   post,
   setText,
@@ -265,7 +266,7 @@ export async function submitWithdrawal(amount: number, code: string): Promise<vo
 // ---- bind-address tip ----
 
 export function showBindAddrTip(): void {
-  showLayer('bind-addr-tip-overlay');
+  showLayer(layerOnDemand('bind-addr-tip-overlay', bindTipLayer));
 }
 export function closeBindAddrTip(): void {
   hideLayer('bind-addr-tip-overlay');
@@ -364,8 +365,9 @@ export function closeWithdrawalDetails(): void {
 // ---- Locked Days ----
 
 export function showLockedDaysModal(): void {
+  const layer = layerOnDemand('locked-days-modal', lockedDaysLayer);
   setText('locked-days-count', String(lockedDaysLeft(getUser()?.createdAt)));
-  showLayer('locked-days-modal');
+  showLayer(layer);
 }
 export function closeLockedDaysModal(): void {
   hideLayer('locked-days-modal');
@@ -397,10 +399,12 @@ function lockedDaysLayer(): HTMLElement {
 export function buildWithdraw(): void {
   render(withdrawalView(), screenBody('withdrawal-screen'));
   headerAction('withdrawal-screen', 'history', 'Withdrawal Records', () => navTo('withdrawal-record-screen'));
+}
+
+export function buildWithdrawalRecords(): void {
   render(
     html`<div id="withdrawal-records-list" class="card w-list"></div>`,
     screenBody('withdrawal-record-screen'),
   );
   render(emptyView('receipt', 'No withdrawal records yet'), byId('withdrawal-records-list')!);
-  document.body.append(bindTipLayer(), lockedDaysLayer());
 }
