@@ -187,7 +187,7 @@ export function renderProfile(user: UserRecord): void {
   setText('acct-exchange-bal', exchange.toFixed(2));
   setText('acct-perpetual-bal', (num(user.investments) ?? 0).toFixed(2));
 
-  writeFigure('exchange-assets-bal', exchange.toFixed(2));
+  setText('exchange-assets-bal', exchange.toFixed(2));
   setText('exchange-total-bal', total.toFixed(2));
 
   // The home cards show the record's own figures rather than a "$0.00" that is not true.

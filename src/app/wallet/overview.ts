@@ -237,12 +237,11 @@ function exchangeView(openTransfer: () => void) {
 }
 
 export function renderTerminal(user: UserRecord): void {
+  // The two Terminal figures are the profile rendering's; the USDT row is the account's terminal
+  // balance, not a standing 0.00 beside them.
   const exchange = exchangeFigure(user);
-  setText('exchange-assets-bal', exchange.toFixed(2));
-  // The USDT row is the account's terminal balance, not a standing 0.00 beside it.
   setText('exch-usdt-avail', exchange.toFixed(2));
   setText('exch-usdt-val', `≈ ${_fmtUsd(exchange)}`);
-  setText('exchange-total-bal', (fig(user.balance) + fig(user.investments)).toFixed(2));
 }
 
 export function buildWalletTab(openSheet: () => void, openConvert: () => void): void {
