@@ -102,6 +102,15 @@ function freshCoins(): Coin[] {
 }
 
 let allCoins: Coin[] = freshCoins();
+
+// Bumped whenever a coin or the catalogue order changes, so a list drawn since can skip a redraw.
+let revision = 0;
+export function catalogueRevision(): number {
+  return revision;
+}
+export function touchCatalogue(): void {
+  revision++;
+}
 const bySym = new Map<string, Coin>();
 function index(): void {
   bySym.clear();
@@ -121,12 +130,14 @@ export function coinOf(sym: string): Coin | undefined {
 /** Sort the catalogue itself by parsed change, highest first; ties keep their order. */
 export function sortCatalogueByChange(): void {
   allCoins = [...allCoins].sort((a, b) => parseChange(b.ch) - parseChange(a.ch));
+  revision++;
 }
 
 /** Test seam: the catalogue, cache and pair as at page start. */
 export function _resetCatalogue(): void {
   allCoins = freshCoins();
   index();
+  revision++;
   _marketPrices.clear();
   currentPair = 'ETH/USDT';
 }
@@ -141,12 +152,14 @@ export function seedSparklines(): void {
     if (!Number.isFinite(p) || coin.price.trim() === '') continue;
     coin.sp = new Array<number>(SPARK_POINTS).fill(p);
   }
+  revision++;
 }
 
 /** A live price enters the sparkline; the oldest point leaves. */
 export function pushSeen(coin: Coin, price: number): void {
   if (coin.sp.length >= SPARK_POINTS) coin.sp.splice(0, coin.sp.length - SPARK_POINTS + 1);
   coin.sp.push(price);
+  revision++;
 }
 
 /** Pair key ("BTCUSDT") to last live price; filled only by live quotes. */
@@ -187,8 +200,22 @@ export function _setLocale(next: string | undefined): void {
   locale = next;
 }
 
-const fixedGrouped = (n: number, digits: number) =>
-  n.toLocaleString(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+// A format is costly to build: one per locale and digit count, reused by every quote.
+const formats = new Map<string, Intl.NumberFormat>();
+function formatOf(digits?: number): Intl.NumberFormat {
+  const key = `${locale ?? ''}|${digits ?? ''}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat(
+      locale,
+      digits === undefined ? undefined : { minimumFractionDigits: digits, maximumFractionDigits: digits },
+    );
+    formats.set(key, f);
+  }
+  return f;
+}
+
+const fixedGrouped = (n: number, digits: number) => formatOf(digits).format(n);
 
 /** The live price text: 5 decimals below 0.1, 4 below 100, grouped with 2 from there up. */
 export function livePriceText(p: number): string {
@@ -232,10 +259,10 @@ export function futuresVolumeText(v: number): string {
 export function marketsVolumeText(v: number | undefined): string {
   if (typeof v !== 'number') return '—';
   if (v >= 1_000_000) return `${(v / 1_000_000).toFixed(2)}M`;
-  return v.toLocaleString(locale);
+  return formatOf().format(v);
 }
 
 /** High and Low: grouped, at most three decimals. */
 export function statText(v: number): string {
-  return v.toLocaleString(locale);
+  return formatOf().format(v);
 }

@@ -2,6 +2,7 @@
 // The chart library is loaded when the first chart is built, never on the start-up path.
 import type * as LW from 'lightweight-charts';
 import { request } from '../../link/rest';
+import { screenBody } from '../shell/index';
 import { normalisePair } from './catalogue';
 
 export type ChartLib = Pick<
@@ -150,6 +151,14 @@ function query(limit: number) {
 
 /** (Re)initialise the chart for a pair and interval. */
 export function initChart(symbol: string, interval = '1m'): void {
+  // The futures screen is drawn when first needed: a chart asked for before that draws it.
+  if (!document.getElementById('main-chart')) {
+    try {
+      screenBody('futures-screen');
+    } catch {
+      /* a page without the futures screen has no chart */
+    }
+  }
   const el = document.getElementById('main-chart');
   if (!el) return;
   disposeChart();

@@ -1,5 +1,5 @@
 // The two small drawing rules every list shares: the coin icon and the sparkline.
-import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { ICON_SYMBOLS } from 'virtual:coin-icons';
 import type { Coin } from './catalogue';
 
@@ -31,8 +31,16 @@ export function sparkPath(points: readonly number[]): string {
 export function makeSparkline(coin: Coin, id?: string): TemplateResult {
   const colour = coin.up ? SPARK_UP : SPARK_DOWN;
   return html`<svg class="spark" viewBox="0 0 100 30" preserveAspectRatio="none" aria-hidden="true">
-    ${svg`<path id=${id ?? nothing} d=${sparkPath(coin.sp)} fill="none" stroke=${colour} stroke-width="1.5"
-      vector-effect="non-scaling-stroke" stroke-linejoin="round" style=${`--glow:${colour}`} />`}
+    <path
+      id=${id ?? nothing}
+      d=${sparkPath(coin.sp)}
+      fill="none"
+      stroke=${colour}
+      stroke-width="1.5"
+      vector-effect="non-scaling-stroke"
+      stroke-linejoin="round"
+      style=${`--glow:${colour}`}
+    />
   </svg>`;
 }
 
@@ -52,20 +60,22 @@ function dropImage(e: Event): void {
 export function coinIcon(sym: string, bg = '#888', size = 34): TemplateResult {
   const glyph = GLYPHS[sym];
   const letterPx = Math.max(10, Math.floor(size * 0.45));
-  return html`<span
-    class="coin-icon"
-    style=${`width:${size}px;height:${size}px;background:${bg};font-size:${letterPx}px`}
-    aria-hidden="true"
-    >${
-      glyph
-        ? html`<svg viewBox="0 0 24 24" width=${letterPx + 4} height=${letterPx + 4}>
-            <path d=${glyph} fill="currentColor" />
-          </svg>`
-        : sym.charAt(0)
-    }${
-      !glyph && withLogo.has(sym)
-        ? html`<img src=${`/assets/icons/${sym.toLowerCase()}@2x.png`} alt="" @error=${dropImage} />`
-        : ''
-    }</span
-  >`;
+  const style = `width:${size}px;height:${size}px;background:${bg};font-size:${letterPx}px`;
+  // One flat template per kind: a long list pays for no nested parts. Logos below the fold
+  // load when scrolled to.
+  if (glyph)
+    return html`<span class="coin-icon" style=${style} aria-hidden="true"
+      ><svg viewBox="0 0 24 24" width=${letterPx + 4} height=${letterPx + 4}>
+        <path d=${glyph} fill="currentColor" /></svg
+    ></span>`;
+  if (withLogo.has(sym))
+    return html`<span class="coin-icon" style=${style} aria-hidden="true"
+      >${sym.charAt(0)}<img
+        src=${`/assets/icons/${sym.toLowerCase()}@2x.png`}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        @error=${dropImage}
+    /></span>`;
+  return html`<span class="coin-icon" style=${style} aria-hidden="true">${sym.charAt(0)}</span>`;
 }

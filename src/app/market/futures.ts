@@ -3,7 +3,7 @@
 // the positions, which their own subsystem fills.
 import { html, render } from 'lit-html';
 import { screenBody } from '../shell/index';
-import { baseSymbol, coinOf, getCurrentPair, normalisePair } from './catalogue';
+import { baseSymbol, coinOf, getCurrentPair, getMarketPrice, normalisePair } from './catalogue';
 import { initChart, setChartType, toggleChartIndicator } from './chart';
 
 export const TIMEFRAMES = [
@@ -113,8 +113,11 @@ function futuresView() {
     <div id="futures-lower"></div>`;
 }
 
+/** The futures screen, drawn when first needed; a pair quoted before then shows at once. */
 export function buildFuturesScreen(): void {
   render(futuresView(), screenBody('futures-screen'));
+  const base = pairBase(getCurrentPair());
+  if (getMarketPrice(`${base}USDT`) !== undefined) prepareFutures(base);
 }
 
 /** The active timeframe button's interval: its `data-tf`, else its label in lower case, else "1m". */

@@ -1,15 +1,15 @@
 // Market data and charts: the coin catalogue and live prices, the market lists and tickers,
 // and the futures chart. Other subsystems use the operations exported here.
 import { onPush } from '../../link/realtime';
-import { onArrive, onSignOut, onStartup } from '../shell/index';
+import { buildWhenNeeded, onArrive, onSignOut, onStartup } from '../shell/index';
 import { getCurrentPair, normalisePair, seedSparklines } from './catalogue';
 import { destroyChart, hasChart, initChart, isChartLoading, restyleChart } from './chart';
 import { activeInterval, buildFuturesScreen } from './futures';
 import {
   buildMarketsScreen,
-  renderHomeMarkets,
+  ensureHomeLists,
+  redrawStaleLists,
   renderLandingTickers,
-  renderMarkets,
   renderMiniTickers,
   wireHomeTabs,
 } from './lists';
@@ -38,34 +38,58 @@ export function currentPair(): string {
   return getCurrentPair();
 }
 
-/** Draw the lists again from the catalogue; live values arrive only through `market_update`. */
+/**
+ * Draw the lists again from the catalogue; live values arrive only through `market_update`.
+ * A list not drawn yet waits until it is needed, and one drawn since the last change is kept.
+ */
 export function fetchInitialPrices(): void {
   try {
-    renderMarkets('');
-    renderMiniTickers();
-    renderHomeMarkets('change');
+    redrawStaleLists();
   } catch (err) {
     console.warn('[market] drawing the lists failed:', err);
   }
 }
 
+/** After the first screen is shown, when the page is idle (the preloader still covers it). */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 600 });
+  else setTimeout(run, 0);
+}
+
 export function install(): void {
-  buildMarketsScreen();
-  buildFuturesScreen();
+  buildWhenNeeded('markets-screen', buildMarketsScreen);
+  buildWhenNeeded('futures-screen', buildFuturesScreen);
   wireHomeTabs();
 
   onStartup('seed', seedSparklines);
-  onStartup('lists', fetchInitialPrices);
+  // The home list draws after the first screen; the tickers exist before the channel, which
+  // connects asynchronously, can deliver a quote.
+  onStartup('lists', () => whenIdle(ensureHomeLists));
   onStartup('prices', fetchInitialPrices);
   onStartup('landing', renderLandingTickers);
-  onStartup('signedIn', () => initChart('ETHUSDT', '1m'));
+  // The start-up chart waits for idle time too; a sign-out or a chart opened meanwhile wins.
+  let startChart = false;
+  onStartup('signedIn', () => {
+    renderMiniTickers();
+    startChart = true;
+    whenIdle(() => {
+      if (startChart && !hasChart() && !isChartLoading()) initChart('ETHUSDT', '1m');
+      startChart = false;
+    });
+  });
 
+  onArrive('home-screen', ensureHomeLists);
   onArrive('futures-screen', (_screen, by) => {
     if (hasChart() || isChartLoading()) return;
     initChart(normalisePair(getCurrentPair()), by === 'navTo' ? activeInterval() : '1m');
   });
   onPush('market_update', updateMarketUI);
-  onSignOut(destroyChart);
+  onSignOut(() => {
+    startChart = false;
+    destroyChart();
+  });
 
   // The theme is a class on the body: recolour the chart when it changes.
   new MutationObserver(restyleChart).observe(document.body, { attributes: true, attributeFilter: ['class'] });

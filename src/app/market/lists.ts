@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { headerSlot, screenBody } from '../shell/index';
 import {
+  catalogueRevision,
   coinOf,
   getCoins,
   isLiveSymbol,
@@ -59,6 +60,10 @@ function homeRow(c: Coin) {
 }
 
 let homeOrder: HomeOrder = 'change';
+// The catalogue revision each list was last drawn at; -1: not drawn in its container yet.
+let homeDrawnAt = -1;
+let marketsDrawnAt = -1;
+let tickersDrawnAt = -1;
 
 export function renderHomeMarkets(tab: HomeOrder = homeOrder): void {
   const box = document.getElementById('home-market-items');
@@ -68,6 +73,23 @@ export function renderHomeMarkets(tab: HomeOrder = homeOrder): void {
     orderHome(getCoins(), tab).map((c) => homeRow(c)),
     box,
   );
+  homeDrawnAt = box.firstElementChild ? catalogueRevision() : -1;
+}
+
+/** The home screen's coin list and mini tickers, drawn when first needed. */
+export function ensureHomeLists(): void {
+  if (!document.querySelector('#mini-tickers-container .mini-tick')) renderMiniTickers();
+  if (!document.querySelector('#home-market-items .hm-row')) renderHomeMarkets();
+}
+
+/** Redraw whichever lists are drawn and older than the catalogue; the rest wait to be needed. */
+export function redrawStaleLists(): void {
+  const now = catalogueRevision();
+  if (marketsDrawnAt !== now && document.querySelector('#markets-list .mk-row')) renderMarkets('');
+  if (tickersDrawnAt !== now && document.querySelector('#mini-tickers-container .mini-tick'))
+    renderMiniTickers();
+  if (homeDrawnAt !== now && document.querySelector('#home-market-items .hm-row'))
+    renderHomeMarkets(homeOrder);
 }
 
 export function setMarketTab(button: HTMLElement, tab: HomeOrder): void {
@@ -111,12 +133,13 @@ export function renderMiniTickers(): void {
       coins.map((c) => tileView(c)),
       box,
     );
-    return;
+  } else {
+    for (const sym of TICKER_SYMBOLS) {
+      const c = coinOf(sym);
+      if (c) updateMiniTicker(c);
+    }
   }
-  for (const sym of TICKER_SYMBOLS) {
-    const c = coinOf(sym);
-    if (c) updateMiniTicker(c);
-  }
+  tickersDrawnAt = catalogueRevision();
 }
 
 /** Write one tile in place; answers whether its price text changed. */
@@ -206,6 +229,8 @@ export function renderMarkets(filter?: string): void {
     filterAndSort(getCoins(), filter ?? '').map((c) => marketRow(c)),
     box,
   );
+  // Only the unfiltered list counts as up to date for a start-up redraw.
+  marketsDrawnAt = filter ? -1 : catalogueRevision();
 }
 
 export function filterMarkets(text: string): void {
@@ -286,8 +311,10 @@ function marketsView() {
     <div id="markets-list"></div>`;
 }
 
+/** The markets screen, drawn when first shown (or when the page is idle after start). */
 export function buildMarketsScreen(): void {
   render(marketsView(), screenBody('markets-screen'));
+  renderMarkets('');
   const slot = headerSlot('markets-screen');
   if (slot)
     render(

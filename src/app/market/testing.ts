@@ -1,7 +1,9 @@
 // Test fixture: the shell's frames with this subsystem installed, once per test file.
+import { screenBody } from '../shell/index';
 import { installShell } from '../shell/install';
 import { _resetCatalogue, _setLocale, seedSparklines } from './catalogue';
 import { fetchInitialPrices, install } from './index';
+import { ensureHomeLists } from './lists';
 
 let mounted = false;
 
@@ -27,6 +29,10 @@ export function freshMarket(): void {
   // The tiles are built once per container: a fresh container gets fresh tiles.
   const box = document.getElementById('mini-tickers-container')!;
   box.replaceWith(box.cloneNode(false));
+  // Screens drawn on first need are drawn here, as the page's idle time would.
+  screenBody('markets-screen');
+  screenBody('futures-screen');
+  ensureHomeLists();
   fetchInitialPrices();
   for (const id of ['futures-price-high', 'futures-price-low', 'futures-price-vol', 'futures-price-chg']) {
     document.getElementById(id)!.textContent = '--';
