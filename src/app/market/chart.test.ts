@@ -139,17 +139,20 @@ describe('history', () => {
     expect(main().data[0]).toEqual({ time: T0 / 1000, open: 10, high: 10.1, low: 9.9, close: 10 });
   });
 
-  it.each<[string, () => Promise<Response>, number, boolean]>([
-    ['a failed request is retried once with the same query', offline, 2, false],
-    ['an unreadable body is retried once', () => Promise.resolve(new Response('<html>')), 2, false],
-    ['an error object is not retried', () => reply({ error: 'Invalid symbol or interval' }, 400), 1, false],
-  ])('%s', async (_name, first, calls, drawn) => {
+  const UNAVAILABLE = 'Chart unavailable. Check your connection.';
+  const NO_DATA = 'No chart data for this pair.';
+  it.each<[string, () => Promise<Response>, number, string]>([
+    ['a failed request is retried once with the same query', offline, 2, UNAVAILABLE],
+    ['an unreadable body is retried once', () => Promise.resolve(new Response('<html>')), 2, UNAVAILABLE],
+    ['an error object is not retried', () => reply({ error: 'Invalid symbol or interval' }, 400), 1, NO_DATA],
+    ['an empty history', () => reply([]), 1, NO_DATA],
+  ])('%s, and the chart says why it stays empty', async (_name, first, calls, note) => {
     serve(first);
     initChart('NOPEUSDT');
     await vi.advanceTimersByTimeAsync(0);
     expect(urls()).toEqual(new Array(calls).fill(historyUrl('NOPEUSDT')));
-    expect(hasChart()).toBe(drawn);
-    expect(text('main-chart')).toBe('Loading...');
+    expect(hasChart()).toBe(false);
+    expect(text('main-chart')).toBe(note);
   });
 
   it('a retry that succeeds draws the chart', async () => {

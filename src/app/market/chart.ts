@@ -137,11 +137,20 @@ function stopTimer(): void {
   timer = undefined;
 }
 
-function showLoading(el: HTMLElement): void {
+function showNote(el: HTMLElement, text: string): void {
   const note = document.createElement('div');
   note.className = 'chart-loading';
-  note.textContent = 'Loading...';
+  note.textContent = text;
   el.replaceChildren(note);
+}
+
+const showLoading = (el: HTMLElement) => showNote(el, 'Loading...');
+
+/** A history that cannot be drawn says so rather than loading for ever. */
+function showNoHistory(offline: boolean): void {
+  const el = document.getElementById('main-chart');
+  if (el && !drawn)
+    showNote(el, offline ? 'Chart unavailable. Check your connection.' : 'No chart data for this pair.');
 }
 
 function query(limit: number) {
@@ -185,9 +194,15 @@ async function loadHistory(gen: number): Promise<void> {
       res = await get();
       if (gen !== generation) return;
     }
-    if (res.kind !== 'ok' || !Array.isArray(res.body)) return;
+    if (res.kind !== 'ok' || !Array.isArray(res.body)) {
+      showNoHistory(res.kind === 'offline' || res.kind === 'unreadable');
+      return;
+    }
     const rows = res.body.map(toRaw).filter((r): r is Raw => r !== null);
-    if (!rows.length) return;
+    if (!rows.length) {
+      showNoHistory(false);
+      return;
+    }
     raws = rows;
     candles = rows.map(candleOf);
     await build(gen);
