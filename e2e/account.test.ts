@@ -116,6 +116,10 @@ it('register from an invite link, log out and in, set up the authenticator a wit
       .locator('.login-otp-box')
       .evaluateAll((b) => b.map((x) => (x as HTMLInputElement).value).join('')),
   ).toBe('');
+  // The refusal hands the focus back to the first box; type only once it is there.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement === document.querySelector('.login-otp-box')))
+    .toBe(true);
   await page.keyboard.type(code);
   await page.locator('#home-screen').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^[0-9a-f]{64}$/);
