@@ -42,7 +42,6 @@ import {
 import {
   _resetTransferState,
   buildTransfer,
-  buildTransferRecords,
   closeCurrencyPicker,
   closeFundTransferModal,
   openFundTransferModal,
@@ -119,7 +118,6 @@ const BUILDS: [string, () => void][] = [
   ['withdrawal-record-screen', buildWithdrawalRecords],
   ['bind-address-screen', buildBind],
   ['fund-transfer-screen', buildTransfer],
-  ['transfer-record-screen', buildTransferRecords],
   ['convert-screen', buildConvert],
   ['transaction-screen', buildActivity],
 ];

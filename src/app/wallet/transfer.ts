@@ -13,7 +13,7 @@ import {
   showLayer,
   showToast,
 } from '../shell';
-import { byId, emptyView, headerAction, inputValue, layerOnDemand, post, setText } from './common';
+import { byId, headerAction, inputValue, layerOnDemand, post, setText } from './common';
 import { icon } from './icons';
 import { WALLET_NAMES, fig, pickSide, readAmount, sheetCanConfirm, type WalletName } from './rules';
 
@@ -429,11 +429,4 @@ function transferSheetLayer(): HTMLElement {
 export function buildTransfer(): void {
   render(transferScreenView(), screenBody('fund-transfer-screen'));
   headerAction('fund-transfer-screen', 'history', 'Transfer Records', () => navTo('transfer-record-screen'));
-}
-
-export function buildTransferRecords(): void {
-  render(
-    html`<div class="card">${emptyView('transfer', 'No transfer records yet')}</div>`,
-    screenBody('transfer-record-screen'),
-  );
 }
