@@ -6,6 +6,27 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
 }
 
+/** The Email / Mobile tab row of the sign-in and registration screens; Email is active at first. */
+export function typeTabs(
+  rowClass: string,
+  label: string,
+  pick: (button: HTMLElement, type: 'email' | 'mobile') => void,
+) {
+  const tab = (type: 'email' | 'mobile', text: string) =>
+    html`<button
+      type="button"
+      role="tab"
+      class=${type === 'email' ? 'active' : ''}
+      aria-selected=${type === 'email' ? 'true' : 'false'}
+      @click=${(e: Event) => pick(e.currentTarget as HTMLElement, type)}
+    >
+      ${text}
+    </button>`;
+  return html`<div class="${rowClass} auth-tabs" role="tablist" aria-label=${label}>
+    ${tab('email', 'Email')}${tab('mobile', 'Mobile')}
+  </div>`;
+}
+
 /** The input's value, for fields that may not exist in a partial page. */
 export function valueOf(id: string): string {
   const el = document.getElementById(id);

@@ -15,7 +15,7 @@ import {
   type UserRecord,
 } from '../shell';
 import { clearBoxes, CODE_LENGTH, codeOf, wireCodeBoxes } from './code-boxes';
-import { byId, icons, layerOnce, navLink, passwordField, valueOf } from './dom';
+import { byId, icons, layerOnce, navLink, passwordField, typeTabs, valueOf } from './dom';
 
 export const LOGIN_OTP_RESEND_COOLDOWN_SECONDS = 30;
 export const DEFAULT_CODE_LIFETIME_SECONDS = 300;
@@ -285,25 +285,7 @@ function loginView() {
       <h1 class="auth-title">Welcome back</h1>
       <p class="muted">Sign in to your Zenvro account</p>
     </div>
-    <div class="login-type-tabs auth-tabs" role="tablist" aria-label="Sign in with">
-      <button
-        type="button"
-        role="tab"
-        class="active"
-        aria-selected="true"
-        @click=${(e: Event) => setLoginTab(e.currentTarget as HTMLElement, 'email')}
-      >
-        Email
-      </button>
-      <button
-        type="button"
-        role="tab"
-        aria-selected="false"
-        @click=${(e: Event) => setLoginTab(e.currentTarget as HTMLElement, 'mobile')}
-      >
-        Mobile
-      </button>
-    </div>
+    ${typeTabs('login-type-tabs', 'Sign in with', setLoginTab)}
     <form
       class="auth-form"
       novalidate

@@ -17,7 +17,7 @@ import {
 } from '../shell';
 import { runSignIn } from '../shell/seams';
 import { showCaptchaModal } from './captcha';
-import { byId, icons, layerOnce, navLink, passwordField, valueOf } from './dom';
+import { byId, icons, layerOnce, navLink, passwordField, typeTabs, valueOf } from './dom';
 
 export const SEND_CODE_COUNTDOWN_SECONDS = 60;
 export const DEFAULT_DIAL = '+92';
@@ -239,25 +239,7 @@ function registerView() {
       <h1 class="auth-title">Create Account</h1>
       <p class="muted">Join Zenvro in a minute</p>
     </div>
-    <div class="reg-type-tabs auth-tabs" role="tablist" aria-label="Register with">
-      <button
-        type="button"
-        role="tab"
-        class="active"
-        aria-selected="true"
-        @click=${(e: Event) => setRegTab(e.currentTarget as HTMLElement, 'email')}
-      >
-        Email
-      </button>
-      <button
-        type="button"
-        role="tab"
-        aria-selected="false"
-        @click=${(e: Event) => setRegTab(e.currentTarget as HTMLElement, 'mobile')}
-      >
-        Mobile
-      </button>
-    </div>
+    ${typeTabs('reg-type-tabs', 'Register with', setRegTab)}
     <form
       class="auth-form"
       novalidate
