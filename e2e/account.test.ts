@@ -121,7 +121,20 @@ it('register from an invite link, log out and in, set up the authenticator a wit
     .poll(() => page.evaluate(() => document.activeElement === document.querySelector('.login-otp-box')))
     .toBe(true);
   await page.keyboard.type(code);
-  await page.locator('#home-screen').waitFor();
+  await page
+    .locator('#home-screen')
+    .waitFor({ timeout: 15_000 })
+    .catch(async (err: unknown) => {
+      const state = await page.evaluate(() => ({
+        shown: [...document.querySelectorAll('.screen:not([hidden])')].map((e) => e.id),
+        error: document.getElementById('login-otp-error')?.textContent,
+        boxes: [...document.querySelectorAll<HTMLInputElement>('.login-otp-box')]
+          .map((b) => b.value)
+          .join(''),
+      }));
+      const calls = road.standIn.state.requestLog.slice(-4).map((r) => r.path);
+      throw new Error(`${String(err)}\n${JSON.stringify({ state, calls, code })}`);
+    });
   expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^[0-9a-f]{64}$/);
   await confirmationGone(page);
 
