@@ -44,7 +44,7 @@ export {
   _fmtUsd,
   fmtCountdown,
 } from './feedback';
-export { guarded } from './guard';
+export { guarded } from '../../link/guard';
 // Screen bodies: render into `screenBody(id)`; `buildWhenNeeded(id, build)` defers a heavy body
 // until the screen is first shown (or the page is idle after start).
 export { screenBody, headerSlot, setBackTarget, buildWhenNeeded } from './screens';

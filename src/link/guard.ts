@@ -1,4 +1,4 @@
-// The one guard for buttons that move money or submit a document.
+// The one guard for every button that sends something, in both clients.
 
 const busy = new WeakSet<HTMLElement>();
 
