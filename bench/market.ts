@@ -1,126 +1,231 @@
-// Live prices under load: signed in on the home screen (mini tickers, home list, futures row
-// built), the stand-in pushing a 14-pair `market_update` 20 times a second. Reports the median
-// time to apply one message, long tasks, and DOM nodes and live timers before and after.
-// `npm run bench:market` (60 s); `-- --short` for a 20 s run.
+// What a live quote costs the user: the whole main-thread time per 14-pair `market_update`
+// (script, style, layout, paint, from the DevTools protocol's Performance metrics), on the home,
+// markets and futures screens, side by side in one run with the same page left idle and with a
+// bare page that only receives and decodes the same messages. Also long tasks, and DOM nodes,
+// listeners and live timers at the start and end of each screen's run.
+// `npm run bench:market` (20 s a screen at 50 msg/s); `-- --short` for 8 s; `-- --rate=20`.
+import type { CDPSession, Page } from 'playwright-core';
 import { signIn } from '../server/testing/harness';
 import { phonePage, startRoad } from '../e2e/harness';
 
-const seconds = process.argv.includes('--short') ? 20 : 60;
+const seconds = process.argv.includes('--short') ? 8 : 20;
+const rate = Number(process.argv.find((a) => a.startsWith('--rate='))?.slice(7) ?? 50);
+const intervalMs = Math.round(1000 / rate);
+
 const road = await startRoad();
 const token = await signIn(road.standIn);
-const page = await phonePage(road);
 
-// Before the app loads: time each socket message that carries `market_update` (socket.io
-// handles a frame synchronously, so this is decoding plus every handler), count live timers,
-// and watch for long tasks.
-// tsx keeps function names with a helper that the page does not have.
-await page.addInitScript({ content: 'window.__name = (f) => f;' });
-await page.addInitScript(() => {
+// Counts the frames that carry `market_update`, live timers and long tasks, before any page
+// script runs. tsx keeps function names with a helper that the page does not have.
+const PROBE = () => {
   const w = window as unknown as Record<string, unknown>;
-  const times: number[] = [];
-  const longTasks: number[] = [];
-  const live = new Set<unknown>();
-  w.__bench = { times, longTasks, live };
+  const b = { messages: 0, longTasks: [] as number[], live: new Set<unknown>() };
+  w.__bench = b;
   const desc = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!;
   Object.defineProperty(WebSocket.prototype, 'onmessage', {
     get() {
       return desc.get!.call(this);
     },
-    set(fn: (ev: MessageEvent) => void) {
-      desc.set!.call(this, function (this: WebSocket, ev: MessageEvent) {
-        const t0 = performance.now();
-        fn.call(this, ev);
-        if (typeof ev.data === 'string' && ev.data.includes('market_update'))
-          times.push(performance.now() - t0);
-      });
+    set(fn: ((ev: MessageEvent) => void) | null) {
+      desc.set!.call(
+        this,
+        fn &&
+          function (this: WebSocket, ev: MessageEvent) {
+            if (typeof ev.data === 'string' && ev.data.includes('market_update')) b.messages++;
+            fn.call(this, ev);
+          },
+      );
     },
   });
   const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
   window.setInterval = ((h: TimerHandler, ms?: number, ...a: unknown[]) => {
     const id = si(h, ms, ...a);
-    live.add(id);
+    b.live.add(id);
     return id;
   }) as typeof setInterval;
   window.clearInterval = ((id?: number) => {
-    live.delete(id);
+    b.live.delete(id);
     ci(id);
   }) as typeof clearInterval;
   window.setTimeout = ((h: TimerHandler, ms?: number, ...a: unknown[]) => {
     const id: number = st(
       (...args: unknown[]) => {
-        live.delete(id);
+        b.live.delete(id);
         if (typeof h === 'function') (h as (...x: unknown[]) => void)(...args);
       },
       ms,
       ...a,
     );
-    live.add(id);
+    b.live.add(id);
     return id;
   }) as typeof setTimeout;
   window.clearTimeout = ((id?: number) => {
-    live.delete(id);
+    b.live.delete(id);
     ct(id);
   }) as typeof clearTimeout;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push(e.duration);
+    for (const e of list.getEntries()) b.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
-});
+};
 
-await page.goto(road.base + '/');
-await page.evaluate((t) => localStorage.setItem('token', t), token);
-await page.reload();
-await page.waitForSelector('#tick-price-BTC', { state: 'attached' });
-await page.waitForSelector('#futures-live-price', { state: 'attached' });
-await page.waitForFunction(() => document.querySelector('#main-chart canvas') !== null);
+// The bare page: a raw WebSocket speaking just enough of the Socket.IO protocol to receive the
+// pushes, decoding each one as the app's channel would. Nothing is drawn. It runs in a plain
+// document of the stand-in's own origin (a page fulfilled by the test would count as a public
+// address, and Chromium then refuses its connection to the loopback server).
+const BARE = () => {
+  const ws = new WebSocket('ws://' + location.host + '/socket.io/?EIO=4&transport=websocket');
+  ws.onmessage = (ev: MessageEvent) => {
+    const d = String(ev.data);
+    if (d === '2') ws.send('3');
+    else if (d.startsWith('0')) ws.send('40');
+    else if (d.startsWith('42')) JSON.parse(d.slice(2));
+  };
+};
 
-const probe = () =>
+interface Metrics {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+  layouts: number;
+  styles: number;
+  nodes: number;
+  listeners: number;
+  heap: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const m = (name: string) => list.find((x) => x.name === name)?.value ?? 0;
+  return {
+    task: m('TaskDuration') * 1000,
+    script: m('ScriptDuration') * 1000,
+    layout: m('LayoutDuration') * 1000,
+    style: m('RecalcStyleDuration') * 1000,
+    layouts: m('LayoutCount'),
+    styles: m('RecalcStyleCount'),
+    nodes: m('Nodes'),
+    listeners: m('JSEventListeners'),
+    heap: m('JSHeapUsedSize'),
+  };
+}
+
+interface Bench {
+  messages: number;
+  longTasks: number[];
+  live: Set<unknown>;
+}
+const probe = (page: Page) =>
   page.evaluate(() => {
-    const b = (window as unknown as { __bench: { times: number[]; longTasks: number[]; live: Set<unknown> } })
-      .__bench;
+    const b = (window as unknown as { __bench: Bench }).__bench;
     return {
-      nodes: document.getElementsByTagName('*').length,
-      timers: b.live.size,
-      messages: b.times.length,
+      messages: b.messages,
       longTasks: b.longTasks.length,
+      timers: b.live.size,
+      elements: document.getElementsByTagName('*').length,
     };
   });
 
-road.standIn.startFeed(50);
-await page.waitForTimeout(3000); // warm up: the first quotes fill the texts, the chart settles
-const before = await probe();
-await page.evaluate(() => {
-  const b = (window as unknown as { __bench: { times: number[]; longTasks: number[] } }).__bench;
-  b.times.length = 0;
-  b.longTasks.length = 0;
-});
-await page.waitForTimeout(seconds * 1000);
-const result = await page.evaluate(() => {
-  const b = (window as unknown as { __bench: { times: number[]; longTasks: number[] } }).__bench;
-  const t = [...b.times].sort((x, y) => x - y);
-  const at = (q: number) => t[Math.min(t.length - 1, Math.floor(q * t.length))] ?? NaN;
-  return {
-    count: t.length,
-    median: at(0.5),
-    p95: at(0.95),
-    max: t.at(-1) ?? NaN,
-    mean: t.reduce((a, x) => a + x, 0) / t.length,
-    longTasks: [...b.longTasks],
-  };
-});
-road.standIn.startFeed(60_000); // quiet the feed before the last count
-await page.waitForTimeout(2500);
-const after = await probe();
-const pairs = Object.keys(road.standIn.feed.snapshot()).length;
+interface Row {
+  name: string;
+  /** Main-thread ms per message (or per message interval when the feed is off). */
+  perMessage: number;
+  script: number;
+  layout: number;
+  style: number;
+  layoutsPerMessage: number;
+  longTasks: number;
+  nodes: string;
+  timers: string;
+  listeners: string;
+}
 
-console.log(`market_update, ${pairs} pairs, 20 msg/s for ${seconds} s, Chromium ${road.browser.version()}`);
-console.log(`  messages applied     ${result.count} (page clock resolution about 0.1 ms)`);
+async function run(name: string, page: Page, feed: boolean): Promise<Row> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  road.standIn.startFeed(feed ? intervalMs : 3_600_000);
+  await page.waitForTimeout(2000); // the first quotes fill every text; the chart settles
+  const m0 = await metrics(cdp);
+  const p0 = await probe(page);
+  await page.waitForTimeout(seconds * 1000);
+  const m1 = await metrics(cdp);
+  const p1 = await probe(page);
+  road.standIn.startFeed(3_600_000);
+  const count = feed ? p1.messages - p0.messages : (seconds * 1000) / intervalMs;
+  const per = (x: number) => x / Math.max(1, count);
+  return {
+    name,
+    perMessage: per(m1.task - m0.task),
+    script: per(m1.script - m0.script),
+    layout: per(m1.layout - m0.layout),
+    style: per(m1.style - m0.style),
+    layoutsPerMessage: per(m1.layouts - m0.layouts),
+    longTasks: p1.longTasks - p0.longTasks,
+    nodes: `${m0.nodes} -> ${m1.nodes}`,
+    timers: `${p0.timers} -> ${p1.timers}`,
+    listeners: `${m0.listeners} -> ${m1.listeners}`,
+  };
+}
+
+async function appPage(): Promise<Page> {
+  const page = await phonePage(road);
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(PROBE);
+  await page.addInitScript((t) => localStorage.setItem('token', t), token);
+  await page.goto(road.base + '/');
+  await page.waitForSelector('#tick-price-BTC', { state: 'attached' });
+  await page.waitForFunction(() => !document.getElementById('app-preloader'), null, { timeout: 10_000 });
+  return page;
+}
+
+const rows: Row[] = [];
+
+{
+  const page = await phonePage(road);
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(PROBE);
+  await page.goto(road.base + '/api/public/settings');
+  await page.evaluate(BARE);
+  rows.push(await run('bare receiving page', page, true));
+  await page.context().close();
+}
+{
+  const page = await appPage();
+  rows.push(await run('home, feed off (idle)', page, false));
+  rows.push(await run('home', page, true));
+  await page.locator('[data-shell-tab="markets-screen"]').first().click();
+  await page.waitForSelector('#markets-screen', { state: 'visible' });
+  rows.push(await run('markets', page, true));
+  // The futures screen is reached from the More menu's "Futures" entry.
+  await page.evaluate(() => {
+    const entry = [...document.querySelectorAll<HTMLElement>('#more-screen button, #more-screen a')].find(
+      (b) => b.textContent?.includes('Futures'),
+    );
+    entry?.click();
+  });
+  await page.waitForSelector('#futures-screen', { state: 'visible' });
+  await page.waitForFunction(() => document.querySelector('#main-chart canvas') !== null);
+  rows.push(await run('futures', page, true));
+  await page.context().close();
+}
+
+const bare = rows[0]!.perMessage;
 console.log(
-  `  per message          median ${result.median.toFixed(3)} ms, mean ${result.mean.toFixed(3)} ms, p95 ${result.p95.toFixed(3)} ms, max ${result.max.toFixed(3)} ms`,
+  `market_update, ${Object.keys(road.standIn.feed.snapshot()).length} pairs, ${rate} msg/s, ${seconds} s a screen, Chromium ${road.browser.version()}`,
 );
-console.log(
-  `  long tasks (>50 ms)  ${result.longTasks.length}${result.longTasks.length ? ` (longest ${Math.max(...result.longTasks).toFixed(0)} ms)` : ''}`,
-);
-console.log(`  DOM nodes            ${before.nodes} -> ${after.nodes}`);
-console.log(`  live timers          ${before.timers} -> ${after.timers}`);
-await page.context().close();
+console.log('main-thread ms per message (TaskDuration; script / layout / style are parts of it)');
+for (const r of rows) {
+  const added = r.perMessage - bare;
+  console.log(
+    `  ${r.name.padEnd(24)} ${r.perMessage.toFixed(3)} ms  (script ${r.script.toFixed(3)}, layout ${r.layout.toFixed(3)}, style ${r.style.toFixed(3)}, ${r.layoutsPerMessage.toFixed(2)} layouts)` +
+      (r === rows[0] || r.name.includes('idle')
+        ? ''
+        : `  over bare +${added.toFixed(3)} ms, x${(r.perMessage / bare).toFixed(1)}`),
+  );
+  console.log(
+    `  ${''.padEnd(24)} long tasks ${r.longTasks}, nodes ${r.nodes}, listeners ${r.listeners}, timers ${r.timers}`,
+  );
+}
 await road.close();
