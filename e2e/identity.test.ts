@@ -275,7 +275,9 @@ describe('notifications', () => {
     });
     await toastSays(page, 'Signal ready');
     await page.waitForSelector('#notif-dot-main:not([hidden])');
-    expect(await page.locator('#ticker-content-1').innerText()).toBe('🔔 Signal ready - BTC/USDT CALL');
+    expect(await page.locator('#home-ticker-text').textContent()).toContain(
+      '🔔 Signal ready - BTC/USDT CALL',
+    );
 
     const hostile = '<img src=x onerror=alert(1)>';
     sendNotification(road.standIn, me.id, { title: '', message: hostile });

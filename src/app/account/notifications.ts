@@ -126,9 +126,10 @@ export function onNotificationPush(payload: unknown): void {
 /** Until the content subsystem registers its own, the ticker's two runs take the line. */
 function tickerFallback(event?: Event): void {
   const line = event instanceof CustomEvent && typeof event.detail === 'string' ? event.detail : '';
+  // Eight no-break spaces part the repeats of the scrolling track, as its owner writes it.
   for (const id of ['ticker-content-1', 'ticker-content-2']) {
     const run = document.getElementById(id);
-    if (run) run.textContent = line;
+    if (run) run.textContent = line + '\u00a0'.repeat(8);
   }
 }
 
