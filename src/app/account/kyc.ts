@@ -62,10 +62,6 @@ let heldCount = 0;
 let built = false;
 const previewUrls = new Map<string, string>();
 
-export function getKycData(): KycRecord | null {
-  return kycData;
-}
-
 function hold(record: unknown): void {
   if (!record || typeof record !== 'object' || Array.isArray(record)) return;
   kycData = record as KycRecord;
