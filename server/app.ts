@@ -11,7 +11,9 @@ import { attachRealtime } from './realtime';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
+import { kycRoutes } from './routes/kyc';
 import { marketRoutes } from './routes/market';
+import { notificationRoutes } from './routes/notifications';
 import { publicRoutes } from './routes/public';
 import { twofaRoutes } from './routes/twofa';
 import { userRoutes } from './routes/user';
@@ -86,6 +88,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminRoutes,
     twofaRoutes,
     walletRoutes,
+    kycRoutes,
+    notificationRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();

@@ -1,0 +1,161 @@
+// Notifications: the list on its screen, "Clear All", the unread dot on the home screen, and the
+// `notification` push. Read flags live on the server; the page keeps only the dot.
+import { html, render } from 'lit-html';
+import { onPush } from '../../link/realtime';
+import {
+  buildWhenNeeded,
+  getToken,
+  guarded,
+  hasAction,
+  headerSlot,
+  onArrive,
+  onSignIn,
+  onSignOut,
+  onStartup,
+  registerAction,
+  runAction,
+  screenBody,
+  showToast,
+} from '../shell';
+import { idIcons } from './id-icons';
+import { getNotifications, postReadAll, type NotificationRecord } from './notifications-api';
+import './identity.css';
+
+const SCREEN = 'notifications-screen';
+export const TICKER_ACTION = 'setTickerText';
+
+let listRun = 0;
+
+export function setNotificationDot(shown: boolean): void {
+  const dot = document.getElementById('notif-dot-main');
+  if (dot) dot.hidden = !shown;
+}
+
+/** For other subsystems' events (a new signal) that announce something to read. */
+export function showNotificationDot(): void {
+  setNotificationDot(true);
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The record's type as a style mark: lower case, letters, digits and hyphens only. */
+export function typeMark(type: unknown): string {
+  return text(type)
+    .toLowerCase()
+    .replace(/[^a-z0-9-]/g, '');
+}
+
+function when(createdAt: unknown): string {
+  const date = new Date(text(createdAt));
+  return Number.isNaN(date.getTime()) ? '' : date.toLocaleString();
+}
+
+function rowView(n: NotificationRecord) {
+  const mark = typeMark(n.type);
+  return html`<li class="notif-row ${n.read === true ? '' : 'unread'}">
+    <span class="notif-bell ${mark}">${idIcons.bell(20)}</span>
+    <div class="notif-main">
+      <div class="notif-title">${text(n.title)}</div>
+      <div class="notif-message">${text(n.message)}</div>
+      <div class="notif-time">${when(n.createdAt)}</div>
+    </div>
+  </li>`;
+}
+
+const emptyView = () =>
+  html`<li class="notif-empty"><span class="notif-empty-ic">${idIcons.bell(40)}</span>No notifications</li>`;
+
+export async function fetchNotifications(): Promise<void> {
+  const token = getToken();
+  if (!token) return;
+  const run = ++listRun;
+  const result = await getNotifications(token);
+  if (run !== listRun || getToken() !== token) return; // a newer load owns the list
+  if (result.kind !== 'ok' || !Array.isArray(result.body)) return;
+  const list = (result.body as unknown[]).filter(
+    (n): n is NotificationRecord => !!n && typeof n === 'object' && !Array.isArray(n),
+  );
+  const container = listContainer();
+  if (!container) return;
+  if (list.length === 0) {
+    render(emptyView(), container);
+    return; // the dot keeps its state
+  }
+  render(list.map(rowView), container);
+  setNotificationDot(list.some((n) => n.read !== true));
+}
+
+function listContainer(): HTMLElement | null {
+  screenBody(SCREEN);
+  return document.getElementById('notif-list-container');
+}
+
+export async function markAllRead(): Promise<void> {
+  const token = getToken();
+  if (!token) return;
+  await guarded(
+    document.getElementById('notif-clear-btn') as HTMLButtonElement | null,
+    'Clearing...',
+    async () => {
+      const result = await postReadAll(token);
+      const ok =
+        result.kind === 'ok' || (result.kind === 'unreadable' && result.status >= 200 && result.status < 300);
+      if (ok) return fetchNotifications();
+      showToast(result.kind === 'offline' ? 'Server error. Try again.' : 'Could not update notifications');
+    },
+  );
+}
+
+/** The home ticker belongs to the content subsystem: write it through its action. */
+function setTicker(line: string): void {
+  runAction(TICKER_ACTION, new CustomEvent(TICKER_ACTION, { detail: line }));
+}
+
+export function onNotificationPush(payload: unknown): void {
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload))
+    throw new Error('not a notification');
+  const p = payload as Record<string, unknown>;
+  const title = text(p.title);
+  const message = text(p.message);
+  if (title || message) showToast(title || message);
+  setNotificationDot(true);
+  if (p.type === 'SIGNAL') setTicker(`🔔 ${title} - ${message}`);
+  void fetchNotifications();
+}
+
+/** Until the content subsystem registers its own, the ticker's two runs take the line. */
+function tickerFallback(event?: Event): void {
+  const line = event instanceof CustomEvent && typeof event.detail === 'string' ? event.detail : '';
+  // Eight no-break spaces part the repeats of the scrolling track, as its owner writes it.
+  for (const id of ['ticker-content-1', 'ticker-content-2']) {
+    const run = document.getElementById(id);
+    if (run) run.textContent = line + '\u00a0'.repeat(8);
+  }
+}
+
+function buildScreen(): void {
+  render(html`<ul id="notif-list-container" class="notif-list" aria-live="polite"></ul>`, screenBody(SCREEN));
+  const slot = headerSlot(SCREEN);
+  if (slot)
+    render(
+      html`<button type="button" id="notif-clear-btn" class="notif-clear" @click=${() => void markAllRead()}>
+        Clear All
+      </button>`,
+      slot,
+    );
+}
+
+export function installNotifications(): void {
+  buildWhenNeeded(SCREEN, buildScreen);
+  if (!hasAction(TICKER_ACTION)) registerAction(TICKER_ACTION, tickerFallback);
+  onStartup('signedIn', () => void fetchNotifications());
+  onSignIn(() => void fetchNotifications());
+  onArrive(SCREEN, () => void fetchNotifications(), { by: 'navTo' });
+  onPush('notification', onNotificationPush);
+  onSignOut(() => {
+    listRun++;
+    setNotificationDot(false);
+    if (document.getElementById('notif-list-container'))
+      render('', document.getElementById('notif-list-container')!);
+  });
+}
