@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
-import { coinIcons } from './src/app/market/icons-plugin';
+import { coinIcons } from './src/app/market/icons-plugin.ts';
 
 export default defineConfig({
   plugins: [coinIcons(import.meta.dirname)],
@@ -19,5 +19,6 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

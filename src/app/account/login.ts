@@ -181,9 +181,17 @@ function focusFirstBox(): void {
   codeBoxes()[0]?.focus();
 }
 
+/** The address moves to a line of its own whole, or breaks after its "@", never inside a word. */
+function showMaskedAddress(masked: string): void {
+  const line = byId('login-otp-masked-email');
+  const at = masked.indexOf('@');
+  if (at < 0) line.textContent = masked;
+  else line.replaceChildren(masked.slice(0, at + 1), document.createElement('wbr'), masked.slice(at + 1));
+}
+
 export function openLoginOtpScreen(maskedEmail: unknown, expiresInSeconds: unknown): void {
   screenBody('verify-login-otp-screen'); // drawn on first need; filled before it is shown
-  byId('login-otp-masked-email').textContent = typeof maskedEmail === 'string' ? maskedEmail : '';
+  showMaskedAddress(typeof maskedEmail === 'string' ? maskedEmail : '');
   const boxes = codeBoxes();
   clearBoxes(boxes);
   hideOtpLines();

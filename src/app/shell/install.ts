@@ -6,7 +6,6 @@ import { installBackArrows } from './nav';
 import { onUserRecord } from './seams';
 import { refreshUserData } from './session';
 import { renderProfile } from './profile';
-import '../../style/base.css';
 import './theme.css';
 import pageMarkup from '../../../index.html?raw';
 
