@@ -104,14 +104,17 @@ describe('the assembled screen catalogue', () => {
     ]);
   });
 
-  it.each(TABLE)('%s exists once, titled "%s", its back arrow only where it has a target', (id, title, back) => {
-    const found = document.querySelectorAll(`[id="${id}"]`);
-    expect(found).toHaveLength(1);
-    const screen = found[0] as HTMLElement;
-    expect(screen.getAttribute('aria-label')).toBe(title);
-    const heading = screen.querySelector(':scope > .screen-header > .screen-title');
-    if (heading) expect(heading.textContent).toBe(title);
-    const arrow = screen.querySelector<HTMLElement>(':scope > .screen-header [data-shell-back]');
-    if (arrow || (back && heading)) expect(arrow?.dataset.shellBack).toBe(back ? id : undefined);
-  });
+  it.each(TABLE)(
+    '%s exists once, titled "%s", its back arrow only where it has a target',
+    (id, title, back) => {
+      const found = document.querySelectorAll(`[id="${id}"]`);
+      expect(found).toHaveLength(1);
+      const screen = found[0] as HTMLElement;
+      expect(screen.getAttribute('aria-label')).toBe(title);
+      const heading = screen.querySelector(':scope > .screen-header > .screen-title');
+      if (heading) expect(heading.textContent).toBe(title);
+      const arrow = screen.querySelector<HTMLElement>(':scope > .screen-header [data-shell-back]');
+      if (arrow || (back && heading)) expect(arrow?.dataset.shellBack).toBe(back ? id : undefined);
+    },
+  );
 });

@@ -151,6 +151,7 @@ export const MENU_BUILDS: Readonly<Record<string, () => void>> = {
     _applyTheme(); // the switch shows the theme in force
   },
   'security-screen': () => render(securityView(), screenBody('security-screen')),
-  'withdrawal-password-screen': () => render(withdrawalPasswordView(), screenBody('withdrawal-password-screen')),
+  'withdrawal-password-screen': () =>
+    render(withdrawalPasswordView(), screenBody('withdrawal-password-screen')),
   'more-screen': () => render(moreView(), screenBody('more-screen')),
 };

@@ -153,7 +153,11 @@ function place(def: ScreenDef): void {
  * Build every declared screen frame once, into `app` (and the page body for those outside it);
  * screens declared later are framed as they are declared. `refresh` reloads the user record.
  */
-export function buildScreens(app: HTMLElement, outside: HTMLElement = document.body, refresh?: () => void): void {
+export function buildScreens(
+  app: HTMLElement,
+  outside: HTMLElement = document.body,
+  refresh?: () => void,
+): void {
   host = { app, outside };
   if (refresh) refreshUser = refresh;
   for (const def of catalogue) place(def);

@@ -18,7 +18,13 @@ export const WALLET_SCREENS: readonly ScreenDecl[] = [
   { id: 'withdrawal-details-screen', title: 'Withdrawal details', back: 'withdrawal-record-screen' },
   { id: 'bind-address-screen', title: 'Bind Withdrawal Address', back: 'settings-screen', signIn: 19 },
   { id: 'fund-transfer-screen', title: 'Transfer', back: 'wallet-screen', signIn: 14 },
-  { id: 'transfer-record-screen', title: 'Transfer Records', back: 'fund-transfer-screen', signIn: 25, build: buildTransferRecords },
+  {
+    id: 'transfer-record-screen',
+    title: 'Transfer Records',
+    back: 'fund-transfer-screen',
+    signIn: 25,
+    build: buildTransferRecords,
+  },
   { id: 'convert-screen', title: 'Convert', back: 'home-screen', signIn: 24 },
   { id: 'transaction-screen', title: 'Activity', tab: 3, signIn: 9 },
 ];
