@@ -113,8 +113,8 @@ export async function doTransfer(): Promise<void> {
           _setSubBal(to, _getSubBal(to) + amount);
           _setSubBal(from, before - amount);
         }
-        setText('acct-exchange-bal', _getSubBal('Exchange').toFixed(2));
-        setText('acct-perpetual-bal', _getSubBal('Perpetual').toFixed(2));
+        // The Profile's account rows are the profile rendering's: a fresh record redraws them.
+        void refreshUserData();
         const field = byId<HTMLInputElement>('transfer-amount');
         if (field) field.value = '';
         updateTransferAvail();
