@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
-import { coinIcons } from './src/app/market/icons-plugin';
-import { kycFlags } from './src/app/account/flags-plugin';
+import { coinIcons } from './src/app/market/icons-plugin.ts';
+import { kycFlags } from './src/app/account/flags-plugin.ts';
 
 export default defineConfig({
   plugins: [coinIcons(import.meta.dirname), kycFlags(import.meta.dirname)],
@@ -20,5 +20,6 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

@@ -10,7 +10,19 @@ const standIn = await buildStandIn({
   feedSeed: Number(process.env.FEED_SEED ?? Date.now() % 1e9),
   logRequests: true,
 });
-await standIn.app.listen({ port, host });
+try {
+  await standIn.app.listen({ port, host });
+} catch (err) {
+  // A port already taken is a setting to change, not a fault: one line, no stack trace.
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} on ${host} is already in use: stop what holds it, or set PORT to another port.`,
+    );
+    await standIn.close();
+    process.exit(1);
+  }
+  throw err;
+}
 standIn.startFeed();
 
 const base = `http://${host}:${port}`;

@@ -1,13 +1,7 @@
-// The only module that knows every subsystem: it installs each one, then starts the app.
-import { install as installAccount } from './account';
-import { install as installMarket } from './market';
-import { installShell } from './shell/install';
+// The app's entry: the load step, every subsystem installed, then the start-up.
+import { installApp } from './app';
 import { loadStep, startApp } from './shell/startup';
-import { install as installWallet } from './wallet';
 
 loadStep();
-installShell();
-installAccount();
-installMarket();
-installWallet();
+installApp();
 startApp();

@@ -16,6 +16,7 @@ export async function guarded(
   if (button) {
     busy.add(button);
     button.disabled = true;
+    button.setAttribute('aria-busy', 'true');
     button.textContent = workingLabel;
   }
   try {
@@ -24,8 +25,14 @@ export async function guarded(
     if (button) {
       busy.delete(button);
       button.disabled = false;
+      button.removeAttribute('aria-busy');
       button.textContent = label;
     }
   }
   return true;
+}
+
+/** Whether `button`'s work is in flight (a view that re-enables controls leaves it alone). */
+export function isGuarded(button: HTMLElement): boolean {
+  return busy.has(button);
 }

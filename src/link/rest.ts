@@ -4,8 +4,10 @@
 export type Result<T = unknown> =
   | { kind: 'ok'; status: number; body: T }
   | { kind: 'refused'; status: number; error?: string; message?: string; body: unknown }
-  | { kind: 'unreadable'; status: number }
-  | { kind: 'offline' };
+  // `text`: the reply's first 100 characters, for messages that quote it
+  | { kind: 'unreadable'; status: number; text?: string; statusText?: string }
+  // `reason`: the platform's description of the failure
+  | { kind: 'offline'; reason?: string };
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
@@ -70,8 +72,10 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
       signal: controller?.signal,
     });
     text = await res.text();
-  } catch {
-    return { kind: 'offline' };
+  } catch (err) {
+    // Our own time limit has no platform description to pass on.
+    if (controller?.signal.aborted) return { kind: 'offline' };
+    return { kind: 'offline', reason: err instanceof Error ? err.message : String(err) };
   } finally {
     if (timer) clearTimeout(timer);
   }
@@ -83,7 +87,7 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
     try {
       parsed = JSON.parse(text);
     } catch {
-      return { kind: 'unreadable', status: res.status };
+      return { kind: 'unreadable', status: res.status, text: text.slice(0, 100), statusText: res.statusText };
     }
   }
 

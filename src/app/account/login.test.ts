@@ -143,6 +143,18 @@ describe('code screen', () => {
     expect(getToken()).toBeNull();
   });
 
+  it('the delayed first-box focus leaves a row the user is already typing in alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await reachCodeScreen();
+    const boxes = codeBoxes();
+    boxes[0]!.focus();
+    boxes[0]!.value = '4';
+    boxes[0]!.dispatchEvent(new InputEvent('input', { inputType: 'insertText' }));
+    expect(document.activeElement).toBe(boxes[1]);
+    vi.advanceTimersByTime(1_000);
+    expect(document.activeElement).toBe(boxes[1]);
+  });
+
   it('refuses fewer than six digits without a request', async () => {
     await reachCodeScreen();
     fillCode('12345');

@@ -28,8 +28,8 @@ let _loginOtpChallengeId: string | null = null;
 let expiryTimer: ReturnType<typeof setInterval> | undefined;
 let cooldownTimer: ReturnType<typeof setInterval> | undefined;
 let cooldownLeft = 0;
-let verifying = false;
 let boxesWired = false;
+let focusTimer: ReturnType<typeof setTimeout> | undefined;
 
 interface LoginReply {
   requiresOtp?: boolean;
@@ -181,9 +181,17 @@ function focusFirstBox(): void {
   codeBoxes()[0]?.focus();
 }
 
+/** The address moves to a line of its own whole, or breaks after its "@", never inside a word. */
+function showMaskedAddress(masked: string): void {
+  const line = byId('login-otp-masked-email');
+  const at = masked.indexOf('@');
+  if (at < 0) line.textContent = masked;
+  else line.replaceChildren(masked.slice(0, at + 1), document.createElement('wbr'), masked.slice(at + 1));
+}
+
 export function openLoginOtpScreen(maskedEmail: unknown, expiresInSeconds: unknown): void {
   screenBody('verify-login-otp-screen'); // drawn on first need; filled before it is shown
-  byId('login-otp-masked-email').textContent = typeof maskedEmail === 'string' ? maskedEmail : '';
+  showMaskedAddress(typeof maskedEmail === 'string' ? maskedEmail : '');
   const boxes = codeBoxes();
   clearBoxes(boxes);
   hideOtpLines();
@@ -194,11 +202,16 @@ export function openLoginOtpScreen(maskedEmail: unknown, expiresInSeconds: unkno
   }
   startExpiry(lifetime(expiresInSeconds));
   startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
-  setTimeout(focusFirstBox, FOCUS_DELAY_MS);
+  // The first box takes the focus once the screen has settled, unless the user is already typing
+  // in the row: taking it back then would drop the digits that follow.
+  if (focusTimer !== undefined) clearTimeout(focusTimer);
+  focusTimer = setTimeout(() => {
+    focusTimer = undefined;
+    if (!codeBoxes().some((box) => box === document.activeElement)) focusFirstBox();
+  }, FOCUS_DELAY_MS);
 }
 
 export async function doVerifyLoginOtp(): Promise<void> {
-  if (verifying) return;
   const boxes = codeBoxes();
   const code = codeOf(boxes);
   if (!new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code)) {
@@ -210,13 +223,8 @@ export async function doVerifyLoginOtp(): Promise<void> {
     showOtpError(EXPIRED_SESSION);
     return;
   }
-  verifying = true;
-  const button = byId<HTMLButtonElement>('login-otp-verify-btn');
-  const label = button.textContent;
-  button.disabled = true;
-  button.textContent = 'Verifying...';
-  hideOtpLines();
-  try {
+  await guarded(byId<HTMLButtonElement>('login-otp-verify-btn'), 'Verifying...', async () => {
+    hideOtpLines();
     const result = await request('/api/auth/login/verify-otp', { json: { challengeId, code } });
     if (result.kind === 'ok' && isSession(result.body)) {
       stopTimers();
@@ -229,11 +237,7 @@ export async function doVerifyLoginOtp(): Promise<void> {
     } else {
       showOtpError(CONNECTION_RETRY);
     }
-  } finally {
-    button.textContent = label;
-    button.disabled = false;
-    verifying = false;
-  }
+  });
 }
 
 export async function doResendLoginOtp(): Promise<void> {
@@ -243,23 +247,24 @@ export async function doResendLoginOtp(): Promise<void> {
     return;
   }
   if (cooldownLeft > 0) return;
-  // The lock holds while the request is out, so a double tap sends one request.
-  cooldownLeft = LOGIN_OTP_RESEND_COOLDOWN_SECONDS;
-  hideOtpLines();
-  const result = await request<{ expiresInSeconds?: number }>('/api/auth/login/resend-otp', {
-    json: { challengeId },
-  });
-  if (result.kind === 'ok') {
+  let sent = false;
+  await guarded(byId<HTMLButtonElement>('login-otp-resend-btn'), 'Sending...', async () => {
+    hideOtpLines();
+    const result = await request<{ expiresInSeconds?: number }>('/api/auth/login/resend-otp', {
+      json: { challengeId },
+    });
+    if (result.kind !== 'ok') {
+      showOtpError(result.kind === 'refused' ? (result.error ?? 'Could not resend code.') : CONNECTION_RETRY);
+      return;
+    }
+    sent = true;
     showOtpSuccess('A new code has been sent to your email.');
     clearBoxes(codeBoxes());
     focusFirstBox();
     startExpiry(lifetime(result.body?.expiresInSeconds));
-    startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
-    return;
-  }
-  cooldownLeft = 0;
-  drawCooldown();
-  showOtpError(result.kind === 'refused' ? (result.error ?? 'Could not resend code.') : CONNECTION_RETRY);
+  });
+  // After the guard has put the label back: the cooldown writes its own.
+  if (sent) startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
 }
 
 export function backToLoginFromOtp(): void {
@@ -268,12 +273,13 @@ export function backToLoginFromOtp(): void {
   navTo('login-screen');
 }
 
-/** Test seam: forget the pending challenge and the in-flight mark between cases. */
+/** Test seam: forget the pending challenge and the timers between cases. */
 export function _resetLoginState(): void {
   stopTimers();
   _loginOtpChallengeId = null;
   cooldownLeft = 0;
-  verifying = false;
+  if (focusTimer !== undefined) clearTimeout(focusTimer);
+  focusTimer = undefined;
 }
 
 // ---- views ----

@@ -1,13 +1,12 @@
 // The authenticator prompts that other subsystems call (withdrawals, the bound address):
 // the code prompt and the set-up prompt. Each is built on its first opening and reused.
 import { html, render } from 'lit-html';
-import { hideLayer, navTo, showLayer, showToast } from '../shell';
+import { guarded, hideLayer, navTo, showLayer, showToast } from '../shell';
 import { byId, icons, layerOnce } from './dom';
 
 type Submit = (code: string) => Promise<void> | void;
 
 let submitAction: Submit | null = null;
-let submitting = false;
 
 /** Ask for a current six-digit authenticator code and hand it to `onSubmit`. */
 export function show2faCodePrompt(onSubmit: (code: string) => Promise<void> | void): void {
@@ -24,26 +23,19 @@ export function close2faCodePrompt(): void {
 }
 
 export async function submit2faCode(): Promise<void> {
-  if (submitting) return;
   const code = byId<HTMLInputElement>('2fa-code-input').value.trim();
   if (code.length !== 6) return showToast('Enter the 6-digit code');
   const run = submitAction;
   if (!run) return;
-  const button = byId<HTMLButtonElement>('2fa-code-submit-btn');
-  submitting = true;
-  button.disabled = true;
-  button.textContent = 'Verifying...';
-  close2faCodePrompt();
-  try {
-    await run(code);
-  } catch (err) {
-    // The caller reports its own outcomes; a fault in it must not leave the button stuck.
-    console.error('[account] code prompt action failed:', err);
-  } finally {
-    submitting = false;
-    button.disabled = false;
-    button.textContent = 'Confirm';
-  }
+  await guarded(byId<HTMLButtonElement>('2fa-code-submit-btn'), 'Verifying...', async () => {
+    close2faCodePrompt();
+    try {
+      await run(code);
+    } catch (err) {
+      // The caller reports its own outcomes; a fault in it is logged, and the guard frees the button.
+      console.error('[account] code prompt action failed:', err);
+    }
+  });
 }
 
 /** Tell the user that the action needs an authenticator and offer to set one up. */

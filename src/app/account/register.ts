@@ -5,6 +5,7 @@ import { request } from '../../link/rest';
 import {
   _beginSession,
   buildWhenNeeded,
+  guarded,
   hideLayer,
   KEYS,
   navTo,
@@ -116,6 +117,7 @@ function startSendCountdown(): void {
     button.textContent = 'Send';
     button.disabled = false;
   }, 1000);
+  button.disabled = true;
 }
 
 /** The send button: check the address, then the security check, then the request. */
@@ -129,50 +131,26 @@ export function requestRegCode(): void {
   showCaptchaModal(() => void sendRegCode(email));
 }
 
-/**
- * Ask the server to mail the code. The raw reply is read here (not through the shared request)
- * because an unreadable reply is reported with its own first characters.
- */
+/** Ask the server to mail the code; an unreadable reply is reported with its own first characters. */
 export async function sendRegCode(email: string): Promise<void> {
-  const button = sendButton();
-  if (button.disabled) return;
-  button.disabled = true;
-  let res: Response;
-  let text: string;
-  try {
-    res = await fetch('/api/auth/send-otp', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email }),
-    });
-    text = await res.text();
-  } catch (err) {
-    showToast(`Failed to send code: ${err instanceof Error ? err.message : String(err)}`);
-    button.disabled = false;
-    return;
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    showToast(`Server Error: ${text ? text.slice(0, 100) : res.statusText || String(res.status)}`);
-    button.disabled = false;
-    return;
-  }
-  const error = (body as { error?: unknown } | null)?.error;
-  if (typeof error === 'string' && error) {
-    showToast(error);
-    button.disabled = false;
-    return;
-  }
-  if (!res.ok) {
-    // A failed status without a reason is still a failure, never "sent".
-    showToast(`Server Error: ${res.statusText || String(res.status)}`);
-    button.disabled = false;
-    return;
-  }
-  showToast('Verification code sent successfully!');
-  startSendCountdown();
+  let sent = false;
+  await guarded(sendButton(), 'Sending...', async () => {
+    const result = await request('/api/auth/send-otp', { json: { email }, errorMeansRefused: true });
+    switch (result.kind) {
+      case 'ok':
+        sent = true;
+        return showToast('Verification code sent successfully!');
+      case 'refused':
+        // A failed status without a reason is still a failure, never "sent".
+        return showToast(result.error ?? `Server Error: ${String(result.status)}`);
+      case 'unreadable':
+        return showToast(`Server Error: ${result.text || result.statusText || String(result.status)}`);
+      case 'offline':
+        return showToast(`Failed to send code: ${result.reason ?? 'no connection'}`);
+    }
+  });
+  // After the guard has put the label back: the countdown holds the button.
+  if (sent) startSendCountdown();
 }
 
 /** Test seam: stop the send countdown and free the button between cases. */
@@ -200,13 +178,8 @@ export async function doRegister(): Promise<void> {
   if (!otp) return showToast('Please enter the verification code');
   if (password !== confirm) return showToast('Passwords do not match');
 
-  const button = byId<HTMLButtonElement>('reg-submit-btn');
-  if (button.disabled) return;
-  const label = button.textContent;
-  button.disabled = true;
-  button.textContent = 'Creating account...';
   const fullPhone = `${dial}${phone}`;
-  try {
+  await guarded(byId<HTMLButtonElement>('reg-submit-btn'), 'Creating account...', async () => {
     const result = await request<{ token?: unknown; user?: UserRecord }>('/api/auth/register', {
       json: { email, password, referralCode, otp, phone: fullPhone },
       errorMeansRefused: true,
@@ -224,10 +197,7 @@ export async function doRegister(): Promise<void> {
     void refreshUserData();
     runSignIn();
     navTo('home-screen');
-  } finally {
-    button.disabled = false;
-    button.textContent = label;
-  }
+  });
 }
 
 // ---- views ----

@@ -5,6 +5,7 @@ import { request } from '../../link/rest';
 import {
   buildWhenNeeded,
   copyText,
+  guarded,
   hideLayer,
   onArrive,
   readKey,
@@ -75,10 +76,7 @@ export async function bindGoogleAuth(): Promise<void> {
   const field = byId<HTMLInputElement>('google-auth-code');
   const code = field.value.trim();
   if (code.length !== 6) return showToast('Enter a 6-digit code');
-  const button = byId<HTMLButtonElement>('google-auth-bind-btn');
-  if (button.disabled) return;
-  button.disabled = true;
-  try {
+  await guarded(byId<HTMLButtonElement>('google-auth-bind-btn'), 'Binding...', async () => {
     const result = await request('/api/auth/2fa/enable', { json: { code }, token: token() });
     switch (result.kind) {
       case 'ok':
@@ -91,9 +89,7 @@ export async function bindGoogleAuth(): Promise<void> {
       default:
         return showToast('Network error');
     }
-  } finally {
-    button.disabled = false;
-  }
+  });
 }
 
 // ---- removal under the password ----
@@ -110,19 +106,12 @@ export function closeDisable2faPrompt(): void {
   hideLayer('disable-2fa-popup');
 }
 
-let removing = false;
-
 export async function confirmDisable2fa(): Promise<void> {
-  if (removing) return;
   const password = byId<HTMLInputElement>('disable-2fa-password').value;
   if (!password) return showToast('Enter your password');
-  const button = byId<HTMLButtonElement>('disable-2fa-confirm-btn');
-  const label = button.textContent;
-  removing = true;
-  button.disabled = true;
-  button.textContent = 'Verifying...';
-  try {
+  await guarded(byId<HTMLButtonElement>('disable-2fa-confirm-btn'), 'Verifying...', async () => {
     const result = await request('/api/auth/2fa/disable', { json: { password }, token: token() });
+    byId<HTMLInputElement>('disable-2fa-password').value = '';
     switch (result.kind) {
       case 'ok':
         closeDisable2faPrompt();
@@ -134,12 +123,7 @@ export async function confirmDisable2fa(): Promise<void> {
       default:
         return showToast('Network error');
     }
-  } finally {
-    byId<HTMLInputElement>('disable-2fa-password').value = '';
-    removing = false;
-    button.disabled = false;
-    button.textContent = label;
-  }
+  });
 }
 
 // ---- views ----

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { CATALOGUE_SYMBOLS } from './catalogue';
+import { CATALOGUE_SYMBOLS } from './catalogue.ts';
 
 const VIRTUAL = 'virtual:coin-icons';
 const RESOLVED = '\0' + VIRTUAL;

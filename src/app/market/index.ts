@@ -1,7 +1,7 @@
 // Market data and charts: the coin catalogue and live prices, the market lists and tickers,
 // and the futures chart. Other subsystems use the operations exported here.
 import { onPush } from '../../link/realtime';
-import { buildWhenNeeded, onArrive, onSignOut, onStartup } from '../shell/index';
+import { declareScreens, onArrive, onSignOut, onStartup } from '../shell/index';
 import { getCurrentPair, normalisePair, seedSparklines } from './catalogue';
 import { destroyChart, hasChart, initChart, isChartLoading, restyleChart } from './chart';
 import { activeInterval, buildFuturesScreen } from './futures';
@@ -14,6 +14,7 @@ import {
   wireHomeTabs,
 } from './lists';
 import { updateMarketUI } from './prices';
+import { MARKET_SCREENS } from './screens';
 import './market.css';
 
 export {
@@ -58,9 +59,13 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+const BUILDS: Readonly<Record<string, () => void>> = {
+  'markets-screen': buildMarketsScreen,
+  'futures-screen': buildFuturesScreen,
+};
+
 export function install(): void {
-  buildWhenNeeded('markets-screen', buildMarketsScreen);
-  buildWhenNeeded('futures-screen', buildFuturesScreen);
+  declareScreens(MARKET_SCREENS.map((def) => ({ ...def, build: BUILDS[def.id] })));
   wireHomeTabs();
 
   onStartup('seed', seedSparklines);

@@ -3,14 +3,13 @@
 // first screen costs no scripting; their controls are wired by `wireStaticScreens`.
 import { html, render } from 'lit-html';
 import { navTo, switchTab, TAB_SCREENS, tabButton } from './nav';
-import { buildWhenNeeded, screenBody } from './screens';
+import { screenBody } from './screens';
 import { runAction } from './seams';
 import { doLogout, updateUIWithUserData } from './session';
 import { showToast } from './feedback';
 import { icon } from './icons';
 import { copyDisplayId, LOGO } from './profile';
 import { apkLink, brand, iosButton, menuGroup } from './ui';
-import { buildMenus } from './menus';
 
 function profileView() {
   return html`
@@ -109,13 +108,11 @@ function profileView() {
   `;
 }
 
-export function buildHubs(): void {
-  buildWhenNeeded('assets-screen', () => {
-    render(profileView(), screenBody('assets-screen'));
-    // Records rendered before the body existed reach it now, through every renderer.
-    updateUIWithUserData();
-  });
-  buildMenus();
+/** The Profile tab's body, drawn when first needed. */
+export function buildProfile(): void {
+  render(profileView(), screenBody('assets-screen'));
+  // Records rendered before the body existed reach it now, through every renderer.
+  updateUIWithUserData();
 }
 
 const toProfile = () => switchTab('assets-screen', tabButton('assets-screen'));

@@ -45,9 +45,18 @@ export {
   fmtCountdown,
 } from './feedback';
 export { guarded } from '../../link/guard';
-// Screen bodies: render into `screenBody(id)`; `buildWhenNeeded(id, build)` defers a heavy body
-// until the screen is first shown (or the page is idle after start).
-export { screenBody, headerSlot, setBackTarget, buildWhenNeeded } from './screens';
+// Screens: each subsystem declares its own (`declareScreens`) and renders into `screenBody(id)`;
+// `buildWhenNeeded(id, build)` defers a heavy body until the screen is first shown (or the page
+// is idle after start).
+export {
+  declareScreens,
+  screenBody,
+  headerSlot,
+  setBackTarget,
+  buildWhenNeeded,
+  type ScreenDef,
+  type ScreenDecl,
+} from './screens';
 export { _fetchAppSettings, settingText, type PublicSettings } from './settings';
 export { KEYS, readKey, writeKey, removeKey } from './storage';
 export { num, toNumericId, type UserRecord, type ReferralEntry } from './records';

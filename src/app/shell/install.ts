@@ -1,21 +1,32 @@
 import './boot';
-import { buildPending, buildScreens } from './screens';
-import { buildHubs, wireStaticScreens } from './hubs';
-import { onArrive, onUserRecord } from './seams';
+import { buildPending, buildScreens, declareScreens, type ScreenDecl } from './screens';
+import { buildProfile, wireStaticScreens } from './hubs';
+import { MENU_BUILDS } from './menus';
+import { installBackArrows } from './nav';
+import { onUserRecord } from './seams';
 import { refreshUserData } from './session';
 import { renderProfile } from './profile';
 import './theme.css';
 import pageMarkup from '../../../index.html?raw';
 
-/** Screens whose arrival reloads the user record. */
-export const REFRESH_ON_ARRIVAL = [
-  'assets-screen',
-  'futures-screen',
-  'perpetual-screen',
-  'exchange-screen',
-  'wallet-screen',
-  'home-screen',
-];
+/** The shell's own screens: the landing page, the Home and Profile tabs and the menu screens. */
+export const SHELL_SCREENS: readonly ScreenDecl[] = [
+  { id: 'landing-screen', title: 'Zenvro', header: false, outside: true, barless: true },
+  { id: 'home-screen', title: 'Home', header: false, tab: 0, signIn: 1, refreshUser: true },
+  {
+    id: 'assets-screen',
+    title: 'Profile',
+    header: false,
+    tab: 4,
+    signIn: 5,
+    refreshUser: true,
+    build: buildProfile,
+  },
+  { id: 'settings-screen', title: 'Settings', back: 'assets-screen', signIn: 23 },
+  { id: 'security-screen', title: 'Security', back: 'home-screen' },
+  { id: 'withdrawal-password-screen', title: 'Withdrawal Password', back: 'security-screen', signIn: 20 },
+  { id: 'more-screen', title: 'More', back: 'home-screen', signIn: 22 },
+].map((def) => ({ ...def, build: def.build ?? MENU_BUILDS[def.id] }));
 
 /** Draw the screens left for later once the page is idle (the preloader still covers it). */
 export function buildRestWhenIdle(): void {
@@ -53,9 +64,9 @@ function ensurePageMarkup(): void {
 export function installShell(): void {
   if (import.meta.env.MODE === 'test') ensurePageMarkup();
   const app = document.getElementById('app')!;
-  buildScreens(app);
+  declareScreens(SHELL_SCREENS);
+  buildScreens(app, document.body, () => void refreshUserData());
+  installBackArrows();
   wireStaticScreens();
-  buildHubs();
   onUserRecord(renderProfile);
-  for (const screen of REFRESH_ON_ARRIVAL) onArrive(screen, () => void refreshUserData());
 }

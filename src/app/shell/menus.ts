@@ -1,8 +1,8 @@
-// The static menu screens: settings, security, withdrawal password, more, transfer records.
+// The static menu screens: settings, security, withdrawal password, more.
 // They hold no data; each entry leads to a screen or a named operation.
 import { html, render } from 'lit-html';
 import { navTo } from './nav';
-import { buildWhenNeeded, screenBody } from './screens';
+import { screenBody } from './screens';
 import { runAction } from './seams';
 import { doLogout } from './session';
 import { showToast } from './feedback';
@@ -144,24 +144,14 @@ function moreView() {
   `;
 }
 
-function transferRecordView() {
-  return html`<div class="empty-state">
-    <span class="empty-ic">${icon('swap', 40)}</span>
-    <p>No transfer records yet</p>
-  </div>`;
-}
-
-export function buildMenus(): void {
-  const views = {
-    'settings-screen': () => {
-      render(settingsView(), screenBody('settings-screen'));
-      _applyTheme(); // the switch shows the theme in force
-    },
-    'security-screen': () => render(securityView(), screenBody('security-screen')),
-    'withdrawal-password-screen': () =>
-      render(withdrawalPasswordView(), screenBody('withdrawal-password-screen')),
-    'more-screen': () => render(moreView(), screenBody('more-screen')),
-    'transfer-record-screen': () => render(transferRecordView(), screenBody('transfer-record-screen')),
-  };
-  for (const [id, build] of Object.entries(views)) buildWhenNeeded(id, build);
-}
+/** The menu screens' body builders, by screen. */
+export const MENU_BUILDS: Readonly<Record<string, () => void>> = {
+  'settings-screen': () => {
+    render(settingsView(), screenBody('settings-screen'));
+    _applyTheme(); // the switch shows the theme in force
+  },
+  'security-screen': () => render(securityView(), screenBody('security-screen')),
+  'withdrawal-password-screen': () =>
+    render(withdrawalPasswordView(), screenBody('withdrawal-password-screen')),
+  'more-screen': () => render(moreView(), screenBody('more-screen')),
+};

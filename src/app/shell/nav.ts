@@ -1,47 +1,9 @@
 // Screen switching, the back stack, the tab bar and address history.
+import { isSignedIn } from './auth';
 import { runArrivals } from './seams';
-import { ensureBuilt } from './screens';
-import { isSignedIn } from './session';
+import { backTarget, ensureBuilt, isBarless, isProtected, TAB_SCREENS } from './screens';
 
-export const PROTECTED_SCREENS = [
-  'home-screen',
-  'markets-screen',
-  'futures-screen',
-  'perpetual-screen',
-  'assets-screen',
-  'wallet-screen',
-  'deposit-screen',
-  'withdrawal-screen',
-  'transaction-screen',
-  'share-screen',
-  'notifications-screen',
-  'referrals-screen',
-  'exchange-screen',
-  'fund-transfer-screen',
-  'withdrawal-record-screen',
-  'basic-verification-screen',
-  'deposit-record-screen',
-  'change-password-screen',
-  'bind-address-screen',
-  'withdrawal-password-screen',
-  'google-auth-screen',
-  'more-screen',
-  'settings-screen',
-  'convert-screen',
-  'transfer-record-screen',
-] as const;
-
-/** The five tab screens, in bar order. */
-export const TAB_SCREENS = [
-  'home-screen',
-  'perpetual-screen',
-  'wallet-screen',
-  'transaction-screen',
-  'assets-screen',
-];
-
-/** Screens shown without the bottom bar. */
-const BARLESS = new Set(['login-screen', 'register-screen', 'forgot-password-screen', 'landing-screen']);
+export { PROTECTED_SCREENS, TAB_SCREENS, isProtected } from './screens';
 
 let currentScreen = 'home-screen';
 const navStack: string[] = [];
@@ -53,10 +15,6 @@ export function getCurrentScreen(): string {
 /** A copy of the back stack, oldest first. */
 export function getNavStack(): readonly string[] {
   return [...navStack];
-}
-
-export function isProtected(screenId: string): boolean {
-  return (PROTECTED_SCREENS as readonly string[]).includes(screenId);
 }
 
 /**
@@ -81,7 +39,7 @@ export function _showScreen(screenId: string, opts: { scroll?: boolean } = {}): 
   currentScreen = screenId;
   document.getElementById('app')?.classList.toggle('landing', screenId === 'landing-screen');
   const bar = document.getElementById('vkt-bottom-nav');
-  if (bar) bar.hidden = BARLESS.has(screenId);
+  if (bar) bar.hidden = isBarless(screenId);
   if (opts.scroll === false) return;
   document.getElementById('app')?.scrollTo?.(0, 0);
   window.scrollTo?.(0, 0);
@@ -152,5 +110,25 @@ export function installHistoryListener(): void {
     const path = location.pathname;
     if (path === '/login') _showScreen('login-screen');
     else if (path === '/signup' || path === '/register') _showScreen('register-screen');
+  });
+}
+
+/** Follow a screen's back arrow: a tab target is reached as a tab, any other by `navTo`. */
+export function goBackFrom(screenId: string): void {
+  const target = backTarget(screenId);
+  if (!target) return;
+  if (TAB_SCREENS.includes(target)) switchTab(target, tabButton(target));
+  else navTo(target);
+}
+
+let backArrowsWired = false;
+
+/** The frames' back arrows carry `data-shell-back`; one listener follows them. */
+export function installBackArrows(): void {
+  if (backArrowsWired) return;
+  backArrowsWired = true;
+  document.addEventListener('click', (e) => {
+    const arrow = (e.target as Element | null)?.closest?.<HTMLElement>('[data-shell-back]');
+    if (arrow?.dataset.shellBack) goBackFrom(arrow.dataset.shellBack);
   });
 }

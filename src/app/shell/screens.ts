@@ -1,6 +1,7 @@
-// Every screen of the app exists once, built at install. A subsystem fills the body of the
-// screens it owns through `screenBody`; the shell draws the frame (header, title, back arrow).
-import { navTo, switchTab, tabButton, TAB_SCREENS } from './nav';
+// The screen catalogue. Each subsystem declares its own screens (`declareScreens`); the shell
+// draws every frame once (header, title, back arrow) and the owner fills the body through
+// `screenBody`. The shell itself names no other subsystem's screen.
+import { onArrive, type ArriveLoader } from './seams';
 
 export interface ScreenDef {
   id: string;
@@ -11,67 +12,93 @@ export interface ScreenDef {
   header?: boolean;
   /** The landing screen and full-page views lie outside the `app` column. */
   outside?: boolean;
+  /**
+   * Needs a sign-in. The number is the screen's place in `PROTECTED_SCREENS`, which keeps the
+   * platform's published order whatever order the subsystems install in.
+   */
+  signIn?: number;
+  /** Position of its button in the bottom bar (0-4): a tab screen. */
+  tab?: number;
+  /** Shown without the bottom bar. */
+  barless?: boolean;
+  /** Arrival (by `navTo` and `switchTab`) reloads the user record. */
+  refreshUser?: boolean;
 }
 
-export const SCREENS: ScreenDef[] = [
-  { id: 'landing-screen', title: 'Zenvro', header: false, outside: true },
-  { id: 'login-screen', title: 'Log In', header: false },
-  { id: 'verify-login-otp-screen', title: 'Verify Login', back: 'login-screen', header: false },
-  { id: 'register-screen', title: 'Create Account', header: false },
-  { id: 'forgot-password-screen', title: 'Reset Password', back: 'login-screen' },
-  { id: 'change-password-screen', title: 'Change Password', back: 'settings-screen' },
-  { id: 'home-screen', title: 'Home', header: false },
-  { id: 'markets-screen', title: 'Futures', back: 'home-screen' },
-  { id: 'futures-screen', title: 'Trade', back: 'home-screen', header: false },
-  { id: 'perpetual-screen', title: 'Automated Profit Share' },
-  { id: 'wallet-screen', title: 'Private Wealth Account' },
-  { id: 'exchange-screen', title: 'Terminal Account', back: 'assets-screen' },
-  { id: 'deposit-screen', title: 'Fund Your Investment', back: 'assets-screen' },
-  { id: 'deposit-record-screen', title: 'Deposit Records', back: 'home-screen' },
-  { id: 'withdrawal-screen', title: 'Withdrawal', back: 'assets-screen' },
-  { id: 'withdrawal-record-screen', title: 'Withdrawal Records', back: 'withdrawal-screen' },
-  { id: 'withdrawal-details-screen', title: 'Withdrawal details', back: 'withdrawal-record-screen' },
-  { id: 'bind-address-screen', title: 'Bind Withdrawal Address', back: 'settings-screen' },
-  { id: 'fund-transfer-screen', title: 'Transfer', back: 'wallet-screen' },
-  { id: 'transfer-record-screen', title: 'Transfer Records', back: 'fund-transfer-screen' },
-  { id: 'convert-screen', title: 'Convert', back: 'home-screen' },
-  { id: 'transaction-screen', title: 'Activity' },
-  { id: 'assets-screen', title: 'Profile', header: false },
-  { id: 'settings-screen', title: 'Settings', back: 'assets-screen' },
-  { id: 'security-screen', title: 'Security', back: 'home-screen' },
-  { id: 'withdrawal-password-screen', title: 'Withdrawal Password', back: 'security-screen' },
-  { id: 'more-screen', title: 'More', back: 'home-screen' },
-  { id: 'google-auth-screen', title: 'Google 2FA', back: 'settings-screen' },
-  { id: 'basic-verification-screen', title: 'Identity Verification', back: 'home-screen' },
-  { id: 'notifications-screen', title: 'Notifications', back: 'home-screen' },
-  { id: 'share-screen', title: 'Referral Program', back: 'home-screen' },
-  { id: 'referrals-screen', title: 'Referral Program', back: 'home-screen' },
-  { id: 'referral-screen', title: 'Invite Friends', back: 'assets-screen' },
-  { id: 'referral-detail-screen', title: 'Team Member', back: 'share-screen' },
-  { id: 'transaction-history-screen', title: 'Transaction History', back: 'share-screen' },
-  { id: 'support-screen', title: 'Support Center', back: 'home-screen' },
-  { id: 'faq-detail-screen', title: 'Support center', back: 'support-screen' },
-  { id: 'about-screen', title: 'About Zenvro', back: 'home-screen' },
-];
+/** A declaration: the screen, and optionally its body builder and what runs on arrival. */
+export interface ScreenDecl extends ScreenDef {
+  build?: () => void;
+  arrive?: ArriveLoader | { load: ArriveLoader; by: 'both' | 'navTo' };
+}
 
+const catalogue: ScreenDef[] = [];
+const protectedRank = new Map<string, number>();
+const protectedList: string[] = [];
+const tabList: string[] = [];
+const barless = new Set<string>();
 const backTargets = new Map<string, string>();
+let refreshUser: (() => void) | undefined;
+let host: { app: HTMLElement; outside: HTMLElement } | undefined;
 
-/** Follow a screen's back arrow: a tab target is reached as a tab, any other by `navTo`. */
-export function goBackFrom(screenId: string): void {
-  const target = backTargets.get(screenId);
-  if (!target) return;
-  if (TAB_SCREENS.includes(target)) switchTab(target, tabButton(target));
-  else navTo(target);
+/** Every declared screen, in declaration order (a live, read-only view). */
+export const SCREENS: readonly ScreenDef[] = catalogue;
+/** The screens that need a token, in the platform's order (a live, read-only view). */
+export const PROTECTED_SCREENS: readonly string[] = protectedList;
+/** The tab screens, in bar order (a live, read-only view). */
+export const TAB_SCREENS: readonly string[] = tabList;
+
+export function isProtected(screenId: string): boolean {
+  return protectedRank.has(screenId);
+}
+
+export function isBarless(screenId: string): boolean {
+  return barless.has(screenId);
+}
+
+export function backTarget(screenId: string): string | undefined {
+  return backTargets.get(screenId);
+}
+
+function placeProtected(id: string, rank: number): void {
+  protectedRank.set(id, rank);
+  const at = protectedList.findIndex((other) => protectedRank.get(other)! > rank);
+  if (at < 0) protectedList.push(id);
+  else protectedList.splice(at, 0, id);
+}
+
+/**
+ * Declare screens. The frame is drawn at once when the shell is installed (else at its install);
+ * declaring an id again keeps its one frame and adds the new builder and arrival.
+ */
+export function declareScreens(decls: readonly ScreenDecl[]): void {
+  for (const decl of decls) {
+    const { build, arrive, ...def } = decl;
+    if (!catalogue.some((d) => d.id === def.id)) {
+      catalogue.push(def);
+      if (def.back) backTargets.set(def.id, def.back);
+      if (def.signIn !== undefined) placeProtected(def.id, def.signIn);
+      if (def.tab !== undefined) tabList[def.tab] = def.id;
+      if (def.barless) barless.add(def.id);
+      if (def.refreshUser) onArrive(def.id, () => refreshUser?.());
+      if (host) place(def);
+    }
+    if (build) buildWhenNeeded(def.id, build);
+    if (arrive) {
+      if (typeof arrive === 'function') onArrive(def.id, arrive);
+      else onArrive(def.id, arrive.load, { by: arrive.by });
+    }
+  }
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
+/** The back arrow; navigation follows it (`data-shell-back` names the screen it belongs to). */
 function backButton(screenId: string): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'icon-btn back-btn';
+  button.dataset.shellBack = screenId;
   button.setAttribute('aria-label', 'Back');
-  button.addEventListener('click', () => goBackFrom(screenId));
   const icon = document.createElementNS(SVG_NS, 'svg');
   icon.setAttribute('viewBox', '0 0 24 24');
   icon.setAttribute('width', '24');
@@ -113,16 +140,27 @@ function frame(def: ScreenDef): HTMLElement {
   return section;
 }
 
-/** Build every screen frame once, into `app` (and the page body for those outside it). */
-export function buildScreens(app: HTMLElement, outside: HTMLElement = document.body): void {
-  for (const def of SCREENS) {
-    if (document.getElementById(def.id)) continue;
-    if (def.back) backTargets.set(def.id, def.back);
-    const section = frame(def);
-    // Screens outside the column go before it, so page order matches what shows first.
-    if (def.outside) outside.insertBefore(section, app.parentElement === outside ? app : null);
-    else app.appendChild(section);
-  }
+function place(def: ScreenDef): void {
+  if (!host || document.getElementById(def.id)) return;
+  const { app, outside } = host;
+  const section = frame(def);
+  // Screens outside the column go before it, so page order matches what shows first.
+  if (def.outside) outside.insertBefore(section, app.parentElement === outside ? app : null);
+  else app.appendChild(section);
+}
+
+/**
+ * Build every declared screen frame once, into `app` (and the page body for those outside it);
+ * screens declared later are framed as they are declared. `refresh` reloads the user record.
+ */
+export function buildScreens(
+  app: HTMLElement,
+  outside: HTMLElement = document.body,
+  refresh?: () => void,
+): void {
+  host = { app, outside };
+  if (refresh) refreshUser = refresh;
+  for (const def of catalogue) place(def);
 }
 
 const pending = new Map<string, () => void>();

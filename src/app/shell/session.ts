@@ -6,28 +6,22 @@ import { navTo, _showScreen } from './nav';
 import type { UserRecord } from './records';
 import { renderUserRecord, runSignIn, runSignOut } from './seams';
 import { KEYS, readKey, removeKey, writeKey } from './storage';
+import { getToken, setToken } from './auth';
 
-let authToken: string | null = null;
+export { getToken, isSignedIn } from './auth';
+
 let userData: UserRecord | null = null;
 let refreshTimer: ReturnType<typeof setInterval> | undefined;
 
 export const REFRESH_MS = 30_000;
 
-export function getToken(): string | null {
-  return authToken;
-}
-
 export function getUser(): UserRecord | null {
   return userData;
 }
 
-export function isSignedIn(): boolean {
-  return authToken !== null;
-}
-
 /** Restore the stored session at load; stored `user` text that is not JSON leaves no record. */
 export function restoreSession(): void {
-  authToken = readKey(KEYS.token) || null;
+  setToken(readKey(KEYS.token) || null);
   const stored = readKey(KEYS.user);
   userData = null;
   if (stored) {
@@ -63,11 +57,11 @@ export function startRefreshTimer(): void {
 
 /** Reload the user record. 401/403 ends the session; other failures keep what is held. */
 export async function refreshUserData(): Promise<void> {
-  const token = authToken;
+  const token = getToken();
   if (!token) return;
   const result = await request<UserRecord>('/api/user/me', { token });
   // A reply to a session that has since ended (or changed) is dropped.
-  if (authToken !== token) return;
+  if (getToken() !== token) return;
   if (result.kind === 'refused') {
     if (result.status === 401 || result.status === 403) doLogout();
     return;
@@ -83,7 +77,7 @@ export async function refreshUserData(): Promise<void> {
 /** Give the server the phone this device registered with, when the record lacks one. */
 export async function syncLocalPhoneIfNeeded(): Promise<void> {
   const user = userData;
-  const token = authToken;
+  const token = getToken();
   if (!user || !token || user.phone || !user.email) return;
   const phone = readKey(KEYS.phoneOf(user.email));
   if (!phone) return;
@@ -95,7 +89,7 @@ export async function syncLocalPhoneIfNeeded(): Promise<void> {
 
 /** Begin a session from an answer holding `token` and `user` (login code accepted, registration). */
 export function _beginSession(token: string, user: UserRecord): void {
-  authToken = token;
+  setToken(token);
   userData = user;
   writeKey(KEYS.token, token);
   writeKey(KEYS.user, JSON.stringify(user));
@@ -118,7 +112,7 @@ export function _completeLogin(response: { token: string; user: UserRecord }): v
 export function doLogout(): void {
   removeKey(KEYS.token);
   removeKey(KEYS.user);
-  authToken = null;
+  setToken(null);
   userData = null;
   closeChannel();
   runSignOut();

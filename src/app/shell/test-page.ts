@@ -1,12 +1,21 @@
 // Unit-test helpers: the page's static frame, the shell installed into it, and a scripted server.
 import { vi } from 'vitest';
 import { installShell } from './install';
-import { buildPending } from './screens';
+import { buildPending, declareScreens } from './screens';
+import { ACCOUNT_SCREENS } from '../account/screens';
+import { MARKET_SCREENS } from '../market/screens';
+import { PERPETUAL_SCREENS } from '../perpetual/screens';
+import { REFERRAL_SCREENS } from '../referral/screens';
+import { TRADING_SCREENS } from '../trading/screens';
+import { WALLET_SCREENS } from '../wallet/screens';
 import pageHtml from '../../../index.html?raw';
 
 let mounted = false;
 
-/** Put the page's own markup (index.html, without its script) in place and install the shell once per file. */
+/**
+ * Put the page's own markup (index.html, without its script) in place and install the shell once
+ * per file, with every subsystem's screens declared (their frames only), as the built page has.
+ */
 export function mountShell(): void {
   if (mounted) return;
   mounted = true;
@@ -15,6 +24,14 @@ export function mountShell(): void {
     if (node.tagName !== 'SCRIPT') document.body.appendChild(document.importNode(node, true));
   }
   installShell();
+  declareScreens([
+    ...ACCOUNT_SCREENS,
+    ...MARKET_SCREENS,
+    ...WALLET_SCREENS,
+    ...TRADING_SCREENS,
+    ...PERPETUAL_SCREENS,
+    ...REFERRAL_SCREENS,
+  ]);
   buildPending();
 }
 

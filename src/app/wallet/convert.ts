@@ -28,7 +28,6 @@ import {
 } from './rules';
 
 let _convertDir: ConvertDir = 'USDT_TO_BTC';
-let _convertInFlight = false;
 
 /** The live BTC price from the market's cache, 0 while none has arrived. */
 export function _btcPrice(): number {
@@ -39,7 +38,6 @@ export function _btcPrice(): number {
 export function _resetConvert(price = 0): void {
   if (price > 0) updateMarketUI({ BTCUSDT: { price, change: 0 } });
   _convertDir = 'USDT_TO_BTC';
-  _convertInFlight = false;
 }
 
 const COIN = {
@@ -123,7 +121,6 @@ interface ConvertAnswer {
 }
 
 export async function doConvert(): Promise<void> {
-  if (_convertInFlight) return;
   const amount = readAmount(inputValue('convert-from-amount'));
   if (!(amount > 0)) {
     showToast('Enter amount to convert');
@@ -134,49 +131,42 @@ export async function doConvert(): Promise<void> {
     navTo('login-screen');
     return;
   }
-  _convertInFlight = true;
-  try {
-    await guarded(byId('convert-btn'), 'Processing...', async () => {
-      const result = await request<ConvertAnswer>('/api/wallet/convert', {
-        token: getToken(),
-        json: { fromAmount: amount, direction: _convertDir },
-      });
-      if (result.kind === 'offline') {
-        showToast('Network error — conversion was not submitted');
-        return;
-      }
-      const body = result.kind === 'ok' || result.kind === 'refused' ? result.body : null;
-      const answer = body && typeof body === 'object' ? (body as ConvertAnswer) : null;
-      if (result.kind !== 'ok' || !answer || answer.success !== true) {
-        const error = answer && typeof answer.error === 'string' && answer.error ? answer.error : undefined;
-        showToast(
-          error ??
-            (result.status === 503
-              ? 'Live market price unavailable — try again shortly'
-              : 'Conversion failed'),
-        );
-        return;
-      }
-      const user = getUser();
-      if (user) {
-        setUserRecord({
-          ...user,
-          balance: fig(answer.balance),
-          convertedBalance: fig(answer.convertedBalance),
-        });
-      }
-      setText('convert-to-amount', String(answer.toAmount));
-      _updateConvertAvail();
-      _syncBtcAssetRow();
-      showToast(
-        `Converted ${String(answer.fromAmount)} ${String(answer.fromAsset)} → ${String(answer.toAmount)} ${String(answer.toAsset)}`,
-      );
-      const field = byId<HTMLInputElement>('convert-from-amount');
-      if (field) field.value = '';
+  await guarded(byId('convert-btn'), 'Processing...', async () => {
+    const result = await request<ConvertAnswer>('/api/wallet/convert', {
+      token: getToken(),
+      json: { fromAmount: amount, direction: _convertDir },
     });
-  } finally {
-    _convertInFlight = false;
-  }
+    if (result.kind === 'offline') {
+      showToast('Network error — conversion was not submitted');
+      return;
+    }
+    const body = result.kind === 'ok' || result.kind === 'refused' ? result.body : null;
+    const answer = body && typeof body === 'object' ? (body as ConvertAnswer) : null;
+    if (result.kind !== 'ok' || !answer || answer.success !== true) {
+      const error = answer && typeof answer.error === 'string' && answer.error ? answer.error : undefined;
+      showToast(
+        error ??
+          (result.status === 503 ? 'Live market price unavailable — try again shortly' : 'Conversion failed'),
+      );
+      return;
+    }
+    const user = getUser();
+    if (user) {
+      setUserRecord({
+        ...user,
+        balance: fig(answer.balance),
+        convertedBalance: fig(answer.convertedBalance),
+      });
+    }
+    setText('convert-to-amount', String(answer.toAmount));
+    _updateConvertAvail();
+    _syncBtcAssetRow();
+    showToast(
+      `Converted ${String(answer.fromAmount)} ${String(answer.fromAsset)} → ${String(answer.toAmount)} ${String(answer.toAsset)}`,
+    );
+    const field = byId<HTMLInputElement>('convert-from-amount');
+    if (field) field.value = '';
+  });
 }
 
 function convertView() {

@@ -2,16 +2,15 @@
 // internal transfer, conversion and the Activity list.
 import { html, render } from 'lit-html';
 import {
-  buildWhenNeeded,
+  declareScreens,
   isLayerShown,
-  onArrive,
   onSignOut,
   onUserRecord,
-  setBackTarget,
+  registerAction,
   updateUIWithUserData,
+  type ScreenDecl,
   type UserRecord,
 } from '../shell';
-import { registerAction } from '../shell/seams';
 import { buildActivity, closeTxDetail, loadTransactions } from './activity';
 import { buildBind, loadBindAddressScreen } from './bind';
 import { byId, forgetBoundAddress, loadingView } from './common';
@@ -56,6 +55,7 @@ import {
   loadWithdrawalScreen,
   showLockedDaysModal,
 } from './withdraw';
+import { WALLET_SCREENS } from './screens';
 import './wallet.css';
 
 export { areAssetsVisible } from './overview';
@@ -106,46 +106,37 @@ function closeOnEscape(e: KeyboardEvent): void {
 }
 
 /**
- * Screen bodies are drawn when first shown (or when the page is idle after start); layers on
- * first open. A body drawn late gets the record it missed.
+ * Bodies and arrivals of the wallet's screens. Bodies are drawn when first shown (or when the
+ * page is idle after start); layers on first open. A body that shows the record gets the one it
+ * missed.
  */
-const BUILDS: [string, () => void][] = [
-  ['wallet-screen', () => buildWalletTab(openFundTransferModal, openConvertModal)],
-  ['exchange-screen', buildTerminal],
-  ['deposit-screen', buildDeposit],
-  ['deposit-record-screen', buildDepositRecords],
-  ['withdrawal-screen', buildWithdraw],
-  ['withdrawal-record-screen', buildWithdrawalRecords],
-  ['bind-address-screen', buildBind],
-  ['fund-transfer-screen', buildTransfer],
-  ['convert-screen', buildConvert],
-  ['transaction-screen', buildActivity],
-];
-const SHOWS_RECORD = new Set(['wallet-screen', 'exchange-screen', 'fund-transfer-screen', 'convert-screen']);
+const withRecord = (build: () => void) => () => {
+  build();
+  updateUIWithUserData();
+};
+const navToOnly = (load: () => void) => ({ load, by: 'navTo' as const });
+const PARTS: Readonly<Record<string, Pick<ScreenDecl, 'build' | 'arrive'>>> = {
+  'wallet-screen': {
+    build: withRecord(() => buildWalletTab(openFundTransferModal, openConvertModal)),
+    arrive: () => void loadWalletScreen(),
+  },
+  'exchange-screen': { build: withRecord(buildTerminal) },
+  'deposit-screen': { build: buildDeposit, arrive: navToOnly(() => void loadDepositInfo()) },
+  'deposit-record-screen': { build: buildDepositRecords, arrive: navToOnly(() => void loadDepositRecords()) },
+  'withdrawal-screen': { build: buildWithdraw, arrive: navToOnly(() => void loadWithdrawalScreen()) },
+  'withdrawal-record-screen': {
+    build: buildWithdrawalRecords,
+    arrive: navToOnly(() => void loadWithdrawalRecords()),
+  },
+  'bind-address-screen': { build: buildBind, arrive: navToOnly(() => void loadBindAddressScreen()) },
+  'fund-transfer-screen': { build: withRecord(buildTransfer), arrive: navToOnly(updateTransferAvail) },
+  'convert-screen': { build: withRecord(buildConvert), arrive: navToOnly(loadConvertRates) },
+  'transaction-screen': { build: buildActivity, arrive: () => void loadTransactions() },
+};
 
 export function install(): void {
   readAssetsVisibility();
-  for (const [id, build] of BUILDS) {
-    buildWhenNeeded(id, () => {
-      build();
-      if (SHOWS_RECORD.has(id)) updateUIWithUserData();
-    });
-  }
-
-  setBackTarget('deposit-screen', 'assets-screen');
-  setBackTarget('deposit-record-screen', 'home-screen');
-  setBackTarget('withdrawal-screen', 'assets-screen');
-  setBackTarget('convert-screen', 'home-screen');
-
-  onArrive('wallet-screen', () => void loadWalletScreen());
-  onArrive('transaction-screen', () => void loadTransactions());
-  onArrive('bind-address-screen', () => void loadBindAddressScreen(), { by: 'navTo' });
-  onArrive('deposit-screen', () => void loadDepositInfo(), { by: 'navTo' });
-  onArrive('deposit-record-screen', () => void loadDepositRecords(), { by: 'navTo' });
-  onArrive('withdrawal-screen', () => void loadWithdrawalScreen(), { by: 'navTo' });
-  onArrive('withdrawal-record-screen', () => void loadWithdrawalRecords(), { by: 'navTo' });
-  onArrive('convert-screen', loadConvertRates, { by: 'navTo' });
-  onArrive('fund-transfer-screen', updateTransferAvail, { by: 'navTo' });
+  declareScreens(WALLET_SCREENS.map((def) => ({ ...def, ...PARTS[def.id] })));
 
   document.addEventListener('keydown', closeOnEscape);
   onUserRecord(renderUser);

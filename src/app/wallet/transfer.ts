@@ -1,6 +1,7 @@
 // Moving USDT between the Exchange and Perpetual wallets: the transfer screen, the transfer
 // sheet, the currency picker and the (empty) Transfer Records screen.
 import { html, render } from 'lit-html';
+import { isGuarded } from '../../link/guard';
 import { request } from '../../link/rest';
 import {
   getToken,
@@ -112,8 +113,8 @@ export async function doTransfer(): Promise<void> {
           _setSubBal(to, _getSubBal(to) + amount);
           _setSubBal(from, before - amount);
         }
-        setText('acct-exchange-bal', _getSubBal('Exchange').toFixed(2));
-        setText('acct-perpetual-bal', _getSubBal('Perpetual').toFixed(2));
+        // The Profile's account rows are the profile rendering's: a fresh record redraws them.
+        void refreshUserData();
         const field = byId<HTMLInputElement>('transfer-amount');
         if (field) field.value = '';
         updateTransferAvail();
@@ -287,11 +288,9 @@ export function swapTransferDirection(): void {
   updateTransferUI();
 }
 
-let sheetBusy = false;
-
 export function checkTransferBtn(): void {
   const btn = sheetButton();
-  if (!btn || sheetBusy) return;
+  if (!btn || isGuarded(btn)) return;
   const ok = sheetCanConfirm(inputValue('modal-transfer-amount'), transferBalances[transferFrom]);
   btn.disabled = !ok;
   btn.classList.toggle('w-dim', !ok);
@@ -309,45 +308,37 @@ export function confirmNewTransfer(): void {
 
 export async function proceedNewTransfer(): Promise<void> {
   const btn = sheetButton();
-  if (sheetBusy || !btn || btn.disabled) return;
+  if (!btn || btn.disabled) return;
   const amount = inputValue('modal-transfer-amount');
-  sheetBusy = true;
-  btn.classList.add('w-busy');
-  try {
-    await guarded(btn, 'Processing...', async () => {
-      const result = await post<{ penaltyAmount?: unknown }>('/api/wallet/transfer', {
-        fromWallet: transferFrom,
-        toWallet: transferTo,
-        amount,
-      });
-      switch (result.kind) {
-        case 'ok': {
-          const penalty = fig(result.body?.penaltyAmount);
-          showToast(
-            penalty > 0
-              ? `Transfer successful! ${penalty.toFixed(2)} USDT deducted as early withdrawal penalty.`
-              : 'Transfer successful!',
-          );
-          const field = byId<HTMLInputElement>('modal-transfer-amount');
-          if (field) field.value = '';
-          closeFundTransferModal();
-          void refreshUserData();
-          void fetchBalancesForTransfer();
-          break;
-        }
-        case 'refused':
-          showToast(result.error ?? 'Transfer failed. Try again.');
-          break;
-        default:
-          showToast('Transfer failed. Try again.');
-      }
+  await guarded(btn, 'Processing...', async () => {
+    const result = await post<{ penaltyAmount?: unknown }>('/api/wallet/transfer', {
+      fromWallet: transferFrom,
+      toWallet: transferTo,
+      amount,
     });
-  } finally {
-    sheetBusy = false;
-    btn.classList.remove('w-busy');
-    btn.textContent = 'Confirm Transfer';
-    checkTransferBtn();
-  }
+    switch (result.kind) {
+      case 'ok': {
+        const penalty = fig(result.body?.penaltyAmount);
+        showToast(
+          penalty > 0
+            ? `Transfer successful! ${penalty.toFixed(2)} USDT deducted as early withdrawal penalty.`
+            : 'Transfer successful!',
+        );
+        const field = byId<HTMLInputElement>('modal-transfer-amount');
+        if (field) field.value = '';
+        closeFundTransferModal();
+        void refreshUserData();
+        void fetchBalancesForTransfer();
+        break;
+      }
+      case 'refused':
+        showToast(result.error ?? 'Transfer failed. Try again.');
+        break;
+      default:
+        showToast('Transfer failed. Try again.');
+    }
+  });
+  checkTransferBtn();
 }
 
 function sheetSide(side: 'from' | 'to', label: string) {

@@ -1,0 +1,18 @@
+// The only module that knows every subsystem: it installs each one, in order.
+import { install as installAccount } from './account';
+import { install as installMarket } from './market';
+import { PERPETUAL_SCREENS } from './perpetual/screens';
+import { REFERRAL_SCREENS } from './referral/screens';
+import { declareScreens } from './shell';
+import { installShell } from './shell/install';
+import { TRADING_SCREENS } from './trading/screens';
+import { install as installWallet } from './wallet';
+
+export function installApp(): void {
+  installShell();
+  installAccount();
+  installMarket();
+  installWallet();
+  // Subsystems still to come: their screens exist (and are guarded) before their installs do.
+  declareScreens([...TRADING_SCREENS, ...PERPETUAL_SCREENS, ...REFERRAL_SCREENS]);
+}
