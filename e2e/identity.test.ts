@@ -283,14 +283,7 @@ describe('notifications', () => {
     sendNotification(road.standIn, me.id, { title: '', message: hostile });
     await toastSays(page, hostile);
 
-    // Nothing in this page opens the list; a route through the shell's own navigation stands in.
-    await page.evaluate(() => {
-      const go = document.createElement('button');
-      go.id = 'test-open-notifications';
-      go.dataset.shellGo = 'notifications-screen';
-      document.querySelector('#home-screen .screen-body')!.appendChild(go);
-    });
-    await page.click('#test-open-notifications');
+    await page.click('#home-screen button[aria-label="Notifications"]');
     await page.waitForSelector('#notifications-screen:not([hidden]) .notif-row');
     const rows = page.locator('#notif-list-container .notif-row');
     expect(await rows.count()).toBe(2);
