@@ -12,6 +12,7 @@ import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { marketRoutes } from './routes/market';
+import { perpetualRoutes } from './routes/perpetual';
 import { publicRoutes } from './routes/public';
 import { twofaRoutes } from './routes/twofa';
 import { userRoutes } from './routes/user';
@@ -86,6 +87,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminRoutes,
     twofaRoutes,
     walletRoutes,
+    perpetualRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();
