@@ -97,13 +97,22 @@ export function cycleTiming(state: State): { windowMs: number; settleDelayMs: nu
     const delay = setting(state, 'perpetual_settle_delay_seconds', 10);
     return { windowMs: Math.max(1000, minutes * 60_000), settleDelayMs: delay * 1000, ratePct };
   }
-  return { windowMs: DAY_MS, settleDelayMs: setting(state, 'perpetual_settle_delay_seconds', 300) * 1000, ratePct };
+  return {
+    windowMs: DAY_MS,
+    settleDelayMs: setting(state, 'perpetual_settle_delay_seconds', 300) * 1000,
+    ratePct,
+  };
 }
 
 export function addPoolEntry(state: State, amount: number, note: string | null, now = Date.now()): PoolEntry {
   const cents = toCents(amount);
   if (!Number.isFinite(amount) || cents <= 0) throw new RangeError('amount must be above 0');
-  const entry: PoolEntry = { id: newId(), amount: fromCents(cents), note, createdAt: new Date(now).toISOString() };
+  const entry: PoolEntry = {
+    id: newId(),
+    amount: fromCents(cents),
+    note,
+    createdAt: new Date(now).toISOString(),
+  };
   perpetualBook(state).poolEntries.push(entry);
   return entry;
 }
@@ -155,7 +164,11 @@ export function accruedCents(c: PerpCycle, now: number): number {
  * records a ZERO_POOL settlement of 0. A missing or suspended account fails the attempt, which
  * the next sweep (or an operator's retry) tries again. Answers the settlement, or undefined.
  */
-export function settleCycle(ctx: Pick<Ctx, 'state' | 'io'>, c: PerpCycle, now = Date.now()): Settlement | undefined {
+export function settleCycle(
+  ctx: Pick<Ctx, 'state' | 'io'>,
+  c: PerpCycle,
+  now = Date.now(),
+): Settlement | undefined {
   const { state } = ctx;
   if (c.status === 'SETTLED') return undefined;
   const a = state.accounts.get(c.userId);
@@ -243,7 +256,8 @@ export function sweepPerpetual(ctx: Pick<Ctx, 'state' | 'io'>, now = Date.now())
   const book = perpetualBook(state);
   for (const c of book.cycles) {
     if (c.status === 'ACTIVE' && now >= c.accrualEndsAt) c.status = 'SETTLING';
-    if ((c.status === 'SETTLING' && now >= c.settlementDueAt) || c.status === 'FAILED') settleCycle(ctx, c, now);
+    if ((c.status === 'SETTLING' && now >= c.settlementDueAt) || c.status === 'FAILED')
+      settleCycle(ctx, c, now);
   }
   for (const a of state.accounts.values()) {
     if (a.role !== 'user' || a.status !== 'ACTIVE' || toCents(a.investments) <= 0) continue;
@@ -333,7 +347,8 @@ export function overviewOf(state: State, now = Date.now()) {
   const settledAll = book.settlements.reduce((sum, s) => sum + toCents(s.settledAmount), 0);
   const liability = open.reduce((sum, c) => sum + accruedCents(c, now), 0);
   let eligible = 0;
-  for (const a of state.accounts.values()) if (a.role === 'user') eligible += Math.max(0, toCents(a.investments));
+  for (const a of state.accounts.values())
+    if (a.role === 'user') eligible += Math.max(0, toCents(a.investments));
   const when = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
   return {
     summary: {

@@ -26,14 +26,24 @@ describe('routes', () => {
   beforeEach(() => Object.assign(me, { balance: 1000, exchangeBalance: 1000 }));
 
   const call = (method: 'GET' | 'POST', url: string, payload?: unknown, tok: string | null = token) =>
-    s.app.inject({ method, url, payload: payload as object, headers: tok ? { authorization: `Bearer ${tok}` } : {} });
+    s.app.inject({
+      method,
+      url,
+      payload: payload as object,
+      headers: tok ? { authorization: `Bearer ${tok}` } : {},
+    });
 
   it('answers the running cycle on the server clock; nothing without a token', async () => {
     const before = Date.now();
     const res = await call('GET', '/api/wallet/perpetual/status');
     const st = res.json();
     expect(res.statusCode).toBe(200);
-    expect(st).toMatchObject({ hasActiveCycle: true, cycleStatus: 'ACTIVE', cycleNumber: 1, investmentAmount: 500 });
+    expect(st).toMatchObject({
+      hasActiveCycle: true,
+      cycleStatus: 'ACTIVE',
+      cycleNumber: 1,
+      investmentAmount: 500,
+    });
     // 1.5 % of the 500 taking part, over a window of the development cycle's minutes.
     expect(st.targetAmount).toBe(7.5);
     expect(Date.parse(st.accrualEndsAt) - Date.parse(st.cycleStart)).toBe(5 * 60_000);
@@ -72,7 +82,10 @@ describe('routes', () => {
   it('refuses a page that is not a whole number from 1', async () => {
     expect((await call('GET', '/api/wallet/perpetual/history?page=0')).statusCode).toBe(400);
     expect((await call('GET', '/api/wallet/perpetual/history?page=x')).statusCode).toBe(400);
-    expect((await call('GET', '/api/wallet/perpetual/history')).json()).toMatchObject({ settlements: [], total: 0 });
+    expect((await call('GET', '/api/wallet/perpetual/history')).json()).toMatchObject({
+      settlements: [],
+      total: 0,
+    });
   });
 });
 
@@ -115,7 +128,11 @@ describe('the cycle engine', () => {
       settledAmount: 15,
       status: 'COMPLETED',
     });
-    expect(state.transactions.at(-1)).toMatchObject({ type: 'PERPETUAL_REWARD', amount: 15, userId: user.id });
+    expect(state.transactions.at(-1)).toMatchObject({
+      type: 'PERPETUAL_REWARD',
+      amount: 15,
+      userId: user.id,
+    });
     // The next cycle starts on the same pass, with what is in the wallet then.
     expect(statusOf(state, user, T0 + DUE)).toMatchObject({
       hasActiveCycle: true,
@@ -129,11 +146,17 @@ describe('the cycle engine', () => {
     perpetualBook(state).poolEntries.length = 0;
     sweepPerpetual(ctx, T0);
     sweepPerpetual(ctx, T0 + DUE);
-    expect(historyOf(state, user.id, 1).settlements[0]).toMatchObject({ settledAmount: 0, status: 'ZERO_POOL' });
+    expect(historyOf(state, user.id, 1).settlements[0]).toMatchObject({
+      settledAmount: 0,
+      status: 'ZERO_POOL',
+    });
     expect(user.balance).toBe(100);
     addPoolEntry(state, 4.2, 'desk', T0);
     sweepPerpetual(ctx, T0 + 2 * DUE);
-    expect(historyOf(state, user.id, 1).settlements[0]).toMatchObject({ settledAmount: 4.2, status: 'COMPLETED' });
+    expect(historyOf(state, user.id, 1).settlements[0]).toMatchObject({
+      settledAmount: 4.2,
+      status: 'COMPLETED',
+    });
     expect(user.balance).toBe(104.2);
     expect(overviewOf(state, T0 + 2 * DUE).summary.availableProfitPool).toBe(0);
   });
@@ -142,7 +165,10 @@ describe('the cycle engine', () => {
     sweepPerpetual(ctx, T0);
     user.investments = 400;
     sweepPerpetual(ctx, T0 + DUE);
-    expect(historyOf(state, user.id, 1).settlements[0]).toMatchObject({ eligibleAmount: 400, settledAmount: 6 });
+    expect(historyOf(state, user.id, 1).settlements[0]).toMatchObject({
+      eligibleAmount: 400,
+      settledAmount: 6,
+    });
   });
 
   it('keeps a failed settlement open for the sweep and the operator retry, and settles it once', () => {

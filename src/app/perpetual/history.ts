@@ -46,7 +46,12 @@ export async function loadPerpHistory(append = false): Promise<void> {
     const settlements = Array.isArray(body.settlements) ? body.settlements : [];
     if (!append && settlements.length === 0) {
       if (list)
-        render(messageView('No settlements yet — your first daily profit-share appears here once a cycle settles.'), list);
+        render(
+          messageView(
+            'No settlements yet — your first daily profit-share appears here once a cycle settles.',
+          ),
+          list,
+        );
       showMore(false);
       return;
     }

@@ -24,12 +24,22 @@ import {
   stopPerpetualDashboardLoop,
 } from './dashboard';
 import { forgetHistory, loadPerpHistory } from './history';
-import { _renderTodayPnl, forgetHome, refreshHomePerpWidget, refreshTodayPnl, renderHomeBalances } from './home';
+import {
+  _renderTodayPnl,
+  forgetHome,
+  refreshHomePerpWidget,
+  refreshTodayPnl,
+  renderHomeBalances,
+} from './home';
 import { doPerpetualInvest } from './invest';
 import { energyView, profileButton } from './views';
 import './perpetual.css';
 
-export { refreshPerpetualDashboard, startPerpetualDashboardLoop, stopPerpetualDashboardLoop } from './dashboard';
+export {
+  refreshPerpetualDashboard,
+  startPerpetualDashboardLoop,
+  stopPerpetualDashboardLoop,
+} from './dashboard';
 export { refreshHomePerpWidget, refreshTodayPnl, _renderTodayPnl } from './home';
 export { loadPerpHistory } from './history';
 export { doPerpetualInvest } from './invest';
@@ -37,9 +47,16 @@ export { doPerpetualInvest } from './invest';
 const SCREEN = 'perpetual-screen';
 
 function buildEnergy(): void {
-  render(energyView({ invest: () => void doPerpetualInvest(), loadMore: () => void loadPerpHistory(true) }), screenBody(SCREEN));
+  render(
+    energyView({ invest: () => void doPerpetualInvest(), loadMore: () => void loadPerpHistory(true) }),
+    screenBody(SCREEN),
+  );
   const slot = headerSlot(SCREEN);
-  if (slot) render(profileButton(() => switchTab('assets-screen', tabButton('assets-screen'))), slot);
+  if (slot)
+    render(
+      profileButton(() => switchTab('assets-screen', tabButton('assets-screen'))),
+      slot,
+    );
   const held = lastStatus();
   if (held) renderEnergy(held);
 }

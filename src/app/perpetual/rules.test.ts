@@ -34,12 +34,60 @@ const HOUR = 3_600_000;
 
 describe('the projection runs on the server clock', () => {
   it.each<[string, PerpStatus, number, string, string, string, string]>([
-    ['a quarter of the window', at('2026-03-05T06:00:00.000Z'), 0, '$3.00', '25.0%', '25.0%', 'Remaining $9.00'],
-    ['moved on by the device time elapsed', at('2026-03-05T05:00:00.000Z'), HOUR, '$3.00', '25.0%', '25.0%', 'Remaining $9.00'],
-    ['past the window end', at('2026-03-06T03:00:00.000Z'), 0, '$12.00', '100.0%', '100.0%', 'Remaining $0.00'],
-    ['before the window start', at('2026-03-04T23:00:00.000Z'), 0, '$0.00', '0.0%', '0.0%', 'Remaining $12.00'],
-    ['unusable times project nothing', { ...at('2026-03-05T06:00:00.000Z'), cycleStart: 'soon' }, 0, '$0.00', '0.0%', '0.0%', 'Remaining $12.00'],
-    ['an empty window', { ...at('2026-03-05T06:00:00.000Z'), accrualEndsAt: DAY.cycleStart }, 0, '$0.00', '0.0%', '0.0%', 'Remaining $12.00'],
+    [
+      'a quarter of the window',
+      at('2026-03-05T06:00:00.000Z'),
+      0,
+      '$3.00',
+      '25.0%',
+      '25.0%',
+      'Remaining $9.00',
+    ],
+    [
+      'moved on by the device time elapsed',
+      at('2026-03-05T05:00:00.000Z'),
+      HOUR,
+      '$3.00',
+      '25.0%',
+      '25.0%',
+      'Remaining $9.00',
+    ],
+    [
+      'past the window end',
+      at('2026-03-06T03:00:00.000Z'),
+      0,
+      '$12.00',
+      '100.0%',
+      '100.0%',
+      'Remaining $0.00',
+    ],
+    [
+      'before the window start',
+      at('2026-03-04T23:00:00.000Z'),
+      0,
+      '$0.00',
+      '0.0%',
+      '0.0%',
+      'Remaining $12.00',
+    ],
+    [
+      'unusable times project nothing',
+      { ...at('2026-03-05T06:00:00.000Z'), cycleStart: 'soon' },
+      0,
+      '$0.00',
+      '0.0%',
+      '0.0%',
+      'Remaining $12.00',
+    ],
+    [
+      'an empty window',
+      { ...at('2026-03-05T06:00:00.000Z'), accrualEndsAt: DAY.cycleStart },
+      0,
+      '$0.00',
+      '0.0%',
+      '0.0%',
+      'Remaining $12.00',
+    ],
   ])('%s', (_what, status, elapsed, generation, width, pct, remaining) => {
     expect(projection(status, 1_000, 1_000 + elapsed)).toEqual({ generation, width, pct, remaining });
   });
@@ -58,7 +106,9 @@ describe('the projection runs on the server clock', () => {
   });
 
   it("shows the server's own progress until the first tick: 104.3 is a full bar reading 104.3%", () => {
-    expect(polledFigures({ hasActiveCycle: true, progressPct: 104.3, remainingReward: 0, todaysProfitShare: 2 })).toEqual({
+    expect(
+      polledFigures({ hasActiveCycle: true, progressPct: 104.3, remainingReward: 0, todaysProfitShare: 2 }),
+    ).toEqual({
       generation: '$2.00',
       width: '100.0%',
       pct: '104.3%',
@@ -109,7 +159,10 @@ describe('statuses', () => {
     [{ hasActiveCycle: true, cycleStatus: 'ACTIVE' }, 'Cycle running'],
     [{ hasActiveCycle: true, cycleStatus: 'SETTLING' }, 'Settling'],
     [{ hasActiveCycle: false, cycleStatus: 'WAITING', eligibleAmount: 50 }, 'Waiting for the next cycle'],
-    [{ hasActiveCycle: false, cycleStatus: 'WAITING', eligibleAmount: 0 }, 'No active cycle — add funds to take part'],
+    [
+      { hasActiveCycle: false, cycleStatus: 'WAITING', eligibleAmount: 0 },
+      'No active cycle — add funds to take part',
+    ],
   ])('the home line follows the cycle: %j', (status, line) => {
     expect(cycleLine(status)).toBe(line);
   });
@@ -171,9 +224,27 @@ describe("the exchange screen's today figure", () => {
 
 describe('reward history', () => {
   it.each([
-    [{ dailyRatePct: 1.5, eligibleAmount: 1000, settledAmount: 15, status: 'COMPLETED' }, '1.50% of $1000.00 eligible', '+$15.00', 'Settled', 'up'],
-    [{ dailyRatePct: 1.5, eligibleAmount: 1000, settledAmount: 0, status: 'ZERO_POOL' }, '1.50% of $1000.00 eligible', '+$0.00', 'Pending', 'muted'],
-    [{ dailyRatePct: 2, eligibleAmount: 10, settledAmount: 0.2, status: 'REVERSED' }, '2.00% of $10.00 eligible', '+$0.20', 'REVERSED', 'muted'],
+    [
+      { dailyRatePct: 1.5, eligibleAmount: 1000, settledAmount: 15, status: 'COMPLETED' },
+      '1.50% of $1000.00 eligible',
+      '+$15.00',
+      'Settled',
+      'up',
+    ],
+    [
+      { dailyRatePct: 1.5, eligibleAmount: 1000, settledAmount: 0, status: 'ZERO_POOL' },
+      '1.50% of $1000.00 eligible',
+      '+$0.00',
+      'Pending',
+      'muted',
+    ],
+    [
+      { dailyRatePct: 2, eligibleAmount: 10, settledAmount: 0.2, status: 'REVERSED' },
+      '2.00% of $10.00 eligible',
+      '+$0.20',
+      'REVERSED',
+      'muted',
+    ],
   ])('reads %j', (s, line, amount, label, tone) => {
     expect(settlementRow({ ...s, createdAt: '2026-03-05T10:00:00Z' }, 'en-US', 'UTC')).toEqual({
       date: '05 Mar 2026',

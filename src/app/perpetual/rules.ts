@@ -213,7 +213,9 @@ export function _timeAwareGreeting(now: Date = new Date()): string {
 
 /** Whether the home widget shows. */
 export function widgetShown(s: PerpStatus): boolean {
-  return s.hasActiveCycle === true || (val(s.eligibleAmount) ?? 0) > 0 || (val(s.totalAccumulatedReward) ?? 0) > 0;
+  return (
+    s.hasActiveCycle === true || (val(s.eligibleAmount) ?? 0) > 0 || (val(s.totalAccumulatedReward) ?? 0) > 0
+  );
 }
 
 export const RING_DASH = 276.5;
@@ -297,7 +299,11 @@ export function historyDate(x: unknown, locale?: string, timeZone?: string): str
 export function settlementRow(s: Settlement, locale?: string, timeZone?: string): SettlementRow {
   const status = typeof s.status === 'string' ? s.status : String(s.status ?? '');
   const [label, tone]: [string, 'up' | 'muted'] =
-    status === 'COMPLETED' ? ['Settled', 'up'] : status === 'ZERO_POOL' ? ['Pending', 'muted'] : [status, 'muted'];
+    status === 'COMPLETED'
+      ? ['Settled', 'up']
+      : status === 'ZERO_POOL'
+        ? ['Pending', 'muted']
+        : [status, 'muted'];
   return {
     date: historyDate(s.createdAt, locale, timeZone),
     line: `${(val(s.dailyRatePct) ?? 0).toFixed(2)}% of ${usd(s.eligibleAmount)} eligible`,

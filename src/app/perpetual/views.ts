@@ -44,7 +44,8 @@ export function energyView(actions: EnergyActions): TemplateResult {
           <div id="perp-investment-status" class="pp-status-value">--</div>
         </div>
         <span id="perp-status-badge" class="status-badge pp-badge"
-          ><span id="perp-status-dot" class="status-dot"></span><span id="perp-status-text">LOADING</span></span
+          ><span id="perp-status-dot" class="status-dot"></span
+          ><span id="perp-status-text">LOADING</span></span
         >
       </div>
       <div
@@ -77,14 +78,15 @@ export function energyView(actions: EnergyActions): TemplateResult {
       <h2 class="pp-h2">Settlement Flow</h2>
       <ol class="pp-steps">
         ${FLOW.map(
-          ([title, line, state], i) => html`<li class="pp-step pp-step-${i}">
-            <span class="pp-step-mark">${i === 0 ? icon('check', 14) : i + 1}</span>
-            <span class="pp-step-main">
-              <span class="pp-step-title">${title}</span>
-              <span class="pp-step-line muted">${line}</span>
-            </span>
-            <span class="pp-step-state">${state}</span>
-          </li>`,
+          ([title, line, state], i) =>
+            html`<li class="pp-step pp-step-${i}">
+              <span class="pp-step-mark">${i === 0 ? icon('check', 14) : i + 1}</span>
+              <span class="pp-step-main">
+                <span class="pp-step-title">${title}</span>
+                <span class="pp-step-line muted">${line}</span>
+              </span>
+              <span class="pp-step-state">${state}</span>
+            </li>`,
         )}
       </ol>
     </section>
@@ -118,13 +120,7 @@ export function energyView(actions: EnergyActions): TemplateResult {
     </section>
     <section class="card pp-invest">
       <h2 class="pp-h2">Add Investment</h2>
-      <form
-        class="pp-invest-row"
-        @submit=${(e: Event) => {
-          e.preventDefault();
-          actions.invest();
-        }}
-      >
+      <form class="pp-invest-row" @submit=${(e: Event) => e.preventDefault()}>
         <label class="pp-sr-only" for="perp-invest-amount">Amount (USDT)</label>
         <input
           id="perp-invest-amount"
@@ -136,7 +132,18 @@ export function energyView(actions: EnergyActions): TemplateResult {
           placeholder="Amount (USDT)"
           autocomplete="off"
         />
-        <button id="perp-invest-btn" type="submit" class="btn btn-primary">Add</button>
+        <button
+          id="perp-invest-btn"
+          type="submit"
+          class="btn btn-primary"
+          @click=${(e: Event) => {
+            // Enter in the field clicks this button too; the form itself never submits.
+            e.preventDefault();
+            actions.invest();
+          }}
+        >
+          Add
+        </button>
       </form>
       <p class="pp-invest-note muted">
         Minimum Investment: $50 USDT. Moves funds from your available balance into the profit-sharing program.
@@ -155,16 +162,17 @@ export function profileButton(go: () => void): TemplateResult {
 
 export function historyView(rows: SettlementRow[]): TemplateResult {
   return html`${rows.map(
-    (r) => html`<div class="pp-hrow">
-      <span class="pp-hrow-main">
-        <span class="pp-hrow-date">${r.date}</span>
-        <span class="pp-hrow-line muted">${r.line}</span>
-      </span>
-      <span class="pp-hrow-end">
-        <span class="pp-hrow-amount up">${r.amount}</span>
-        <span class="pp-hrow-status ${r.tone === 'up' ? 'up' : 'muted'}">${r.label}</span>
-      </span>
-    </div>`,
+    (r) =>
+      html`<div class="pp-hrow">
+        <span class="pp-hrow-main">
+          <span class="pp-hrow-date">${r.date}</span>
+          <span class="pp-hrow-line muted">${r.line}</span>
+        </span>
+        <span class="pp-hrow-end">
+          <span class="pp-hrow-amount up">${r.amount}</span>
+          <span class="pp-hrow-status ${r.tone === 'up' ? 'up' : 'muted'}">${r.label}</span>
+        </span>
+      </div>`,
   )}`;
 }
 
@@ -173,13 +181,14 @@ export const messageView = (text: string) => html`<div class="empty-state pp-emp
 export function activityView(rows: ActivityRow[]): TemplateResult {
   if (!rows.length) return messageView('No activity yet');
   return html`${rows.map(
-    (r) => html`<div class="list-row pp-arow">
-      <span class="pp-arow-icon pp-arow-${r.icon}">${icon(r.icon, 18)}</span>
-      <span class="pp-arow-main">
-        <span class="pp-arow-label">${r.label}</span>
-        <span class="pp-arow-when muted">${r.when}</span>
-      </span>
-      <span class="pp-arow-amount ${r.tone}">${r.amount}</span>
-    </div>`,
+    (r) =>
+      html`<div class="list-row pp-arow">
+        <span class="pp-arow-icon pp-arow-${r.icon}">${icon(r.icon, 18)}</span>
+        <span class="pp-arow-main">
+          <span class="pp-arow-label">${r.label}</span>
+          <span class="pp-arow-when muted">${r.when}</span>
+        </span>
+        <span class="pp-arow-amount ${r.tone}">${r.amount}</span>
+      </div>`,
   )}`;
 }
