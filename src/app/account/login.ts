@@ -194,7 +194,10 @@ export function openLoginOtpScreen(maskedEmail: unknown, expiresInSeconds: unkno
   }
   startExpiry(lifetime(expiresInSeconds));
   startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
-  setTimeout(focusFirstBox, FOCUS_DELAY_MS);
+  // A user (or a fast test) already typing in the boxes keeps the focus where it is.
+  setTimeout(() => {
+    if (!codeBoxes().includes(document.activeElement as HTMLInputElement)) focusFirstBox();
+  }, FOCUS_DELAY_MS);
 }
 
 export async function doVerifyLoginOtp(): Promise<void> {
