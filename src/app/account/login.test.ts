@@ -143,6 +143,18 @@ describe('code screen', () => {
     expect(getToken()).toBeNull();
   });
 
+  it('focuses the first box shortly after opening, unless a box is already being typed in', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    await reachCodeScreen();
+    vi.advanceTimersByTime(250);
+    expect(document.activeElement).toBe(codeBoxes()[0]);
+    _resetLoginState();
+    await reachCodeScreen();
+    codeBoxes()[3]!.focus();
+    vi.advanceTimersByTime(250);
+    expect(document.activeElement).toBe(codeBoxes()[3]);
+  });
+
   it('refuses fewer than six digits without a request', async () => {
     await reachCodeScreen();
     fillCode('12345');
