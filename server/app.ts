@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth';
 import { kycRoutes } from './routes/kyc';
 import { marketRoutes } from './routes/market';
 import { notificationRoutes } from './routes/notifications';
+import { perpetualRoutes } from './routes/perpetual';
 import { publicRoutes } from './routes/public';
 import { twofaRoutes } from './routes/twofa';
 import { userRoutes } from './routes/user';
@@ -90,6 +91,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     walletRoutes,
     kycRoutes,
     notificationRoutes,
+    perpetualRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();

@@ -1,7 +1,7 @@
 // The only module that knows every subsystem: it installs each one, in order.
 import { install as installAccount } from './account';
 import { install as installMarket } from './market';
-import { PERPETUAL_SCREENS } from './perpetual/screens';
+import { install as installPerpetual } from './perpetual';
 import { REFERRAL_SCREENS } from './referral/screens';
 import { declareScreens } from './shell';
 import { installShell } from './shell/install';
@@ -13,6 +13,7 @@ export function installApp(): void {
   installAccount();
   installMarket();
   installWallet();
+  installPerpetual();
   // Subsystems still to come: their screens exist (and are guarded) before their installs do.
-  declareScreens([...TRADING_SCREENS, ...PERPETUAL_SCREENS, ...REFERRAL_SCREENS]);
+  declareScreens([...TRADING_SCREENS, ...REFERRAL_SCREENS]);
 }

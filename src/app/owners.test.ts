@@ -32,6 +32,7 @@ const PINNED = new Set([
   'shell/profile.ts → exchange-total-bal',
   'wallet/overview.ts → assets-balance-val',
   'shell/startup.ts → reg-invite',
+  'perpetual/home.ts → exchange-pnl-val',
 ]);
 
 /** Ids a template declares: `id="x"`, `id=${'x'}`, `.id = 'x'`, a menu row's `valueId: 'x'`. */

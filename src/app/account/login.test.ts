@@ -155,6 +155,20 @@ describe('code screen', () => {
     expect(document.activeElement).toBe(boxes[1]);
   });
 
+  it('focuses the first box shortly after opening, unless a box is already being typed in', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    // Start from no focus: an earlier case may have left it in a box of the same row.
+    (document.activeElement as HTMLElement | null)?.blur();
+    await reachCodeScreen();
+    vi.advanceTimersByTime(250);
+    expect(document.activeElement).toBe(codeBoxes()[0]);
+    _resetLoginState();
+    await reachCodeScreen();
+    codeBoxes()[3]!.focus();
+    vi.advanceTimersByTime(250);
+    expect(document.activeElement).toBe(codeBoxes()[3]);
+  });
+
   it('refuses fewer than six digits without a request', async () => {
     await reachCodeScreen();
     fillCode('12345');

@@ -1,5 +1,4 @@
-// The Perpetual earning screen (the "Energy" tab). Declarations only: `main.ts` declares them
-// until this subsystem's install does.
+// The Perpetual earning screen (the "Energy" tab), declared by this subsystem's install.
 import type { ScreenDef } from '../shell';
 
 export const PERPETUAL_SCREENS: readonly ScreenDef[] = [

@@ -128,8 +128,6 @@ describe('figures', () => {
     expect(text('exchange-assets-bal')).toBe(exchange);
     expect(text('exchange-total-bal')).toBe(total);
     expect(text('assets-balance-val')).toBe(`${total} USDT`);
-    expect(text('home-available-balance')).toBe(`$${Number(user.balance).toFixed(2)}`);
-    expect(text('home-total-investment')).toBe(`$${perpetual}`);
   });
 
   it('keeps the Total Assets figure masked while the wallet hides figures', () => {

@@ -2,7 +2,7 @@
 // total assets, "My Account" rows, Terminal Account figures, referral summary). Other subsystems
 // render their own figures through the same seam. Elements are written with DOM calls, never
 // markup, and an element the page lacks is skipped.
-import { _fmtUsd, copyText } from './feedback';
+import { copyText } from './feedback';
 import { num, toNumericId, type UserRecord } from './records';
 import { KEYS, readKey } from './storage';
 
@@ -189,10 +189,6 @@ export function renderProfile(user: UserRecord): void {
 
   setText('exchange-assets-bal', exchange.toFixed(2));
   setText('exchange-total-bal', total.toFixed(2));
-
-  // The home cards show the record's own figures rather than a "$0.00" that is not true.
-  setText('home-total-investment', _fmtUsd(num(user.investments) ?? 0));
-  setText('home-available-balance', _fmtUsd(num(user.balance) ?? 0));
 
   setText('ref-link-text', inviteLink(user));
   setText('ref-count', String(Array.isArray(user.referrals) ? user.referrals.length : 0));

@@ -1,0 +1,102 @@
+// Perpetual earning: the Energy screen (status, projection, settlement history, adding funds),
+// the Perpetual part of the home screen and the exchange screen's today figure. It only
+// registers here; the shell calls it at the right moments.
+import { render } from 'lit-html';
+import { onPush } from '../../link/realtime';
+import {
+  buildWhenNeeded,
+  declareScreens,
+  headerSlot,
+  onArrive,
+  onSignOut,
+  onStartup,
+  onUserRecord,
+  refreshUserData,
+  screenBody,
+  switchTab,
+  tabButton,
+} from '../shell';
+import {
+  forgetDashboard,
+  lastStatus,
+  refreshPerpetualDashboard,
+  renderEnergy,
+  startPerpetualDashboardLoop,
+  stopPerpetualDashboardLoop,
+} from './dashboard';
+import { forgetHistory, loadPerpHistory } from './history';
+import {
+  _renderTodayPnl,
+  forgetHome,
+  refreshHomePerpWidget,
+  refreshTodayPnl,
+  renderHomeBalances,
+} from './home';
+import { doPerpetualInvest } from './invest';
+import { PERPETUAL_SCREENS } from './screens';
+import { energyView, profileButton } from './views';
+import './perpetual.css';
+
+export {
+  refreshPerpetualDashboard,
+  startPerpetualDashboardLoop,
+  stopPerpetualDashboardLoop,
+} from './dashboard';
+export { refreshHomePerpWidget, refreshTodayPnl, _renderTodayPnl } from './home';
+export { loadPerpHistory } from './history';
+export { doPerpetualInvest } from './invest';
+
+const SCREEN = 'perpetual-screen';
+
+function buildEnergy(): void {
+  render(
+    energyView({ invest: () => void doPerpetualInvest(), loadMore: () => void loadPerpHistory(true) }),
+    screenBody(SCREEN),
+  );
+  const slot = headerSlot(SCREEN);
+  if (slot)
+    render(
+      profileButton(() => switchTab('assets-screen', tabButton('assets-screen'))),
+      slot,
+    );
+  const held = lastStatus();
+  if (held) renderEnergy(held);
+}
+
+export function install(): void {
+  declareScreens(PERPETUAL_SCREENS);
+  buildWhenNeeded(SCREEN, buildEnergy);
+
+  onArrive(SCREEN, () => {
+    startPerpetualDashboardLoop();
+    void loadPerpHistory(false);
+  });
+  // Any other arrival means the Energy screen is no longer shown.
+  onArrive('*', (screen) => {
+    if (screen !== SCREEN) stopPerpetualDashboardLoop();
+  });
+  onArrive('home-screen', () => void refreshHomePerpWidget());
+  onArrive('assets-screen', () => void refreshTodayPnl());
+  onArrive('exchange-screen', () => void refreshTodayPnl());
+  onStartup('firstRefresh', () => void refreshHomePerpWidget());
+
+  onUserRecord((user) => {
+    renderHomeBalances(user);
+    _renderTodayPnl();
+  });
+  window.addEventListener('assets-visibility', _renderTodayPnl);
+
+  // The event carries nothing we use: every display asks the server again.
+  onPush('perpetual_settlement', () => {
+    void refreshPerpetualDashboard();
+    void refreshHomePerpWidget();
+    void refreshUserData();
+    if (document.getElementById(SCREEN)?.hidden === false) void loadPerpHistory(false);
+  });
+
+  onSignOut(() => {
+    forgetDashboard();
+    forgetHistory();
+    forgetHome();
+  });
+}

@@ -1,0 +1,44 @@
+// "Add Investment": moves an amount from the available balance into the program.
+import { getToken, guarded, navTo, refreshUserData, showToast } from '../shell';
+import { invest } from './api';
+import { refreshPerpetualDashboard } from './dashboard';
+import { investCheck } from './rules';
+
+export async function doPerpetualInvest(): Promise<void> {
+  const button = document.getElementById('perp-invest-btn') as HTMLButtonElement | null;
+  const field = document.getElementById('perp-invest-amount') as HTMLInputElement | null;
+  if (button?.disabled) return; // one request at a time
+  const checked = investCheck(field?.value ?? '');
+  if ('refusal' in checked) {
+    showToast(checked.refusal);
+    return;
+  }
+  if (!getToken()) {
+    showToast('Please login first');
+    navTo('login-screen');
+    return;
+  }
+  await guarded(button, 'Adding...', async () => {
+    const result = await invest(checked.amount);
+    switch (result.kind) {
+      case 'ok':
+        showToast(`Added ${checked.amount.toFixed(2)} USDT to your eligible amount`);
+        if (field) field.value = '';
+        await refreshUserData();
+        await refreshPerpetualDashboard();
+        break;
+      case 'refused':
+        showToast(result.error ?? 'Could not add funds');
+        break;
+      case 'unreadable':
+      case 'offline':
+        showToast('Network error — funds were not added');
+        // The answer was lost, not necessarily the request: show the figures the server holds.
+        void refreshUserData();
+        void refreshPerpetualDashboard();
+        break;
+    }
+  });
+  // The label before the request, "Add" if there was none.
+  if (button && !button.textContent?.trim()) button.textContent = 'Add';
+}
