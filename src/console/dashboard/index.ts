@@ -2,8 +2,7 @@
 // Only the figures the server sends are shown; a missing figure is left out, never invented.
 import { html, render } from 'lit-html';
 import {
-  apiGet,
-  errorText,
+  failureText,
   fmt,
   fmtInt,
   latestOnly,
@@ -13,8 +12,7 @@ import {
   updatePendingBadge,
   updateWdBadge,
 } from '../shell';
-
-type Analytics = Record<string, unknown>;
+import { fetchAnalytics, type Analytics } from './api';
 
 interface Stat {
   key: string;
@@ -55,17 +53,17 @@ export async function loadDashboard(): Promise<void> {
     </div>`,
     grid,
   );
-  try {
-    const a = await apiGet<Analytics>('/api/admin/analytics');
-    if (!isLatest()) return;
-    render(statsView(a), grid);
-    updatePendingBadge(a.pendingTxs);
-    updateDepBadge(a.pendingDeposits);
-    updateWdBadge(a.pendingWithdrawals);
-  } catch (err) {
-    if (!isLatest()) return;
-    showAlert(grid, `Failed to load analytics: ${errorText(err)}`, 'error');
+  const result = await fetchAnalytics();
+  if (!isLatest()) return;
+  if (result.kind !== 'ok') {
+    showAlert(grid, `Failed to load analytics: ${failureText(result)}`, 'error');
+    return;
   }
+  const a = result.body;
+  render(statsView(a), grid);
+  updatePendingBadge(a.pendingTxs);
+  updateDepBadge(a.pendingDeposits);
+  updateWdBadge(a.pendingWithdrawals);
 }
 
 export function install(): void {
