@@ -10,6 +10,9 @@ import { HttpError } from './http';
 import { attachRealtime } from './realtime';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
+import { adminReportRoutes } from './routes/admin-reports';
+import { adminTransactionRoutes } from './routes/admin-transactions';
+import { adminUserRoutes } from './routes/admin-users';
 import { authRoutes } from './routes/auth';
 import { marketRoutes } from './routes/market';
 import { publicRoutes } from './routes/public';
@@ -86,6 +89,9 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminRoutes,
     twofaRoutes,
     walletRoutes,
+    adminUserRoutes,
+    adminReportRoutes,
+    adminTransactionRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();
