@@ -121,7 +121,9 @@ describe('the report', () => {
     const first = calls.at(-1)!;
     expect(first.searchParams.has('since') && first.searchParams.has('until')).toBe(true);
     expect(input('reportFrom').value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(document.getElementById('reportRange')!.textContent).toMatch(/^Dec \d+, 2026.* {2}→ {2}Dec \d+, 2026/);
+    expect(document.getElementById('reportRange')!.textContent).toMatch(
+      /^Dec \d+, 2026.* {2}→ {2}Dec \d+, 2026/,
+    );
     expect(cards('#reportStatsGrid').find(([l]) => l === 'Net Flow')).toEqual(['Net Flow', '$-50.00']);
     expect(text('#reportTables')).toContain('a@zenvro.test$20.00 USDT');
     expect(text('#reportTables')).toContain('No new users in this period');

@@ -65,7 +65,7 @@ export function registerCreditDebit(open: (userId: string, kind: 'credit' | 'deb
   creditDebit = open;
 }
 
-function draw(title: unknown, body: unknown, footer: unknown = nothing): void {
+function draw(title: unknown, body: unknown, footer?: unknown): void {
   render(modalView({ id: MODAL, title, body, footer, wide: true }), dialogSlot(MODAL));
 }
 
@@ -90,7 +90,8 @@ export async function openUserModal(id: string): Promise<void> {
   shown = result.body;
   shownId = userIdOf(result.body) || id;
   renderUserModal();
-  void loadReferralTree(id, isCurrent);
+  // Drawn already: the tree fills its own box when it comes.
+  await loadReferralTree(id, isCurrent);
 }
 
 export function renderUserModal(): void {
