@@ -10,6 +10,9 @@ import { HttpError } from './http';
 import { attachRealtime } from './realtime';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
+import { adminReportRoutes } from './routes/admin-reports';
+import { adminTransactionRoutes } from './routes/admin-transactions';
+import { adminUserRoutes } from './routes/admin-users';
 import { authRoutes } from './routes/auth';
 import { kycRoutes } from './routes/kyc';
 import { marketRoutes } from './routes/market';
@@ -92,6 +95,9 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     kycRoutes,
     notificationRoutes,
     perpetualRoutes,
+    adminUserRoutes,
+    adminReportRoutes,
+    adminTransactionRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();

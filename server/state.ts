@@ -32,6 +32,9 @@ export interface Account {
   perpetualBalance: number;
   convertedBalance: number;
   referralBalance: number;
+  /** Set only by operators; absent counts as 0. */
+  profitBalance?: number;
+  suspendReason?: string;
   referralCode: string;
   referredBy?: string;
   kycData?: KycRecord;

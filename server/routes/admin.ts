@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { adminHooks } from '../admin-state';
 import { accountOf } from '../http';
 
 export function adminRoutes(app: FastifyInstance, { state }: Ctx): void {
@@ -10,7 +11,9 @@ export function adminRoutes(app: FastifyInstance, { state }: Ctx): void {
     const sum = (type: string) =>
       txs.filter((t) => t.type === type && t.status === 'COMPLETED').reduce((s, t) => s + t.amount, 0);
     const pendingTxs = txs.filter((t) => t.status === 'PENDING').length;
-    const pendingKycs = users.filter((u) => u.kycData?.status === 'PENDING').length;
+    // Books that have not landed lend no figure: their counts are 0.
+    const hooks = adminHooks(state);
+    const pendingKycs = hooks.pendingKycs?.() ?? users.filter((u) => u.kycData?.status === 'PENDING').length;
     return {
       totalUsers: users.length,
       activeUsers: users.filter((u) => u.status === 'ACTIVE').length,
@@ -24,6 +27,9 @@ export function adminRoutes(app: FastifyInstance, { state }: Ctx): void {
       pendingWithdrawals: txs.filter((t) => t.type === 'WITHDRAWAL' && t.status === 'PENDING').length,
       pendingKycs,
       pendingKyc: pendingKycs,
+      activeSignals: hooks.activeSignals?.() ?? 0,
+      totalTrades: hooks.totalTrades?.() ?? 0,
+      // No platform wallet in the stand-in: masterBalance is left out, as the server cannot tell.
     };
   });
 }

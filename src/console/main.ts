@@ -1,7 +1,9 @@
 // The operator console's entry: installs the shell, then each section, then starts.
 import { install as installShell, startConsole } from './shell';
 import { install as installDashboard } from './dashboard';
+import { install as installUsers } from './users';
 
 installShell();
 installDashboard();
+installUsers();
 void startConsole();

@@ -26,6 +26,8 @@ export interface RequestOptions {
   errorMeansRefused?: boolean;
   /** Always send the JSON content type, even without a body (the console's convention). */
   alwaysJsonType?: boolean;
+  /** Answer a 2xx body as a Blob, unparsed (a downloaded file). */
+  binary?: boolean;
 }
 
 export function apiUrl(path: string, query?: Query): string {
@@ -71,6 +73,7 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
       body,
       signal: controller?.signal,
     });
+    if (opts.binary && res.ok) return { kind: 'ok', status: res.status, body: (await res.blob()) as T };
     text = await res.text();
   } catch (err) {
     // Our own time limit has no platform description to pass on.

@@ -1,75 +1,146 @@
-// The dashboard section: the platform's totals and pending work, from GET /api/admin/analytics.
-// Only the figures the server sends are shown; a missing figure is left out, never invented.
+// The dashboard section: the platform's totals and pending work from the server's figures, the
+// newest pending transactions and the signals list, each card loading and failing on its own.
+// The report and integrity sections live beside it.
 import { html, render } from 'lit-html';
 import {
-  apiGet,
-  errorText,
+  emptyRow,
+  failureText,
   fmt,
-  fmtInt,
+  fmtDate,
   latestOnly,
+  loadingRow,
+  plainText,
   registerSection,
   showAlert,
   updateDepBadge,
   updatePendingBadge,
   updateWdBadge,
 } from '../shell';
+import { fetchAnalytics, fetchPendingTransactions } from './api';
+import { install as installIntegrity } from './integrity';
+import { install as installReport } from './report';
+import { renderStats } from './cards';
+import { statCards } from './rules';
+import './dashboard.css';
 
-type Analytics = Record<string, unknown>;
-
-interface Stat {
-  key: string;
-  label: string;
-  tone: string;
-  money?: boolean;
-}
-
-const STATS: Stat[] = [
-  { key: 'totalUsers', label: 'Total Users', tone: 'accent' },
-  { key: 'totalDeposits', label: 'Total Deposits', tone: 'up', money: true },
-  { key: 'totalWithdrawals', label: 'Total Withdrawals', tone: 'down', money: true },
-  { key: 'pendingTxs', label: 'Pending Transactions', tone: 'accent' },
-  { key: 'pendingDeposits', label: 'Pending Deposits', tone: 'accent' },
-  { key: 'pendingWithdrawals', label: 'Pending Withdrawals', tone: 'down' },
-  { key: 'pendingKycs', label: 'Pending KYC', tone: 'info' },
-];
+const PENDING_ROWS = 8;
 
 let grid: HTMLElement;
-const nextTicket = latestOnly();
+let pendingBox: HTMLElement;
+let signalsBox: HTMLElement;
+const nextStats = latestOnly();
+const nextPending = latestOnly();
+let signalsLoader: (box: HTMLElement) => unknown = (box) =>
+  render(html`<p class="muted dash-empty">No signals to show.</p>`, box);
 
-function statsView(a: Analytics) {
-  const shown = STATS.filter((s) => a[s.key] !== undefined && a[s.key] !== null);
-  return html`${shown.map(
-    (s) =>
-      html`<div class="stat-card tone-${s.tone}">
-        <div class="stat-label">${s.label}</div>
-        <div class="stat-value">${s.money ? `$${fmt(a[s.key])}` : fmtInt(a[s.key])}</div>
-      </div>`,
-  )}`;
+/** The signals console hands in its list loader; it draws into the dashboard's signals card. */
+export function registerDashSignals(loader: (box: HTMLElement) => unknown): void {
+  signalsLoader = loader;
 }
 
-export async function loadDashboard(): Promise<void> {
-  const isLatest = nextTicket();
+type Row = Record<string, unknown>;
+const rowsOf = (body: unknown): Row[] => {
+  const list = (body as { transactions?: unknown } | null)?.transactions;
+  return Array.isArray(list) ? list.filter((r): r is Row => !!r && typeof r === 'object') : [];
+};
+
+function pendingView(rows: Row[]) {
+  if (!rows.length)
+    return html`<table class="data">
+      <tbody>
+        ${emptyRow(4, 'No pending transactions')}
+      </tbody>
+    </table>`;
+  return html`<table class="data">
+    <thead>
+      <tr>
+        <th>User</th>
+        <th>Type</th>
+        <th>Amount</th>
+        <th>Date</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map((t) => {
+        const user = (t.user && typeof t.user === 'object' ? (t.user as Row) : {}).email;
+        return html`<tr>
+          <td>${plainText(user) || plainText(t.userId) || '—'}</td>
+          <td>${plainText(t.type) || '—'}</td>
+          <td>$${fmt(t.amount)}</td>
+          <td>${fmtDate(t.createdAt)}</td>
+        </tr>`;
+      })}
+    </tbody>
+  </table>`;
+}
+
+export async function loadDashPendingTx(): Promise<void> {
+  const isLatest = nextPending();
+  render(
+    html`<table class="data">
+      <tbody>
+        ${loadingRow(4)}
+      </tbody>
+    </table>`,
+    pendingBox,
+  );
+  const result = await fetchPendingTransactions();
+  if (!isLatest()) return;
+  if (result.kind !== 'ok') showAlert(pendingBox, `Failed: ${failureText(result)}`, 'error');
+  else render(pendingView(rowsOf(result.body).slice(0, PENDING_ROWS)), pendingBox);
+}
+
+async function loadStats(): Promise<void> {
+  const isLatest = nextStats();
   render(
     html`<div class="stat-card loading">
       <span class="spinner" role="status" aria-label="Loading"></span>
     </div>`,
     grid,
   );
-  try {
-    const a = await apiGet<Analytics>('/api/admin/analytics');
-    if (!isLatest()) return;
-    render(statsView(a), grid);
-    updatePendingBadge(a.pendingTxs);
-    updateDepBadge(a.pendingDeposits);
-    updateWdBadge(a.pendingWithdrawals);
-  } catch (err) {
-    if (!isLatest()) return;
-    showAlert(grid, `Failed to load analytics: ${errorText(err)}`, 'error');
+  const result = await fetchAnalytics();
+  if (!isLatest()) return;
+  if (result.kind !== 'ok') {
+    showAlert(grid, `Failed to load analytics: ${failureText(result)}`, 'error');
+    return;
   }
+  const a = result.body;
+  render(renderStats(statCards(a)), grid);
+  updatePendingBadge(a.pendingTxs);
+  updateDepBadge(a.pendingDeposits);
+  updateWdBadge(a.pendingWithdrawals);
+}
+
+/** The totals, then the two lists whatever the totals did. Run again after approvals. */
+export async function loadDashboard(): Promise<void> {
+  await Promise.all([
+    loadStats(),
+    loadDashPendingTx(),
+    Promise.resolve()
+      .then(() => signalsLoader(signalsBox))
+      .catch((err: unknown) => console.warn('[console] dashboard signals failed:', err)),
+  ]);
 }
 
 export function install(): void {
   const el = registerSection({ name: 'dashboard', title: 'Dashboard', load: loadDashboard });
-  render(html`<div class="stats-grid" id="statsGrid"></div>`, el);
+  render(
+    html`<div class="stats-grid" id="statsGrid"></div>
+      <div class="dash-lists">
+        <div class="card">
+          <h2 class="card-title">Pending Transactions</h2>
+          <div class="table-wrap" id="dashPendingTx"></div>
+        </div>
+        <div class="card">
+          <h2 class="card-title">Signals</h2>
+          <div id="dashSignals"></div>
+        </div>
+      </div>`,
+    el,
+  );
   grid = el.querySelector('#statsGrid')!;
+  pendingBox = el.querySelector('#dashPendingTx')!;
+  signalsBox = el.querySelector('#dashSignals')!;
+  installReport();
+  installIntegrity();
 }

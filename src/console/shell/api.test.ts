@@ -4,6 +4,7 @@ import {
   apiFetch,
   apiGet,
   apiPost,
+  failureText,
   OFFLINE,
   SESSION_EXPIRED,
   setUnauthorizedHandler,
@@ -49,7 +50,9 @@ describe('apiFetch', () => {
     ['not JSON', 'nope'],
   ])('a 401 (%s) signs out and fails with the session text', async (_name, body) => {
     vi.stubGlobal('fetch', answer(401, body));
-    await expect(apiGet('/x')).rejects.toThrow(SESSION_EXPIRED);
+    const result = await apiGet('/x');
+    expect(result).toMatchObject({ status: 401 });
+    expect(failureText(result)).toBe(SESSION_EXPIRED);
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 
@@ -59,13 +62,15 @@ describe('apiFetch', () => {
     const pending = apiGet('/x');
     beginSession('tok-2', null);
     release(new Response('{}', { status: 401 }));
-    await expect(pending).rejects.toThrow(SESSION_EXPIRED);
+    expect(failureText(await pending)).toBe(SESSION_EXPIRED);
     expect(signOut).not.toHaveBeenCalled();
   });
 
   it('no connection fails with a readable message', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(apiGet('/x')).rejects.toThrow(OFFLINE);
+    const result = await apiGet('/x');
+    expect(result).toMatchObject({ kind: 'offline' });
+    expect(failureText(result)).toBe(OFFLINE);
   });
 });
 
@@ -78,15 +83,20 @@ describe('apiGet, apiPost, apiDelete', () => {
     [403, '{"error":""}', 'Error 403'],
   ])('status %i with %s fails with %j', async (status, body, message) => {
     vi.stubGlobal('fetch', answer(status, body));
-    await expect(apiGet('/x')).rejects.toThrow(message);
-    await expect(apiPost('/x', {})).rejects.toThrow(message);
-    await expect(apiDelete('/x')).rejects.toThrow(message);
+    for (const send of [() => apiGet('/x'), () => apiPost('/x', {}), () => apiDelete('/x')]) {
+      const result = await send();
+      expect(result.kind).not.toBe('ok');
+      expect(failureText(result)).toBe(message);
+    }
   });
 
   it('apiPost sends the record as the JSON body', async () => {
     const fetchMock = answer(200, '{"ok":true}');
     vi.stubGlobal('fetch', fetchMock);
-    await expect(apiPost('/api/admin/x', { a: 1 })).resolves.toEqual({ ok: true });
+    await expect(apiPost('/api/admin/x', { a: 1 })).resolves.toMatchObject({
+      kind: 'ok',
+      body: { ok: true },
+    });
     const init = fetchMock.mock.calls[0]![1];
     expect(init?.method).toBe('POST');
     expect(init?.body).toBe('{"a":1}');
@@ -98,15 +108,22 @@ describe('apiGet, apiPost, apiDelete', () => {
     [200, 'OK'],
   ])('a %i answer without a JSON body counts as an empty record', async (status, body) => {
     vi.stubGlobal('fetch', answer(status, body));
-    await expect(apiDelete('/x')).resolves.toEqual({});
+    await expect(apiDelete('/x')).resolves.toEqual({ kind: 'ok', status, body: {} });
     vi.stubGlobal('fetch', answer(status, body));
-    await expect(apiGet('/x')).resolves.toEqual({});
+    await expect(apiGet('/x')).resolves.toEqual({ kind: 'ok', status, body: {} });
+  });
+
+  it('a file answer arrives as its bytes, unparsed', async () => {
+    vi.stubGlobal('fetch', answer(200, '%PDF-1.3 bytes'));
+    const result = await apiFetch<Blob>('/api/admin/report/24h/pdf', { binary: true });
+    if (result.kind !== 'ok') throw new Error(result.kind);
+    expect(await result.body.text()).toBe('%PDF-1.3 bytes');
   });
 
   it('apiDelete sends DELETE and answers the body', async () => {
     const fetchMock = answer(200, '{"deleted":2}');
     vi.stubGlobal('fetch', fetchMock);
-    await expect(apiDelete('/api/admin/x/1')).resolves.toEqual({ deleted: 2 });
+    await expect(apiDelete('/api/admin/x/1')).resolves.toMatchObject({ kind: 'ok', body: { deleted: 2 } });
     expect(fetchMock.mock.calls[0]![1]?.method).toBe('DELETE');
   });
 });

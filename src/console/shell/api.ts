@@ -1,21 +1,13 @@
-// The console's request functions. Every call carries the operator's bearer token; a 401 signs
-// the operator out wherever it comes from, and every failure becomes one readable message.
-import { request, type Query } from '../../link/rest';
+// The console's request functions. They answer the shared `Result` kinds and never throw. Every
+// call carries the operator's bearer token; a 401 signs the operator out unless it answers a
+// request of an earlier session.
+import { request, type Query, type Result } from '../../link/rest';
 import { getToken } from './session';
+
+export type { Result } from '../../link/rest';
 
 export const SESSION_EXPIRED = 'Session expired. Please log in again.';
 export const OFFLINE = 'Cannot reach the server. Please check your connection.';
-
-/** A failed console request; `status` is the HTTP status when the server answered. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-}
 
 export interface ApiOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -24,13 +16,9 @@ export interface ApiOptions {
   query?: Query;
   /** A multipart body instead of JSON. */
   form?: FormData;
+  /** A 2xx answer's bytes as a Blob (files), not parsed. */
+  binary?: boolean;
 }
-
-/** The server's answer, unread: status and whatever body it sent. */
-export type ApiAnswer =
-  | { kind: 'ok'; status: number; body: unknown }
-  | { kind: 'refused'; status: number; error?: string; message?: string; body: unknown }
-  | { kind: 'unreadable'; status: number };
 
 let onUnauthorized: () => void = () => {};
 
@@ -39,48 +27,59 @@ export function setUnauthorizedHandler(handler: () => void): void {
   onUnauthorized = handler;
 }
 
-export async function apiFetch(path: string, opts: ApiOptions = {}): Promise<ApiAnswer> {
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/**
+ * Send one request as the operator. A 2xx answer without a JSON body counts as an empty record,
+ * so a caller's `ok` branch always has a body to read.
+ */
+export async function apiFetch<T = Record<string, unknown>>(
+  path: string,
+  opts: ApiOptions = {},
+): Promise<Result<T>> {
   const token = getToken();
-  const result = await request(path, {
+  const result = await request<T>(path, {
     method: opts.method,
     json: opts.body,
     form: opts.form,
     query: opts.query,
+    binary: opts.binary,
     token,
     alwaysJsonType: !opts.form,
   });
-  if (result.kind === 'offline') throw new ApiError(OFFLINE);
-  if (result.status === 401) {
-    // A late answer to a request of an earlier session must not end the current one.
-    if (token === getToken()) onUnauthorized();
-    throw new ApiError(SESSION_EXPIRED, 401);
-  }
+  if (result.kind === 'offline') return result;
+  // A late answer to a request of an earlier session must not end the current one.
+  if (result.status === 401 && token === getToken()) onUnauthorized();
+  if (result.kind === 'unreadable' && isSuccess(result.status))
+    return { kind: 'ok', status: result.status, body: {} as T };
+  if (result.kind === 'ok' && (result.body === null || result.body === undefined))
+    return { kind: 'ok', status: result.status, body: {} as T };
   return result;
 }
 
-/** The body of a 2xx answer (an empty record when it has none), or the failure's message. */
-export function answerBody<T>(answer: ApiAnswer): T {
-  if (answer.kind === 'ok') return (answer.body ?? {}) as T;
-  if (answer.kind === 'unreadable') {
-    if (answer.status >= 200 && answer.status < 300) return {} as T;
-    throw new ApiError(`Error ${answer.status}`, answer.status);
+export function apiGet<T = Record<string, unknown>>(path: string, query?: Query): Promise<Result<T>> {
+  return apiFetch<T>(path, { query });
+}
+
+export function apiPost<T = Record<string, unknown>>(path: string, record: unknown = {}): Promise<Result<T>> {
+  return apiFetch<T>(path, { method: 'POST', body: record });
+}
+
+export function apiDelete<T = Record<string, unknown>>(path: string): Promise<Result<T>> {
+  return apiFetch<T>(path, { method: 'DELETE' });
+}
+
+/** The operator's message for a failed answer: the one failure table of the console. */
+export function failureText(result: Result<unknown>): string {
+  switch (result.kind) {
+    case 'ok':
+      return '';
+    case 'offline':
+      return OFFLINE;
+    case 'unreadable':
+      return result.status === 401 ? SESSION_EXPIRED : `Error ${result.status}`;
+    case 'refused':
+      if (result.status === 401) return SESSION_EXPIRED;
+      return result.error ?? result.message ?? `Error ${result.status}`;
   }
-  throw new ApiError(answer.error ?? answer.message ?? `Error ${answer.status}`, answer.status);
-}
-
-export async function apiGet<T = Record<string, unknown>>(path: string, query?: Query): Promise<T> {
-  return answerBody<T>(await apiFetch(path, { query }));
-}
-
-export async function apiPost<T = Record<string, unknown>>(path: string, record: unknown = {}): Promise<T> {
-  return answerBody<T>(await apiFetch(path, { method: 'POST', body: record }));
-}
-
-export async function apiDelete<T = Record<string, unknown>>(path: string): Promise<T> {
-  return answerBody<T>(await apiFetch(path, { method: 'DELETE' }));
-}
-
-/** The message of anything a request threw, for the caller's alert. */
-export function errorText(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : String(err);
 }

@@ -1,37 +1,15 @@
-// Buttons at work, alert boxes, transient messages and the review chime.
+// Alert boxes, transient messages and the review chime.
 import { html, nothing, render } from 'lit-html';
+import { byId } from './dom';
 import { plainText } from './format';
 
 export const TOAST_MS = 3000;
-
-/**
- * Put a button to work (disabled, spinner and working text) or back (enabled, its label).
- * The button's content belongs to this function: write the label statically in the template.
- */
-export function setBtn(
-  button: HTMLButtonElement | null | undefined,
-  loading: boolean,
-  loadingText = 'Processing...',
-  label = '',
-): void {
-  if (!button) return;
-  button.disabled = loading;
-  button.setAttribute('aria-busy', String(loading));
-  if (loading) {
-    const spinner = document.createElement('span');
-    spinner.className = 'spinner spinner-sm';
-    spinner.setAttribute('aria-hidden', 'true');
-    button.replaceChildren(spinner, document.createTextNode(` ${loadingText}`));
-  } else {
-    button.replaceChildren(document.createTextNode(label));
-  }
-}
 
 export type AlertKind = 'error' | 'success' | 'info';
 
 function el(target: string | HTMLElement | null | undefined): HTMLElement | null {
   if (!target) return null;
-  return typeof target === 'string' ? document.getElementById(target) : target;
+  return typeof target === 'string' ? byId(target) : target;
 }
 
 /** Replace the container's content with one alert box: red for errors, green for success, blue otherwise. */
@@ -54,7 +32,7 @@ export function clearAlert(container: string | HTMLElement | null | undefined): 
 }
 
 export function toastStack(): HTMLElement {
-  let stack = document.getElementById('toastStack');
+  let stack = byId('toastStack');
   if (!stack) {
     stack = document.createElement('div');
     stack.id = 'toastStack';

@@ -1,6 +1,7 @@
 // The application screen: sidebar with its groups, entries and counters, the top bar, one
 // element per section, the narrow-screen sidebar and the dialog pattern.
 import { html, render, type TemplateResult } from 'lit-html';
+import { byId, icon } from './dom';
 import { onSectionShown, SECTION_TITLES, sectionId, showSection } from './sections';
 
 interface NavEntry {
@@ -87,7 +88,7 @@ export const NAV_GROUPS: ReadonlyArray<{ title: string; entries: NavEntry[] }> =
       {
         label: 'Active OTPs',
         section: 'otps',
-        icon: 'M21 2l-2 2m-7.6 7.6a5.5 5.5 0 1 1-7.8 7.8 5.5 5.5 0 0 1 7.8-7.8zM15.5 7.5l3 3L22 7l-3-3',
+        icon: 'M21 2l-2 2m-7.6 7.6a5.5 5.5 0 1 1-7.8 7.8 5.5 5.5 0 0 1 7.8-7.8zm0 0L15.5 7.5m0 0l3 3L22 7l-3-3m-3.5 3.5L19 4',
       },
       {
         label: 'Notifications',
@@ -115,22 +116,7 @@ export const BADGES = {
   withdrawals: 'pendingWdCount',
 } as const;
 
-export function lineIcon(d: string, size = 18): TemplateResult {
-  return html`<svg
-    class="icon"
-    viewBox="0 0 24 24"
-    width=${size}
-    height=${size}
-    fill="none"
-    stroke="currentColor"
-    stroke-width="1.8"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
-    <path d=${d} />
-  </svg>`;
-}
+const navIcon = (d: string, size = 18) => icon(d, size, 1.8);
 
 const MENU_ICON = 'M3 12h18M3 6h18M3 18h18';
 const SIGN_OUT_ICON = 'M9 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h4M16 17l5-5-5-5M21 12H9';
@@ -144,7 +130,7 @@ function navEntry(e: NavEntry): TemplateResult {
     aria-current=${active ? 'page' : 'false'}
     @click=${(ev: Event) => showSection(e.section, ev.currentTarget as Element)}
   >
-    ${lineIcon(e.icon)}<span class="nav-label">${e.label}</span>${
+    ${navIcon(e.icon)}<span class="nav-label">${e.label}</span>${
       e.badge ? html`<span class="nav-badge" id=${e.badge} hidden>0</span>` : null
     }
   </button>`;
@@ -175,7 +161,7 @@ function appView(onSignOut: () => void): TemplateResult {
           <div class="who-role">Super Admin</div>
         </div>
         <button type="button" class="btn btn-ghost btn-sm" id="logoutBtn" @click=${onSignOut}>
-          ${lineIcon(SIGN_OUT_ICON, 14)}<span>Sign Out</span>
+          ${navIcon(SIGN_OUT_ICON, 14)}<span>Sign Out</span>
         </button>
       </div>
     </aside>
@@ -183,7 +169,7 @@ function appView(onSignOut: () => void): TemplateResult {
     <div class="main">
       <header class="topbar">
         <button type="button" class="icon-btn menu-btn" aria-label="Open menu" @click=${openSidebar}>
-          ${lineIcon(MENU_ICON, 22)}
+          ${navIcon(MENU_ICON, 22)}
         </button>
         <h1 id="pageTitle">Dashboard</h1>
         <div id="topbarDate" class="topbar-date"></div>
@@ -219,19 +205,19 @@ export function buildFrame(app: HTMLElement, onSignOut: () => void): void {
 }
 
 export function openSidebar(): void {
-  document.getElementById('sidebar')?.classList.add('open');
-  document.getElementById('sidebarOverlay')?.classList.add('open');
+  byId('sidebar')?.classList.add('open');
+  byId('sidebarOverlay')?.classList.add('open');
 }
 
 export function closeSidebar(): void {
-  document.getElementById('sidebar')?.classList.remove('open');
-  document.getElementById('sidebarOverlay')?.classList.remove('open');
+  byId('sidebar')?.classList.remove('open');
+  byId('sidebarOverlay')?.classList.remove('open');
 }
 
 // Sidebar counters: a hidden counter counts as zero.
 
 export function badgeCount(id: string): number {
-  const el = document.getElementById(id);
+  const el = byId(id);
   if (!el || el.hidden) return 0;
   const n = Number.parseInt(el.textContent ?? '', 10);
   return Number.isFinite(n) && n > 0 ? n : 0;
@@ -239,7 +225,7 @@ export function badgeCount(id: string): number {
 
 /** Show a counter with its number, or hide it at zero (or for a missing or unreadable count). */
 export function setBadge(id: string, count: unknown): void {
-  const el = document.getElementById(id);
+  const el = byId(id);
   if (!el) return;
   const n = typeof count === 'number' ? count : typeof count === 'string' ? Number(count) : NaN;
   const shown = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
@@ -261,11 +247,11 @@ export const updateKycBadge = (count: unknown) => setBadge(BADGES.kyc, count);
 /** A container of its own for a dialog's owner to render into, above every section. */
 export function dialogSlot(id: string): HTMLElement {
   const slotId = `${id}-slot`;
-  let slot = document.getElementById(slotId);
+  let slot = byId(slotId);
   if (!slot) {
     slot = document.createElement('div');
     slot.id = slotId;
-    (document.getElementById('modalRoot') ?? document.body).appendChild(slot);
+    (byId('modalRoot') ?? document.body).appendChild(slot);
   }
   return slot;
 }
@@ -290,7 +276,7 @@ export function modalView(m: ModalParts): TemplateResult {
       <header class="modal-head">
         <h2 id=${`${m.id}-title`}>${m.title}</h2>
         <button type="button" class="icon-btn" aria-label="Close" @click=${() => closeModal(m.id)}>
-          ${lineIcon('M18 6 6 18M6 6l12 12', 20)}
+          ${navIcon('M18 6 6 18M6 6l12 12', 20)}
         </button>
       </header>
       <div class="modal-body">${m.body}</div>
@@ -300,7 +286,7 @@ export function modalView(m: ModalParts): TemplateResult {
 }
 
 export function openModal(id: string): void {
-  const el = document.getElementById(id);
+  const el = byId(id);
   if (!el) return;
   el.classList.add('open');
   el.querySelector<HTMLElement>('input, select, textarea, button:not(.icon-btn)')?.focus();
@@ -308,7 +294,7 @@ export function openModal(id: string): void {
 
 /** Hide a dialog; given a click, only when it landed on the backdrop itself. */
 export function closeModal(id: string, click?: Event): void {
-  const el = document.getElementById(id);
+  const el = byId(id);
   if (!el) return;
   if (click && click.target !== el) return;
   el.classList.remove('open');

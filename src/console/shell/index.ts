@@ -4,8 +4,9 @@
 //   const el = registerSection({ name: 'users', title: 'Users', load: () => loadUsers(1), reload: () => loadUsers(page) });
 //   render(usersFrame(), el);
 // `load` runs on every showing; `reload` (default `load`) when a realtime alert finds the section shown.
-// Requests go through apiGet/apiPost/apiDelete (a thrown ApiError carries the message to show);
-// server text goes into templates only through plainText(), the formatters and the badges.
+// Requests go through apiGet/apiPost/apiDelete, which answer the shared Result kinds and never
+// throw; failureText() is the message of a failed one. Buttons that send use guarded().
+// Server text goes into templates only through plainText(), the formatters and the badges.
 // Dialogs: render(modalView({ id, title, body, footer }), dialogSlot(id)), then openModal(id).
 import { installAlerts } from './alerts';
 import { setUnauthorizedHandler } from './api';
@@ -27,13 +28,13 @@ export {
   apiGet,
   apiPost,
   apiDelete,
-  answerBody,
-  errorText,
-  ApiError,
+  failureText,
   SESSION_EXPIRED,
-  type ApiAnswer,
   type ApiOptions,
+  type Result,
 } from './api';
+export { guarded } from '../../link/guard';
+export { byId, setText, icon } from './dom';
 export { getToken, getAdminUser } from './session';
 export { plainText, fmt, fmtInt, fmtDate, fmtDateTime, fmtDuration } from './format';
 export {
@@ -43,11 +44,11 @@ export {
   badge,
   emptyRow,
   loadingRow,
-  icon,
+  statusBadge2,
   ICONS,
   type BadgeStyle,
 } from './views';
-export { setBtn, showAlert, clearAlert, showToast, notifyAdmin, playNotifSound } from './feedback';
+export { showAlert, clearAlert, showToast, notifyAdmin, playNotifSound } from './feedback';
 export {
   openSidebar,
   closeSidebar,
@@ -62,7 +63,6 @@ export {
   closeModal,
   modalView,
   dialogSlot,
-  lineIcon,
 } from './frame';
 export { renderPager, pagerView, rowNumber, pageCount, PAGED_LISTS, type PagedList } from './pager';
 export { messageBox, confirmBox, promptBox } from './boxes';

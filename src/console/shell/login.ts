@@ -1,18 +1,17 @@
 // The login screen behind the captcha, entering the signed-in state and leaving it.
 import { html, render } from 'lit-html';
-import { request } from '../../link/rest';
+import { guarded } from '../../link/guard';
+import { request, type Result } from '../../link/rest';
 import { closeAdminSocket, initAdminSocket } from './alerts';
 import { OFFLINE, SESSION_EXPIRED } from './api';
 import { captchaMatches, generateCaptcha } from './captcha';
-import { clearAlert, setBtn, showAlert } from './feedback';
+import { byId, setText } from './dom';
+import { clearAlert, showAlert } from './feedback';
 import { closeAllModals, closeSidebar } from './frame';
 import { getCurrentSection, loadSection, showSection } from './sections';
 import { beginSession, displayName, endSession, getAdminUser, type AdminUser } from './session';
 
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const field = (id: string) => $<HTMLInputElement>(id);
-
-let signingIn = false;
+const field = (id: string) => byId<HTMLInputElement>(id);
 
 function refreshCaptcha(): void {
   generateCaptcha();
@@ -95,7 +94,7 @@ export function buildLogin(el: HTMLElement): void {
 }
 
 /** The login's failure text for each kind of answer. */
-function loginFailure(result: Awaited<ReturnType<typeof request>>): string {
+function loginFailure(result: Result): string {
   switch (result.kind) {
     case 'refused':
       return result.error ?? result.message ?? 'Invalid credentials';
@@ -109,8 +108,8 @@ function loginFailure(result: Awaited<ReturnType<typeof request>>): string {
 }
 
 export async function doLogin(): Promise<void> {
-  if (signingIn) return;
-  const alertBox = $('loginAlert');
+  const button = byId<HTMLButtonElement>('loginBtn');
+  const alertBox = byId('loginAlert');
   if (!captchaMatches(field('loginCaptcha')?.value ?? '')) {
     showAlert(alertBox, 'Incorrect CAPTCHA answer.', 'error');
     refreshCaptcha();
@@ -123,11 +122,8 @@ export async function doLogin(): Promise<void> {
     showAlert(alertBox, 'Please enter email and password.', 'error');
     return;
   }
-  const button = $<HTMLButtonElement>('loginBtn');
-  signingIn = true;
-  setBtn(button, true, 'Signing In...');
-  clearAlert(alertBox);
-  try {
+  await guarded(button, 'Signing In...', async () => {
+    clearAlert(alertBox);
     const result = await request<{ token?: unknown; user?: unknown }>('/api/auth/admin-login', {
       method: 'POST',
       json: { email, password, panel: 'admin' },
@@ -136,33 +132,27 @@ export async function doLogin(): Promise<void> {
     if (result.kind === 'ok' && typeof token === 'string' && token) {
       const user = result.body.user;
       beginSession(token, user && typeof user === 'object' ? (user as AdminUser) : null);
-      setBtn(button, false, '', 'Sign In');
       showApp();
       return;
     }
     showAlert(alertBox, loginFailure(result), 'error');
-    setBtn(button, false, '', 'Sign In');
-  } finally {
-    signingIn = false;
-  }
+  });
 }
 
 export function isAppShown(): boolean {
-  const app = $('appScreen');
+  const app = byId('appScreen');
   return !!app && !app.hidden;
 }
 
 /** Enter the signed-in state: the application screen, the operator's name, the channel, fresh data. */
 export function showApp(): void {
-  const login = $('loginScreen');
-  const app = $('appScreen');
+  const login = byId('loginScreen');
+  const app = byId('appScreen');
   if (login) login.hidden = true;
   if (app) app.hidden = false;
   const name = displayName(getAdminUser());
-  const nameEl = $('adminName');
-  const avatar = $('adminAvatar');
-  if (nameEl) nameEl.textContent = name;
-  if (avatar) avatar.textContent = name.charAt(0).toUpperCase();
+  setText('adminName', name);
+  setText('adminAvatar', name.charAt(0).toUpperCase());
   initAdminSocket();
   // The section shown before a sign-out stays shown; the dashboard's figures are fetched again too.
   const current = getCurrentSection();
@@ -176,21 +166,20 @@ export function doLogout(): void {
   closeAdminSocket();
   closeAllModals();
   closeSidebar();
-  const login = $('loginScreen');
-  const app = $('appScreen');
+  const login = byId('loginScreen');
+  const app = byId('appScreen');
   if (app) app.hidden = true;
   if (login) login.hidden = false;
   for (const id of ['loginEmail', 'loginPassword']) {
     const input = field(id);
     if (input) input.value = '';
   }
-  clearAlert($('loginAlert'));
-  setBtn($<HTMLButtonElement>('loginBtn'), false, '', 'Sign In');
+  clearAlert(byId('loginAlert'));
 }
 
 /** A 401: sign out, and tell the operator why when they were inside the console. */
 export function expireSession(): void {
   const wasInside = isAppShown();
   doLogout();
-  if (wasInside) showAlert($('loginAlert'), SESSION_EXPIRED, 'error');
+  if (wasInside) showAlert(byId('loginAlert'), SESSION_EXPIRED, 'error');
 }

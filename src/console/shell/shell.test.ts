@@ -520,8 +520,8 @@ describe('doLogout', () => {
   it('a 401 from any request inside the console signs out and says why', async () => {
     signInDirectly();
     routes['/api/admin/users'] = json(401, { error: 'Unauthorized' });
-    const { apiGet } = await import('./api');
-    await expect(apiGet('/api/admin/users')).rejects.toThrow('Session expired. Please log in again.');
+    const { apiGet, failureText } = await import('./api');
+    expect(failureText(await apiGet('/api/admin/users'))).toBe('Session expired. Please log in again.');
     expect(visible('loginScreen')).toBe(true);
     expect(text('loginAlert')).toBe('Session expired. Please log in again.');
     expect(getToken()).toBeNull();

@@ -2,6 +2,7 @@
 import { request } from '../../link/rest';
 import { apiFetch } from './api';
 import { generateCaptcha } from './captcha';
+import { setText } from './dom';
 import { fmtLongDate } from './format';
 import { showApp } from './login';
 import { endSession, getToken, takeStoredToken } from './session';
@@ -16,40 +17,31 @@ export function envLabel(settings: unknown): string | null {
 
 /** The console's own direct read of the public settings; nothing is shown when it fails. */
 export async function showEnvBadge(): Promise<void> {
-  try {
-    const result = await request('/api/public/settings');
-    if (result.kind !== 'ok') return;
-    const label = envLabel(result.body);
-    if (!label) return;
-    const badge = document.createElement('div');
-    badge.className = 'env-badge';
-    badge.textContent = label;
-    document.body.appendChild(badge);
-    document.body.classList.add('env-badged');
-  } catch {
-    /* the badge never blocks the console */
-  }
+  const result = await request('/api/public/settings');
+  if (result.kind !== 'ok') return;
+  const label = envLabel(result.body);
+  if (!label) return;
+  const badge = document.createElement('div');
+  badge.className = 'env-badge';
+  badge.textContent = label;
+  document.body.appendChild(badge);
+  document.body.classList.add('env-badged');
 }
 
 /** A stored token opens the console when the server still accepts it; any other outcome drops it quietly. */
 export async function verifyAndShowApp(): Promise<boolean> {
   if (!getToken()) return false;
-  try {
-    const answer = await apiFetch('/api/admin/analytics');
-    if (answer.kind === 'ok') {
-      showApp();
-      return true;
-    }
-  } catch {
-    /* a 401 or no connection: fall through */
+  const answer = await apiFetch('/api/admin/analytics');
+  if (answer.kind === 'ok') {
+    showApp();
+    return true;
   }
   endSession();
   return false;
 }
 
 export function startConsole(): Promise<unknown> {
-  const date = document.getElementById('topbarDate');
-  if (date) date.textContent = fmtLongDate(new Date());
+  setText('topbarDate', fmtLongDate(new Date()));
   takeStoredToken();
   const checked = verifyAndShowApp();
   generateCaptcha();

@@ -1,7 +1,7 @@
 import { render, type TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE, MARKUP_FROM_TEXT } from '../testing/hostile';
-import { badge, dirBadge, emptyRow, loadingRow, riskBadge, statusBadge } from './views';
+import { badge, dirBadge, emptyRow, loadingRow, riskBadge, statusBadge, statusBadge2 } from './views';
 
 function draw(view: TemplateResult): HTMLElement {
   const host = document.createElement('table');
@@ -21,6 +21,21 @@ const shown = (view: TemplateResult) => {
 };
 
 describe('badges', () => {
+  it.each([
+    ['pending_approval', 'pending', 'Pending'],
+    ['confirmed', 'completed', 'Confirmed'],
+    ['rejected', 'failed', 'Rejected'],
+    ['pending', 'pending', 'Pending'],
+    ['completed', 'completed', 'Completed'],
+    ['failed', 'failed', 'Failed'],
+    ['processing', 'active', 'Processing'],
+    ['on_hold', 'active', 'on_hold'],
+    ['constructor', 'active', 'constructor'],
+    [undefined, 'active', '—'],
+  ])('statusBadge2(%s): %s style, label %s', (status, style, label) => {
+    expect(shown(statusBadge2(status))).toMatchObject({ style, label });
+  });
+
   it.each([
     ['PENDING', 'pending'],
     ['COMPLETED', 'completed'],

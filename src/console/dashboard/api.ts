@@ -1,0 +1,25 @@
+// The dashboard's, report's and integrity check's calls to the server.
+import { apiFetch, apiGet, apiPost, type Result } from '../shell';
+
+type Figures = Record<string, unknown>;
+export type Analytics = Figures;
+export type Period = { since: string; until: string } | undefined;
+
+export const fetchAnalytics = (): Promise<Result<Analytics>> => apiGet<Analytics>('/api/admin/analytics');
+
+export const fetchPendingTransactions = (): Promise<Result<{ transactions?: unknown }>> =>
+  apiGet('/api/admin/transactions', { status: 'PENDING', page: 1 });
+
+export const fetchReport = (period: Period): Promise<Result<Figures>> =>
+  apiGet<Figures>('/api/admin/report/24h', period);
+
+export const fetchReportFile = (kind: 'pdf' | 'docx', period: Period): Promise<Result<Blob>> =>
+  apiFetch<Blob>(`/api/admin/report/24h/${kind}`, { query: period, binary: true });
+
+export const fetchIntegrity = (): Promise<Result<Figures>> => apiGet<Figures>('/api/admin/integrity-check');
+
+export const cleanupMasterDeposits = (): Promise<Result<{ deleted?: unknown }>> =>
+  apiPost('/api/admin/integrity-check/cleanup-master-deposits', {});
+
+export const cleanupDuplicateTrades = (): Promise<Result<{ removed?: unknown; groupsCleaned?: unknown }>> =>
+  apiPost('/api/admin/integrity-check/cleanup-duplicate-trades', {});

@@ -1,0 +1,43 @@
+// The users section's calls to the server: the list, the profile, the tree, record deletions,
+// the rescan and test push, and the account actions.
+import { apiDelete, apiGet, apiPost, type Result } from '../shell';
+
+type Rec = Record<string, unknown>;
+const at = (id: string) => `/api/admin/users/${encodeURIComponent(id)}`;
+
+export const fetchUsers = (
+  search: string,
+  page: number,
+): Promise<Result<{ users?: unknown; total?: unknown }>> => apiGet('/api/admin/users', { search, page });
+
+export const fetchProfile = (id: string): Promise<Result<Rec>> => apiGet<Rec>(at(id));
+
+export const fetchTree = (id: string): Promise<Result<{ tree?: unknown }>> =>
+  apiGet(`${at(id)}/referral-tree`);
+
+export const deleteRecord = (path: string): Promise<Result<Rec>> => apiDelete<Rec>(path);
+
+export const rescanDeposits = (id: string): Promise<Result<{ message?: unknown; newDeposits?: unknown }>> =>
+  apiPost(`/api/admin/deposits/rescan/${encodeURIComponent(id)}`, {});
+
+export const sendTestPush = (id: string): Promise<Result<Rec>> => apiPost<Rec>(`${at(id)}/test-push`, {});
+
+export type BalanceField = 'balance' | 'profitBalance' | 'referralBalance';
+
+export const changeBalance = (
+  id: string,
+  body: { amount: number; type: 'set' | 'increment'; field: BalanceField },
+): Promise<Result<Rec>> => apiPost<Rec>(`${at(id)}/balance`, body);
+
+export const suspendUser = (id: string, reason: string): Promise<Result<Rec>> =>
+  apiPost<Rec>(`${at(id)}/suspend`, { reason });
+
+export const unsuspendUser = (id: string): Promise<Result<Rec>> => apiPost<Rec>(`${at(id)}/unsuspend`, {});
+
+export const resetPassword = (id: string, newPassword: string): Promise<Result<Rec>> =>
+  apiPost<Rec>(`${at(id)}/reset-password`, { newPassword });
+
+export const deleteUser = (id: string): Promise<Result<Rec>> => apiDelete<Rec>(at(id));
+
+export const bindAddress = (id: string, address: string, chain: string): Promise<Result<Rec>> =>
+  apiPost<Rec>(`${at(id)}/bound-address`, { address, chain });
