@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { coinIcons } from './src/app/market/icons-plugin';
+import { delivery } from './src/app/shell/delivery-plugin';
 
 export default defineConfig({
-  plugins: [coinIcons(import.meta.dirname)],
+  plugins: [coinIcons(import.meta.dirname), delivery(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

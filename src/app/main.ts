@@ -2,11 +2,13 @@
 import { install as installAccount } from './account';
 import { install as installMarket } from './market';
 import { installShell } from './shell/install';
+import { installAppDelivery } from './shell/install-offer';
 import { loadStep, startApp } from './shell/startup';
 import { install as installWallet } from './wallet';
 
 loadStep();
 installShell();
+installAppDelivery();
 installAccount();
 installMarket();
 installWallet();
