@@ -21,11 +21,14 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
   await context.addInitScript(POLICY_WATCH);
 }
 
-afterEach(() => {
-  if (violations.length === 0) return;
-  const found = violations.splice(0);
-  throw new Error(`content security policy violations:\n${found.join('\n')}`);
-});
+// Benchmarks use this harness outside the test runner too.
+if (process.env.VITEST) {
+  afterEach(() => {
+    if (violations.length === 0) return;
+    const found = violations.splice(0);
+    throw new Error(`content security policy violations:\n${found.join('\n')}`);
+  });
+}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

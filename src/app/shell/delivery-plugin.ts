@@ -109,7 +109,9 @@ export function delivery(root: string): Plugin {
       for (const icon of ICONS) {
         let img = sharp(svg, { density: Math.ceil((72 * icon.size) / 64) }).resize(icon.size, icon.size);
         if (icon.flatten) img = img.flatten({ background: icon.flatten });
-        this.emitFile({ type: 'asset', fileName: icon.file, source: await img.png().toBuffer() });
+        // A palette keeps the icons small (the manifest's icon is part of the first load).
+        const png = await img.png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer();
+        this.emitFile({ type: 'asset', fileName: icon.file, source: png });
       }
 
       const worker = bundle[this.getFileName(workerRef)];

@@ -53,14 +53,19 @@ describe('the Android link', () => {
     ],
   ])(
     'in a browser, with %s: the row says "not available" %s, the download is stopped %s',
-    (_what, settings, note, stopped) => {
+    async (_what, settings, note, stopped) => {
       const assign = vi.spyOn(location, 'assign').mockImplementation(() => undefined);
+      published = settings;
       applyPackageSettings(settings);
       expect(document.documentElement.classList.contains('no-apk')).toBe(note);
       const e = tap();
       downloadAndroidApk(e);
       expect(e.defaultPrevented).toBe(stopped);
       if (note) expect(toast()).toBe('Android app not available yet');
+      // Without an own package the operators' address takes the link's place.
+      if (stopped && !note)
+        await vi.waitFor(() => expect(assign).toHaveBeenCalledWith('https://dl.example/z.apk'));
+      else expect(assign).not.toHaveBeenCalled();
       assign.mockRestore();
     },
   );
