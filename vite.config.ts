@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { coinIcons } from './src/app/market/icons-plugin.ts';
 import { kycFlags } from './src/app/account/flags-plugin.ts';
+import { delivery } from './src/app/shell/delivery-plugin.ts';
 
 export default defineConfig({
-  plugins: [coinIcons(import.meta.dirname), kycFlags(import.meta.dirname)],
+  plugins: [coinIcons(import.meta.dirname), kycFlags(import.meta.dirname), delivery(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

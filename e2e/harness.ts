@@ -1,8 +1,34 @@
 // Browser roads: an in-process stand-in on a free port, driven through the system's Chromium.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { testStandIn, type TestStandIn } from '../server/testing/harness';
+
+// Every page of every context reports content-security-policy violations here, and the test
+// during which one happened fails: both clients must run under the stand-in's strict policy.
+const violations: string[] = [];
+const POLICY_WATCH = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__zenvroPolicyViolation?.(
+    e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') + ' (' + e.sourceFile + ':' + e.lineNumber + ')',
+  );
+});`;
+
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__zenvroPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(POLICY_WATCH);
+}
+
+// Benchmarks use this harness outside the test runner too.
+if (process.env.VITEST) {
+  afterEach(() => {
+    if (violations.length === 0) return;
+    const found = violations.splice(0);
+    throw new Error(`content security policy violations:\n${found.join('\n')}`);
+  });
+}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -38,6 +64,12 @@ export async function startRoad(opts: { feedMs?: number } = {}): Promise<Road> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicy(context);
+    return context;
+  };
   return {
     standIn,
     base: `http://127.0.0.1:${address.port}`,

@@ -1,13 +1,12 @@
 // Builds the stand-in server: Fastify for REST and the built pages, Socket.IO for pushes.
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Server } from 'socket.io';
 import type { Ctx } from './context';
 import { Feed } from './feed';
 import { HttpError } from './http';
 import { attachRealtime } from './realtime';
+import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
 import { adminReportRoutes } from './routes/admin-reports';
@@ -39,9 +38,10 @@ export interface StandInOptions {
   /** Folder of the built pages; nothing is served from disk when it is missing. */
   distDir?: string;
   logRequests?: boolean;
+  /** The Android package file served at /vkt.apk; without one that path answers 404. */
+  apkFile?: string;
 }
 
-const APP_PATHS = ['/', '/login', '/signup', '/register'];
 const REQUEST_LOG_CAP = 5000;
 
 export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> {
@@ -50,6 +50,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
   const io = attachRealtime(app.server, state);
   const ctx: Ctx = { state, feed, io };
+  state.apkAvailable = packageFile(opts.apkFile) !== null;
 
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? req.url;
@@ -72,17 +73,10 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     void reply.status(404).send({ error: 'Not found' });
   });
 
-  const distDir = opts.distDir ?? resolve(import.meta.dirname, '..', 'dist');
-  const built = existsSync(resolve(distDir, 'index.html'));
-  if (built) {
-    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true });
-  }
-  const page = (file: string) => async (_req: unknown, reply: import('fastify').FastifyReply) => {
-    if (!built) return reply.status(503).send({ error: 'The clients are not built; run npm run build' });
-    return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile(file);
-  };
-  for (const path of APP_PATHS) app.get(path, page('index.html'));
-  app.get('/secure_admin_panel', page('secure_admin_panel.html'));
+  await registerDelivery(app, {
+    distDir: opts.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
+    apkFile: opts.apkFile,
+  });
 
   const families = [
     publicRoutes,

@@ -9,6 +9,7 @@ const standIn = await buildStandIn({
   state: seededState(demo),
   feedSeed: Number(process.env.FEED_SEED ?? Date.now() % 1e9),
   logRequests: true,
+  apkFile: process.env.ZENVRO_APK_FILE,
 });
 try {
   await standIn.app.listen({ port, host });

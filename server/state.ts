@@ -163,6 +163,8 @@ export class State {
     support_telegram: '',
     rules_content_json: '',
   };
+  /** Whether the stand-in has an Android package to serve at /vkt.apk. */
+  apkAvailable = false;
   tickerText = 'Development stand-in: prices are simulated and no real funds move.';
   /** How mailed codes are reported; the stand-in prints them, tests may collect them. */
   mailer: (code: MailedCode) => void = (c) =>

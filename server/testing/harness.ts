@@ -10,11 +10,16 @@ export interface TestStandIn extends StandIn {
   lastCode(email: string): string;
 }
 
-export async function testStandIn(opts: { distDir?: string } = {}): Promise<TestStandIn> {
+export async function testStandIn(opts: { distDir?: string; apkFile?: string } = {}): Promise<TestStandIn> {
   const state = seededState(demo);
   const mailed: MailedCode[] = [];
   state.mailer = (c) => mailed.push(c);
-  const standIn = await buildStandIn({ state, feedSeed: 7, distDir: opts.distDir ?? '/nonexistent' });
+  const standIn = await buildStandIn({
+    state,
+    feedSeed: 7,
+    distDir: opts.distDir ?? '/nonexistent',
+    ...(opts.apkFile ? { apkFile: opts.apkFile } : {}),
+  });
   return Object.assign(standIn, {
     mailed,
     lastCode(email: string) {

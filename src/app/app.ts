@@ -5,11 +5,13 @@ import { install as installPerpetual } from './perpetual';
 import { REFERRAL_SCREENS } from './referral/screens';
 import { declareScreens } from './shell';
 import { installShell } from './shell/install';
+import { installAppDelivery } from './shell/install-offer';
 import { TRADING_SCREENS } from './trading/screens';
 import { install as installWallet } from './wallet';
 
 export function installApp(): void {
   installShell();
+  installAppDelivery();
   installAccount();
   installMarket();
   installWallet();

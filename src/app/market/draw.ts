@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ICON_SYMBOLS } from 'virtual:coin-icons';
 import type { Coin } from './catalogue';
+import { styleProps } from './style-props';
 
 const withLogo = new Set(ICON_SYMBOLS);
 
@@ -39,7 +40,7 @@ export function makeSparkline(coin: Coin, id?: string): TemplateResult {
       stroke-width="1.5"
       vector-effect="non-scaling-stroke"
       stroke-linejoin="round"
-      style=${`--glow:${colour}`}
+      style=${styleProps({ '--glow': colour })}
     />
   </svg>`;
 }
@@ -60,7 +61,12 @@ function dropImage(e: Event): void {
 export function coinIcon(sym: string, bg = '#888', size = 34): TemplateResult {
   const glyph = GLYPHS[sym];
   const letterPx = Math.max(10, Math.floor(size * 0.45));
-  const style = `width:${size}px;height:${size}px;background:${bg};font-size:${letterPx}px`;
+  const style = styleProps({
+    width: `${size}px`,
+    height: `${size}px`,
+    background: bg,
+    'font-size': `${letterPx}px`,
+  });
   // One flat template per kind: a long list pays for no nested parts. Logos below the fold
   // load when scrolled to.
   if (glyph)

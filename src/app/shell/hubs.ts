@@ -9,7 +9,7 @@ import { doLogout, updateUIWithUserData } from './session';
 import { showToast } from './feedback';
 import { icon } from './icons';
 import { copyDisplayId, LOGO } from './profile';
-import { apkLink, brand, iosButton, menuGroup } from './ui';
+import { apkLink, brand, installButton, iosButton, menuGroup } from './ui';
 
 function profileView() {
   return html`
@@ -101,6 +101,7 @@ function profileView() {
     ])}
     <section class="download-row" aria-label="Get the app">
       ${apkLink('Android', 'btn download-btn')} ${iosButton('iOS', 'btn download-btn')}
+      ${installButton('Install app', 'btn download-btn')}
     </section>
     <button type="button" class="btn btn-block logout-btn" @click=${() => doLogout()}>
       ${icon('logout', 18)} Secure Logout

@@ -50,15 +50,25 @@ export function brand(size = 28) {
   >`;
 }
 
-/** The package link: a plain download in a browser; inside the Android shell its owner redirects it. */
+/**
+ * The package link: a plain download in a browser; inside the Android shell its owner redirects
+ * it. Beside it the line shown instead when the server has no package (`html.no-apk`).
+ */
 export function apkLink(label: string, cls: string) {
   return html`<a
-    class=${cls}
-    href="/vkt.apk"
-    download="zenvro.apk"
-    @click=${(e: Event) => runAction('downloadAndroidApk', e)}
-    >${icon('android', 20)} ${label}</a
-  >`;
+      class="${cls} apk-link"
+      href="/vkt.apk"
+      download="zenvro.apk"
+      @click=${(e: Event) => runAction('downloadAndroidApk', e)}
+      >${icon('android', 20)} ${label}</a
+    ><span class="apk-missing">${icon('android', 18)} Android app not available yet</span>`;
+}
+
+/** Shown only while the platform's install offer is held (`html.can-install`). */
+export function installButton(label: string, cls: string) {
+  return html`<button type="button" class="${cls} install-btn" @click=${() => runAction('showInstallPrompt')}>
+    ${icon('deposit', 20)} ${label}
+  </button>`;
 }
 
 export function iosButton(label: string, cls: string) {

@@ -1,0 +1,112 @@
+// The Android shell's update prompt: inside the shell, compare the installed version with the
+// platform's latest and offer the new package once per version.
+import { html, render } from 'lit-html';
+import { request } from '../../link/rest';
+import { hideLayer, showLayer } from './feedback';
+import { icon } from './icons';
+import { appService, openExternal } from './native';
+import { settingText, type PublicSettings } from './settings';
+import { KEYS, readKey, writeKey } from './storage';
+
+export const APK_PATH = '/vkt.apk';
+export const UPDATE_OVERLAY = 'app-update-overlay';
+
+/** The download address found by the last update check; none until then. */
+let downloadUrl: string | null = null;
+
+/** The site's own package address. */
+export function ownPackageUrl(): string {
+  return location.origin + APK_PATH;
+}
+
+/** The public settings read straight from the server (not the cache): null when unreadable. */
+async function currentSettings(): Promise<PublicSettings | null> {
+  const result = await request<unknown>('/api/public/settings');
+  if (result.kind !== 'ok') return null;
+  const body = result.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as PublicSettings) : null;
+}
+
+/**
+ * The version to offer, or null. Versions are compared as texts: any difference counts, so a
+ * lower latest version prompts too; a version the user put off with "Later" does not.
+ */
+export function versionToOffer(installed: string, latest: string, dismissed: string | null): string | null {
+  const have = installed.trim();
+  const want = latest.trim();
+  if (!have || !want || have === want) return null;
+  return dismissed === want ? null : want;
+}
+
+/** Run once at start: inside the shell with its app service only; any failure ends it silently. */
+export async function checkForAppUpdate(): Promise<void> {
+  try {
+    const app = appService();
+    if (!app?.getInfo) return;
+    const [info, settings] = await Promise.all([app.getInfo(), currentSettings()]);
+    if (!settings) return;
+    const installed = typeof info?.version === 'string' ? info.version : '';
+    const latest = settingText(settings, 'app_version') ?? '';
+    if (!versionToOffer(installed, latest, readKey(KEYS.dismissedUpdateVersion))) return;
+    downloadUrl = settingText(settings, 'apk_download_url')?.trim() || ownPackageUrl();
+    showUpdatePrompt();
+  } catch (err) {
+    console.warn('[update] check failed:', err);
+  }
+}
+
+/** "Later": hide the prompt and remember the server's current version, so it is not offered again. */
+export async function dismissAppUpdate(): Promise<void> {
+  hideLayer(UPDATE_OVERLAY);
+  try {
+    const settings = await currentSettings();
+    const latest = settings ? settingText(settings, 'app_version')?.trim() : undefined;
+    if (latest) writeKey(KEYS.dismissedUpdateVersion, latest);
+  } catch {
+    /* the prompt may come back at the next start */
+  }
+}
+
+/** "Update": hide the prompt and open the package's address in the system browser. */
+export function downloadAppUpdate(): void {
+  hideLayer(UPDATE_OVERLAY);
+  openExternal(downloadUrl ?? ownPackageUrl());
+}
+
+function updateView() {
+  return html`<div class="update-card layer-panel">
+    <span class="update-ic">${icon('android', 34)}</span>
+    <h2 id="app-update-title">Update Available</h2>
+    <p id="app-update-text" class="muted">
+      A new version of Zenvro is available. Update now for the latest features and fixes.
+    </p>
+    <div class="update-actions">
+      <button type="button" class="btn" @click=${() => void dismissAppUpdate()}>Later</button>
+      <button type="button" class="btn btn-primary" @click=${downloadAppUpdate}>Update</button>
+    </div>
+  </div>`;
+}
+
+/** Built on first use; taps on the backdrop do nothing (the hardware back button hides it). */
+function showUpdatePrompt(): void {
+  let overlay = document.getElementById(UPDATE_OVERLAY);
+  if (!overlay) {
+    overlay = document.createElement('div');
+    overlay.id = UPDATE_OVERLAY;
+    overlay.className = 'layer';
+    overlay.hidden = true;
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-labelledby', 'app-update-title');
+    overlay.setAttribute('aria-describedby', 'app-update-text');
+    render(updateView(), overlay);
+    document.body.appendChild(overlay);
+  }
+  showLayer(overlay);
+  overlay.querySelector<HTMLButtonElement>('.btn-primary')?.focus();
+}
+
+/** Test seam: forget the remembered address. */
+export function _resetUpdate(): void {
+  downloadUrl = null;
+}
