@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ICON_SYMBOLS } from 'virtual:coin-icons';
 import type { Coin } from './catalogue';
-import { styleProps } from './style-props';
+import { styleProps } from '../../link/style-props';
 
 const withLogo = new Set(ICON_SYMBOLS);
 

@@ -55,7 +55,7 @@ export function energyView(actions: EnergyActions): TemplateResult {
         aria-valuemin="0"
         aria-valuemax="100"
       >
-        <div id="perp-progress-bar" class="pp-bar-fill" style="width:0%"></div>
+        <div id="perp-progress-bar" class="pp-bar-fill"></div>
       </div>
       <div class="pp-bar-foot">
         <span id="perp-progress-pct">0%</span>

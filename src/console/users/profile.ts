@@ -46,6 +46,7 @@ import {
   type FeedKind,
 } from './rules';
 import { forgetSelection, reloadUsersIfShown, reopenProfile, selectUser } from './state';
+import { styleProps } from '../../link/style-props';
 
 type Rec = Record<string, unknown>;
 
@@ -516,7 +517,7 @@ export function renderReferralTree(nodes: Rec[]): TemplateResult {
   if (!rows.length) return html`<p class="muted">No referrals</p>`;
   return html`${rows.map(
     ({ node, indent }) =>
-      html`<div class="tree-row" style="padding-left: ${indent}px">
+      html`<div class="tree-row" style=${styleProps({ 'padding-left': `${indent}px` })}>
         ${num(node.level) > 1 ? html`<span class="tree-turn">${icon(ICONS.turn, 12)}</span>` : nothing}
         <span class="tag">L${num(node.level)}</span>
         <span class="tree-email">${plainText(node.email) || '—'}</span>
