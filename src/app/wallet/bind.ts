@@ -4,7 +4,8 @@ import { html, render } from 'lit-html';
 import { request } from '../../link/rest';
 import { show2faCodePrompt } from '../account/prompts';
 import { copyText, getToken, guarded, screenBody, showToast } from '../shell';
-import { byId, forgetBoundAddress, inputValue, post, storeBoundAddress, twoFactorEnabled } from './common';
+import { unconfirmedText } from '../../link/intent';
+import { byId, forgetBoundAddress, inputValue, post, postIntent, storeBoundAddress, twoFactorEnabled } from './common';
 import { icon } from './icons';
 
 interface BoundAnswer {
@@ -148,9 +149,10 @@ export async function doBindAddress(): Promise<void> {
 
 export async function _submitBindAddress(addr: string, code: string): Promise<void> {
   await guarded(byId('bind-addr-btn'), 'Binding...', async () => {
-    const result = await post<BoundAnswer>('/api/wallet/bind-address', {
+    const chain = selectedChainType || 'TRC20';
+    const result = await postIntent<BoundAnswer>('bind-address', { addr, chain }, '/api/wallet/bind-address', {
       address: addr,
-      chain: selectedChainType || 'TRC20',
+      chain,
       code,
     });
     switch (result.kind) {
@@ -162,7 +164,7 @@ export async function _submitBindAddress(addr: string, code: string): Promise<vo
         showToast(result.error ?? 'Failed to bind address');
         break;
       default:
-        showToast('Network error');
+        showToast(unconfirmedText('address binding', 'Bind Withdrawal Address'));
     }
   });
 }

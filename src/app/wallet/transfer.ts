@@ -1,6 +1,7 @@
 // Moving USDT between the Exchange and Perpetual wallets: the transfer screen, the transfer
 // sheet, the currency picker and the (empty) Transfer Records screen.
 import { html, render } from 'lit-html';
+import { unconfirmedText } from '../../link/intent';
 import { request } from '../../link/rest';
 import {
   getToken,
@@ -13,7 +14,7 @@ import {
   showLayer,
   showToast,
 } from '../shell';
-import { byId, headerAction, inputValue, layerOnDemand, post, setText } from './common';
+import { byId, headerAction, inputValue, layerOnDemand, postIntent, setText } from './common';
 import { icon } from './icons';
 import { WALLET_NAMES, fig, pickSide, readAmount, sheetCanConfirm, type WalletName } from './rules';
 
@@ -101,7 +102,11 @@ export async function doTransfer(): Promise<void> {
   }
   await guarded(byId('transfer-confirm-btn'), 'Processing...', async () => {
     const before = _getSubBal(from);
-    const result = await post('/api/wallet/transfer', { fromWallet: from, toWallet: to, amount });
+    const result = await postIntent('transfer', { from, to, amount }, '/api/wallet/transfer', {
+      fromWallet: from,
+      toWallet: to,
+      amount,
+    });
     switch (result.kind) {
       case 'ok': {
         const bal = await request<BalanceAnswer>('/api/wallet/balance', { token: getToken() });
@@ -124,7 +129,7 @@ export async function doTransfer(): Promise<void> {
         showToast(result.error ?? 'Transfer failed. Please try again.');
         break;
       default:
-        showToast('Transfer failed. Please check your connection and try again.');
+        showToast(unconfirmedText('transfer', 'Activity'));
     }
   });
 }
@@ -315,7 +320,9 @@ export async function proceedNewTransfer(): Promise<void> {
   btn.classList.add('w-busy');
   try {
     await guarded(btn, 'Processing...', async () => {
-      const result = await post<{ penaltyAmount?: unknown }>('/api/wallet/transfer', {
+      // Both transfer forms are one kind of intent, so a retry from either reuses the key.
+      const intent = { from: transferFrom, to: transferTo, amount: readAmount(amount) };
+      const result = await postIntent<{ penaltyAmount?: unknown }>('transfer', intent, '/api/wallet/transfer', {
         fromWallet: transferFrom,
         toWallet: transferTo,
         amount,
@@ -339,7 +346,7 @@ export async function proceedNewTransfer(): Promise<void> {
           showToast(result.error ?? 'Transfer failed. Try again.');
           break;
         default:
-          showToast('Transfer failed. Try again.');
+          showToast(unconfirmedText('transfer', 'Activity'));
       }
     });
   } finally {

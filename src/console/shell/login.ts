@@ -1,5 +1,6 @@
 // The login screen behind the captcha, entering the signed-in state and leaving it.
 import { html, render } from 'lit-html';
+import { endServerSession } from '../../link/logout';
 import { request } from '../../link/rest';
 import { closeAdminSocket, initAdminSocket } from './alerts';
 import { OFFLINE, SESSION_EXPIRED } from './api';
@@ -7,7 +8,7 @@ import { captchaMatches, generateCaptcha } from './captcha';
 import { clearAlert, setBtn, showAlert } from './feedback';
 import { closeAllModals, closeSidebar } from './frame';
 import { getCurrentSection, loadSection, showSection } from './sections';
-import { beginSession, displayName, endSession, getAdminUser, type AdminUser } from './session';
+import { beginSession, displayName, endSession, getAdminUser, getToken, type AdminUser } from './session';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const field = (id: string) => $<HTMLInputElement>(id);
@@ -172,6 +173,7 @@ export function showApp(): void {
 
 /** Leave the signed-in state. The captcha stays as drawn; the shown section stays for the next sign-in. */
 export function doLogout(): void {
+  endServerSession(getToken());
   endSession();
   closeAdminSocket();
   closeAllModals();
