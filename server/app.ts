@@ -7,6 +7,9 @@ import type { Server } from 'socket.io';
 import type { Ctx } from './context';
 import { Feed } from './feed';
 import { HttpError } from './http';
+import { useIdempotency } from './idempotency';
+import { DEFAULT_LIMITS, useLimits, type Limits } from './limits';
+import { useStrictBodies } from './schemas';
 import { attachRealtime } from './realtime';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
@@ -33,6 +36,10 @@ export interface StandInOptions {
   /** Folder of the built pages; nothing is served from disk when it is missing. */
   distDir?: string;
   logRequests?: boolean;
+  /** Attempt limits of the credential routes; the defaults are a real platform's. */
+  limits?: Partial<Limits>;
+  /** How long a token stays good; seven days unless set. */
+  tokenLifetimeMs?: number;
 }
 
 const APP_PATHS = ['/', '/login', '/signup', '/register'];
@@ -42,8 +49,12 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const state = opts.state ?? seededState();
   const feed = new Feed(opts.feedSeed ?? 1);
   const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  if (opts.tokenLifetimeMs !== undefined) state.tokenLifetimeMs = opts.tokenLifetimeMs;
+  useStrictBodies(app);
+  const limiter = await useLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
+  useIdempotency(app, state);
   const io = attachRealtime(app.server, state);
-  const ctx: Ctx = { state, feed, io };
+  const ctx: Ctx = { state, feed, io, limiter };
 
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? req.url;

@@ -1,5 +1,6 @@
 import type { Server } from 'socket.io';
 import type { Feed } from './feed';
+import type { Limiter } from './limits';
 import type { State } from './state';
 import { ADMIN_ROOM, userRoom } from './realtime';
 
@@ -8,6 +9,8 @@ export interface Ctx {
   state: State;
   feed: Feed;
   io: Server;
+  /** Attempt limits for the credential routes. */
+  limiter: Limiter;
 }
 
 export function pushToUser(ctx: Ctx, userId: string, event: string, payload?: unknown): void {

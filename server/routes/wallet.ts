@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { pushToAdmins, type Ctx } from '../context';
 import { HttpError, accountOf, fail } from '../http';
+import { amountSchema, objectBody, ownEntry, parseAmount, textSchema } from '../schemas';
 import { newId, type Account, type State } from '../state';
 import { checkAuthenticatorCode } from './twofa';
 import { ADDRESS_FORMATS, amountCents, fromCents, imageTypeOf, toCents, walletBook } from '../wallet-state';
@@ -41,8 +42,26 @@ function balanceView(a: Account) {
 
 const codeOf = (body: unknown): string => {
   const code = (body as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code.trim() : typeof code === 'number' ? String(code) : '';
+  return typeof code === 'string' ? code.trim() : '';
 };
+
+/** Money routes answer a repeated Idempotency-Key with their first answer. */
+const MONEY = { idempotent: true } as const;
+const CODE = textSchema(20);
+const withdrawBody = objectBody({ amount: amountSchema, code: CODE }, ['amount']);
+const bindBody = objectBody(
+  { address: textSchema(200), chain: textSchema(20), code: CODE },
+  ['address'],
+);
+const unbindBody = objectBody({ code: CODE });
+const transferBody = objectBody(
+  { fromWallet: textSchema(20), toWallet: textSchema(20), amount: amountSchema },
+  ['fromWallet', 'toWallet', 'amount'],
+);
+const convertBody = objectBody(
+  { fromAmount: amountSchema, direction: textSchema(20) },
+  ['fromAmount', 'direction'],
+);
 
 function requireCodeIfEnabled(state: State, a: Account, body: unknown): void {
   if (a.twoFactorEnabled && !checkAuthenticatorCode(state, a, codeOf(body)))
@@ -108,10 +127,10 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         .send(slip.bytes);
     });
 
-    scope.post('/api/wallet/deposit', async (req, reply) => {
+    scope.post('/api/wallet/deposit', { config: MONEY }, async (req, reply) => {
       const a = user(req);
       if (!req.isMultipart()) return fail(reply, 415, 'Send the deposit as multipart form data');
-      const fields: Record<string, string> = {};
+      const fields = new Map<string, string>(); // field names come from the client
       let slip: { bytes: Buffer; type: string } | undefined;
       for await (const part of req.parts()) {
         if (part.type === 'file') {
@@ -126,16 +145,16 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
             return fail(reply, 400, 'The deposit slip must be an image (PNG, JPEG, GIF, WebP or HEIC)');
           slip = { bytes, type };
         } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
+          fields.set(part.fieldname, part.value);
         }
       }
-      const cents = amountCents(fields.amount);
+      const cents = amountCents(fields.get('amount'));
       if (cents === undefined || cents < MIN_DEPOSIT * 100)
         return fail(reply, 400, 'Minimum deposit is 50 USDT');
-      const txHash = (fields.txHash ?? '').trim();
+      const txHash = (fields.get('txHash') ?? '').trim();
       if (txHash.length > 200) return fail(reply, 400, 'Transaction hash is too long');
       if (!txHash && !slip) return fail(reply, 400, 'Enter a transaction hash or upload a deposit slip');
-      const network = (fields.network ?? 'TRC20').trim() || 'TRC20';
+      const network = (fields.get('network') ?? 'TRC20').trim() || 'TRC20';
       if (network !== 'TRC20') return fail(reply, 400, 'Only TRC20 deposits are accepted');
 
       let proofUrl: string | undefined;
@@ -167,9 +186,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     });
 
-    scope.post('/api/wallet/withdraw', async (req, reply) => {
+    scope.post('/api/wallet/withdraw', { config: MONEY, schema: { body: withdrawBody } }, async (req, reply) => {
       const a = user(req);
-      const body = (req.body ?? {}) as { amount?: unknown };
+      const body = req.body as { amount: unknown; code?: string };
       if (!a.twoFactorEnabled || !a.twoFactorSecret)
         return fail(reply, 400, 'Set up Google Authenticator before withdrawing');
       if (!a.boundAddress) return fail(reply, 400, 'Please bind a withdrawal address first');
@@ -219,12 +238,12 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     });
 
-    scope.post('/api/wallet/bind-address', async (req, reply) => {
+    scope.post('/api/wallet/bind-address', { config: MONEY, schema: { body: bindBody } }, async (req, reply) => {
       const a = user(req);
-      const body = (req.body ?? {}) as { address?: unknown; chain?: unknown };
-      const address = typeof body.address === 'string' ? body.address.trim() : '';
-      const chain = typeof body.chain === 'string' && body.chain ? body.chain : 'TRC20';
-      const format = ADDRESS_FORMATS[chain];
+      const body = req.body as { address: string; chain?: string; code?: string };
+      const address = body.address.trim();
+      const chain = body.chain || 'TRC20';
+      const format = ownEntry(ADDRESS_FORMATS, chain);
       if (!format) return fail(reply, 400, 'Unsupported chain type');
       if (!address) return fail(reply, 400, 'Please enter wallet address');
       if (!format.test(address)) return fail(reply, 400, `Invalid ${chain} address`);
@@ -233,7 +252,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { success: true, address, chain };
     });
 
-    scope.post('/api/wallet/unbind-address', async (req, reply) => {
+    scope.post('/api/wallet/unbind-address', { schema: { body: unbindBody } }, async (req, reply) => {
       const a = user(req);
       if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
       requireCodeIfEnabled(state, a, req.body);
@@ -241,9 +260,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { success: true };
     });
 
-    scope.post('/api/wallet/transfer', async (req, reply) => {
+    scope.post('/api/wallet/transfer', { config: MONEY, schema: { body: transferBody } }, async (req, reply) => {
       const a = user(req);
-      const body = (req.body ?? {}) as { fromWallet?: unknown; toWallet?: unknown; amount?: unknown };
+      const body = req.body as { fromWallet: Wallet; toWallet: Wallet; amount: unknown };
       const from = body.fromWallet as Wallet;
       const to = body.toWallet as Wallet;
       if (!WALLETS.includes(from) || !WALLETS.includes(to)) return fail(reply, 400, 'Unknown wallet');
@@ -296,15 +315,17 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { success: true, penaltyAmount: fromCents(penaltyCents), ...balanceView(a) };
     });
 
-    scope.post('/api/wallet/convert', async (req, reply) => {
+    scope.post('/api/wallet/convert', { config: MONEY, schema: { body: convertBody } }, async (req, reply) => {
       const a = user(req);
-      const body = (req.body ?? {}) as { fromAmount?: unknown; direction?: unknown };
+      const body = req.body as { fromAmount: unknown; direction: string };
       const direction = body.direction;
       if (direction !== 'USDT_TO_BTC' && direction !== 'BTC_TO_USDT')
         return fail(reply, 400, 'Unknown conversion direction');
-      const fromAmount = typeof body.fromAmount === 'number' ? body.fromAmount : Number(body.fromAmount);
-      if (!Number.isFinite(fromAmount) || fromAmount <= 0 || fromAmount > 1e12)
-        return fail(reply, 400, 'Enter amount to convert');
+      // USDT counts in cents, BTC in satoshi; either is read exactly or refused.
+      const units = parseAmount(body.fromAmount, direction === 'USDT_TO_BTC' ? 2 : 8);
+      if (units === undefined)
+        return fail(reply, 400, `Enter an amount with at most ${direction === 'USDT_TO_BTC' ? 2 : 8} decimals`);
+      const fromAmount = direction === 'USDT_TO_BTC' ? units / 100 : units / 1e8;
       const price = feed.price('BTCUSDT');
       if (!price || !(price > 0))
         return fail(reply, 503, 'Live market price unavailable — try again shortly');
