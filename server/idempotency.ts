@@ -67,7 +67,11 @@ export function useIdempotency(app: FastifyInstance, state: State): void {
     if (entry) {
       if (entry.route !== route)
         return reply.status(422).send({ error: 'This Idempotency-Key belongs to another request' });
-      return reply.status(entry.status).type(entry.type).header('Idempotent-Replayed', 'true').send(entry.payload);
+      return reply
+        .status(entry.status)
+        .type(entry.type)
+        .header('Idempotent-Replayed', 'true')
+        .send(entry.payload);
     }
     prune(book, Date.now());
     book.set(id, 'working');

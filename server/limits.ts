@@ -36,13 +36,18 @@ export type AccountOf = (req: FastifyRequest) => string | undefined;
 
 export interface Limiter {
   /** preHandlers for a route: the address limit of the group, then the account limit. */
-  guard(group: LimitGroup, accountOf: AccountOf): ((req: FastifyRequest, reply: FastifyReply) => Promise<void>)[];
+  guard(
+    group: LimitGroup,
+    accountOf: AccountOf,
+  ): ((req: FastifyRequest, reply: FastifyReply) => Promise<void>)[];
 }
 
 export async function useLimits(app: FastifyInstance, limits: Limits): Promise<Limiter> {
   await app.register(rateLimit, { global: false });
   // One counter per group and kind, shared by every route of the group.
   const counters = new Map<string, ReturnType<FastifyInstance['createRateLimit']>>();
+  // Each route names its account its own way; the shared counter reads the name set for the request.
+  const accountKey = new WeakMap<FastifyRequest, string>();
   const counter = (group: LimitGroup, by: 'Address' | 'Account', key: (req: FastifyRequest) => string) => {
     const name = `${group}Per${by}` as const;
     let c = counters.get(name);
@@ -65,9 +70,19 @@ export async function useLimits(app: FastifyInstance, limits: Limits): Promise<L
   return {
     guard(group, accountOf) {
       return [
-        step(counter(group, 'Address', (req) => req.ip), () => true),
+        step(
+          counter(group, 'Address', (req) => req.ip),
+          () => true,
+        ),
         // Without an account the address limit alone applies.
-        step(counter(group, 'Account', (req) => accountOf(req) ?? ''), (req) => accountOf(req) !== undefined),
+        step(
+          counter(group, 'Account', (req) => accountKey.get(req) ?? ''),
+          (req) => {
+            const account = accountOf(req);
+            if (account !== undefined) accountKey.set(req, account);
+            return account !== undefined;
+          },
+        ),
       ];
     },
   };

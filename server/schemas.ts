@@ -52,7 +52,8 @@ export function ownEntry<T>(record: Record<string, T>, name: unknown): T | undef
 /** "Missing field: x" or "Invalid field: x", from the first schema error. */
 function fieldError(errors: FastifySchemaValidationError[], dataVar: string): Error {
   const e = errors[0];
-  const missing = e?.keyword === 'required' ? (e.params as { missingProperty?: string }).missingProperty : undefined;
+  const missing =
+    e?.keyword === 'required' ? (e.params as { missingProperty?: string }).missingProperty : undefined;
   const path = (e?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
   const field = missing ?? (path || dataVar);
   return Object.assign(new Error(missing ? `Missing field: ${field}` : `Invalid field: ${field}`), {
@@ -62,8 +63,20 @@ function fieldError(errors: FastifySchemaValidationError[], dataVar: string): Er
 
 /** Bodies checked strictly; query strings and path parameters keep Fastify's coercion of text. */
 export function useStrictBodies(app: FastifyInstance): void {
-  const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
-  const loose = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false });
+  const strict = new Ajv({
+    coerceTypes: false,
+    useDefaults: true,
+    removeAdditional: true,
+    allErrors: false,
+    allowUnionTypes: true,
+  });
+  const loose = new Ajv({
+    coerceTypes: 'array',
+    useDefaults: true,
+    removeAdditional: true,
+    allErrors: false,
+    allowUnionTypes: true,
+  });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? strict : loose).compile(schema));
   app.setSchemaErrorFormatter(fieldError);
 }

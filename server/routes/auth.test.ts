@@ -203,8 +203,13 @@ describe('recovery and change', () => {
         newPassword: 'guess-pass',
       });
     expect(
-      (await post('/api/auth/reset-password', { email: demo.userEmail, token: code, newPassword: 'guess-pass' }))
-        .statusCode,
+      (
+        await post('/api/auth/reset-password', {
+          email: demo.userEmail,
+          token: code,
+          newPassword: 'guess-pass',
+        })
+      ).statusCode,
     ).toBe(400);
   });
 

@@ -5,7 +5,15 @@ import { request } from '../../link/rest';
 import { show2faCodePrompt } from '../account/prompts';
 import { copyText, getToken, guarded, screenBody, showToast } from '../shell';
 import { unconfirmedText } from '../../link/intent';
-import { byId, forgetBoundAddress, inputValue, post, postIntent, storeBoundAddress, twoFactorEnabled } from './common';
+import {
+  byId,
+  forgetBoundAddress,
+  inputValue,
+  post,
+  postIntent,
+  storeBoundAddress,
+  twoFactorEnabled,
+} from './common';
 import { icon } from './icons';
 
 interface BoundAnswer {
@@ -150,11 +158,16 @@ export async function doBindAddress(): Promise<void> {
 export async function _submitBindAddress(addr: string, code: string): Promise<void> {
   await guarded(byId('bind-addr-btn'), 'Binding...', async () => {
     const chain = selectedChainType || 'TRC20';
-    const result = await postIntent<BoundAnswer>('bind-address', { addr, chain }, '/api/wallet/bind-address', {
-      address: addr,
-      chain,
-      code,
-    });
+    const result = await postIntent<BoundAnswer>(
+      'bind-address',
+      { addr, chain },
+      '/api/wallet/bind-address',
+      {
+        address: addr,
+        chain,
+        code,
+      },
+    );
     switch (result.kind) {
       case 'ok':
         showToast('Address bound successfully!');

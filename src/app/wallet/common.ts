@@ -68,7 +68,12 @@ export function post<T>(path: string, json: unknown): Promise<Result<T>> {
 }
 
 /** `post` for a money action: one idempotency key per intent, kept for its retry. */
-export function postIntent<T>(action: string, inputs: unknown, path: string, json: unknown): Promise<Result<T>> {
+export function postIntent<T>(
+  action: string,
+  inputs: unknown,
+  path: string,
+  json: unknown,
+): Promise<Result<T>> {
   return sendIntent<T>(action, inputs, path, { token: getToken(), json, errorMeansRefused: true });
 }
 

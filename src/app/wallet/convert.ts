@@ -138,11 +138,17 @@ export async function doConvert(): Promise<void> {
   try {
     await guarded(byId('convert-btn'), 'Processing...', async () => {
       const direction = _convertDir;
-      const result = await sendIntent<ConvertAnswer>('convert', { amount, direction }, '/api/wallet/convert', {
-        token: getToken(),
-        json: { fromAmount: amount, direction },
-      });
-      if (answerLost(result)) {
+      const result = await sendIntent<ConvertAnswer>(
+        'convert',
+        { amount, direction },
+        '/api/wallet/convert',
+        {
+          token: getToken(),
+          json: { fromAmount: amount, direction },
+        },
+      );
+      // A 503 is the server saying it has no live price, whatever its body: nothing was done.
+      if (answerLost(result) && !(result.kind === 'unreadable' && result.status === 503)) {
         showToast(unconfirmedText('conversion', 'Activity'));
         return;
       }

@@ -322,11 +322,16 @@ export async function proceedNewTransfer(): Promise<void> {
     await guarded(btn, 'Processing...', async () => {
       // Both transfer forms are one kind of intent, so a retry from either reuses the key.
       const intent = { from: transferFrom, to: transferTo, amount: readAmount(amount) };
-      const result = await postIntent<{ penaltyAmount?: unknown }>('transfer', intent, '/api/wallet/transfer', {
-        fromWallet: transferFrom,
-        toWallet: transferTo,
-        amount,
-      });
+      const result = await postIntent<{ penaltyAmount?: unknown }>(
+        'transfer',
+        intent,
+        '/api/wallet/transfer',
+        {
+          fromWallet: transferFrom,
+          toWallet: transferTo,
+          amount,
+        },
+      );
       switch (result.kind) {
         case 'ok': {
           const penalty = fig(result.body?.penaltyAmount);
