@@ -27,6 +27,7 @@ const CONNECTION_RETRY = 'Connection error. Please try again.';
 let _loginOtpChallengeId: string | null = null;
 let expiryTimer: ReturnType<typeof setInterval> | undefined;
 let cooldownTimer: ReturnType<typeof setInterval> | undefined;
+let focusTimer: ReturnType<typeof setTimeout> | undefined;
 let cooldownLeft = 0;
 let verifying = false;
 let boxesWired = false;
@@ -194,7 +195,8 @@ export function openLoginOtpScreen(maskedEmail: unknown, expiresInSeconds: unkno
   }
   startExpiry(lifetime(expiresInSeconds));
   startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
-  setTimeout(focusFirstBox, FOCUS_DELAY_MS);
+  clearTimeout(focusTimer);
+  focusTimer = setTimeout(focusFirstBox, FOCUS_DELAY_MS);
 }
 
 export async function doVerifyLoginOtp(): Promise<void> {
@@ -271,6 +273,7 @@ export function backToLoginFromOtp(): void {
 /** Test seam: forget the pending challenge and the in-flight mark between cases. */
 export function _resetLoginState(): void {
   stopTimers();
+  clearTimeout(focusTimer);
   _loginOtpChallengeId = null;
   cooldownLeft = 0;
   verifying = false;
