@@ -49,7 +49,7 @@ export function useIdempotency(app: FastifyInstance, state: State): void {
   const book = idempotencyBook(state);
 
   app.addHook('preHandler', async (req, reply) => {
-    if (!req.routeOptions.config.idempotent) return;
+    if (!req.routeOptions.config?.idempotent) return;
     const header = req.headers[KEY_HEADER];
     if (header === undefined) return;
     if (typeof header !== 'string' || !KEY_FORMAT.test(header))
