@@ -5,6 +5,9 @@ import type { Server } from 'socket.io';
 import type { Ctx } from './context';
 import { Feed } from './feed';
 import { HttpError } from './http';
+import { useIdempotency } from './idempotency';
+import { DEFAULT_LIMITS, useLimits, type Limits } from './limits';
+import { useStrictBodies } from './schemas';
 import { attachRealtime } from './realtime';
 import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
@@ -40,6 +43,10 @@ export interface StandInOptions {
   logRequests?: boolean;
   /** The Android package file served at /vkt.apk; without one that path answers 404. */
   apkFile?: string;
+  /** Attempt limits of the credential routes; the defaults are a real platform's. */
+  limits?: Partial<Limits>;
+  /** How long a token stays good; seven days unless set. */
+  tokenLifetimeMs?: number;
 }
 
 const REQUEST_LOG_CAP = 5000;
@@ -48,9 +55,13 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const state = opts.state ?? seededState();
   const feed = new Feed(opts.feedSeed ?? 1);
   const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  if (opts.tokenLifetimeMs !== undefined) state.tokenLifetimeMs = opts.tokenLifetimeMs;
+  useStrictBodies(app);
+  const limiter = await useLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
+  useIdempotency(app, state);
   const io = attachRealtime(app.server, state);
-  const ctx: Ctx = { state, feed, io };
   state.apkAvailable = packageFile(opts.apkFile) !== null;
+  const ctx: Ctx = { state, feed, io, limiter };
 
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? req.url;

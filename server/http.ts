@@ -20,13 +20,15 @@ function bearer(req: FastifyRequest): string | undefined {
 /** The account behind the request's token; 401 without a known token, 403 for a suspended account or the wrong kind of session. */
 export function accountOf(state: State, req: FastifyRequest, role: Role): Account {
   const token = bearer(req);
-  const session = token ? state.sessions.get(token) : undefined;
+  const session = token ? state.liveSession(token) : undefined;
   const account = session ? state.accounts.get(session.accountId) : undefined;
   if (!session || !account) throw new HttpError(401, 'Unauthorized');
   if (session.role !== role) throw new HttpError(403, 'Forbidden');
   if (account.status === 'SUSPENDED') throw new HttpError(403, 'Account suspended');
   return account;
 }
+
+export const TOO_MANY_TEXT = (seconds: number) => `Too many attempts. Try again in ${seconds} s.`;
 
 export function tokenOf(req: FastifyRequest): string | undefined {
   return bearer(req);

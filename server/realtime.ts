@@ -11,7 +11,7 @@ export function attachRealtime(http: HttpServer, state: State): Server {
   const io = new Server(http, { serveClient: false, maxHttpBufferSize: 16_384 });
   io.on('connection', (socket) => {
     socket.on('authenticate', (token: unknown) => {
-      const session = typeof token === 'string' ? state.sessions.get(token) : undefined;
+      const session = typeof token === 'string' ? state.liveSession(token) : undefined;
       const account = session ? state.accounts.get(session.accountId) : undefined;
       if (!session || !account || account.status === 'SUSPENDED') return;
       void socket.join(session.role === 'admin' ? ADMIN_ROOM : userRoom(account.id));

@@ -1,6 +1,9 @@
 // The stand-in's in-memory records. Everything is lost at exit by design: this is a
 // development double of the platform's server, never a store of real money.
-import { randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
 export type Role = 'user' | 'admin';
 
@@ -77,25 +80,39 @@ export interface LoginChallenge {
 export interface Session {
   accountId: string;
   role: Role;
+  /** Milliseconds since the epoch; the token is refused from then on. */
+  expiresAt: number;
 }
+
+export const TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
 export const CODE_LIFETIME_SECONDS = 300;
 export const RESEND_WAIT_SECONDS = 30;
 export const MAX_CODE_ATTEMPTS = 5;
 
-export function hashPassword(password: string): string {
+// Hashing runs in the thread pool, so wrong passwords cannot stall every other request.
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, 32);
+  const key = await scryptAsync(password, salt, 32);
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string): boolean {
+/** Seeding only: the demo accounts are made before the server listens. */
+function hashPasswordAtStart(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, keyHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const key = Buffer.from(keyHex, 'hex');
-  const candidate = scryptSync(password, Buffer.from(saltHex, 'hex'), key.length);
+  const candidate = await scryptAsync(password, Buffer.from(saltHex, 'hex'), key.length);
   return timingSafeEqual(key, candidate);
 }
+
+/** Checked when no account matches, so an unknown address costs the same time as a wrong password. */
+export const DECOY_HASH = hashPasswordAtStart(randomBytes(12).toString('hex'));
 
 export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -144,6 +161,8 @@ export class State {
   readonly transactions: Transaction[] = [];
   readonly codes: MailedCode[] = [];
   readonly challenges = new Map<string, LoginChallenge>();
+  /** How long a token stays good after sign-in. */
+  tokenLifetimeMs = TOKEN_LIFETIME_MS;
   /** Method and path of every request, newest last; tests read it to prove a request was not sent. */
   readonly requestLog: { method: string; path: string; at: number }[] = [];
   settings: Record<string, string> = {
@@ -195,8 +214,9 @@ export class State {
     return undefined;
   }
 
-  addAccount(fields: Partial<Account> & { email: string; password: string; role: Role }): Account {
-    const { password, ...rest } = fields;
+  /** A new account; `passwordHash` (from `hashPassword`) spares the hashing on a request's path. */
+  addAccount(fields: Partial<Account> & { email: string; password?: string; role: Role }): Account {
+    const { password, passwordHash, ...rest } = fields;
     const account: Account = {
       id: newId(),
       name: fields.email.split('@')[0] ?? fields.email,
@@ -211,7 +231,7 @@ export class State {
       twoFactorEnabled: false,
       createdAt: new Date().toISOString(),
       ...rest,
-      passwordHash: hashPassword(password),
+      passwordHash: passwordHash ?? hashPasswordAtStart(password ?? randomBytes(12).toString('hex')),
     };
     this.accounts.set(account.id, account);
     return account;
@@ -226,8 +246,22 @@ export class State {
 
   issueToken(account: Account): string {
     const token = randomBytes(32).toString('hex');
-    this.sessions.set(token, { accountId: account.id, role: account.role });
+    this.sessions.set(token, {
+      accountId: account.id,
+      role: account.role,
+      expiresAt: Date.now() + this.tokenLifetimeMs,
+    });
     return token;
+  }
+
+  /** The session of a token that has neither expired nor been ended; an expired one is dropped. */
+  liveSession(token: string): Session | undefined {
+    const session = this.sessions.get(token);
+    if (session && session.expiresAt <= Date.now()) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    return session;
   }
 
   /** Mail a new code. Older unused codes of the same address and purpose stop working. */

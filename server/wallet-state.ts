@@ -1,6 +1,7 @@
 // The stand-in's wallet records beyond the shared state: detected deposits, withdrawal requests,
 // uploaded slips and early-transfer penalties. Kept beside the state object it belongs to, so
 // each stand-in (and each test) has its own book.
+import { parseAmount } from './schemas';
 import type { State } from './state';
 
 export interface DepositRecord {
@@ -71,17 +72,11 @@ export const toCents = (usdt: number): number => Math.round(usdt * 100);
 export const fromCents = (cents: number): number => cents / 100;
 
 /**
- * An amount as a client may send it: a JSON number or numeric text ("25", "25.5").
- * Answers cents, or undefined when it is not a positive amount of at least one cent.
+ * An amount as a client may send it: a JSON number or plain decimal text ("25", "25.5"), with at
+ * most two decimals, read exactly. Answers cents, or undefined when it is not such an amount.
  */
 export function amountCents(value: unknown): number | undefined {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) n = Number(value);
-  else return undefined;
-  if (!Number.isFinite(n) || n <= 0 || n > 1e12) return undefined;
-  const cents = toCents(n);
-  return cents > 0 ? cents : undefined;
+  return parseAmount(value, 2);
 }
 
 /** The image type of uploaded bytes, read from their signature, never from the declared type. */

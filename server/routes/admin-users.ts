@@ -356,7 +356,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
       },
       async (req) => {
         const a = userById(state, req.params.id);
-        a.passwordHash = hashPassword(req.body.newPassword);
+        a.passwordHash = await hashPassword(req.body.newPassword);
         return { success: true };
       },
     );

@@ -34,7 +34,8 @@ const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 describe('login', () => {
   it.each([
     ['a wrong password', demo.userEmail, 'nope', 401, 'Incorrect password'],
-    ['an unknown address', 'nobody@zenvro.test', demo.userPassword, 404, 'Account not found'],
+    // The same answer as a wrong password: a sign-in does not tell which addresses have accounts.
+    ['an unknown address', 'nobody@zenvro.test', demo.userPassword, 401, 'Incorrect password'],
   ])('%s is refused', async (_n, email, password, status, error) => {
     const res = await post('/api/auth/login', { email, password });
     expect([res.statusCode, res.json().error]).toEqual([status, error]);
@@ -170,18 +171,19 @@ describe('recovery and change', () => {
       payload: { email: demo.secondEmail },
     });
     const code = s.lastCode(demo.secondEmail);
-    expect((await post('/api/auth/reset-password', { token: code, newPassword: '12345' })).statusCode).toBe(
-      400,
-    );
+    const email = demo.secondEmail;
     expect(
-      (await post('/api/auth/reset-password', { token: otherThan(code), newPassword: 'fresh-pass' }))
+      (await post('/api/auth/reset-password', { email, token: code, newPassword: '12345' })).statusCode,
+    ).toBe(400);
+    expect(
+      (await post('/api/auth/reset-password', { email, token: otherThan(code), newPassword: 'fresh-pass' }))
         .statusCode,
     ).toBe(400);
     expect(
-      (await post('/api/auth/reset-password', { token: code, newPassword: 'fresh-pass' })).statusCode,
+      (await post('/api/auth/reset-password', { email, token: code, newPassword: 'fresh-pass' })).statusCode,
     ).toBe(200);
     expect(
-      (await post('/api/auth/reset-password', { token: code, newPassword: 'other-pass' })).statusCode,
+      (await post('/api/auth/reset-password', { email, token: code, newPassword: 'other-pass' })).statusCode,
     ).toBe(400);
     const login = await post('/api/auth/login', { email: demo.secondEmail, password: 'fresh-pass' });
     expect(login.json().requiresOtp).toBe(true);
@@ -196,17 +198,27 @@ describe('recovery and change', () => {
     const code = s.lastCode(demo.userEmail);
     for (let i = 1; i <= 5; i++)
       await post('/api/auth/reset-password', {
+        email: demo.userEmail,
         token: otherThan(otherThan(code)) + '',
         newPassword: 'guess-pass',
       });
     expect(
-      (await post('/api/auth/reset-password', { token: code, newPassword: 'guess-pass' })).statusCode,
+      (
+        await post('/api/auth/reset-password', {
+          email: demo.userEmail,
+          token: code,
+          newPassword: 'guess-pass',
+        })
+      ).statusCode,
     ).toBe(400);
   });
 
-  it('forgot-password refuses an unknown address', async () => {
-    const res = await post('/api/auth/forgot-password', { email: 'nobody@example.com' });
-    expect(res.statusCode).toBe(404);
+  it('forgot-password answers an unknown address as a known one, and mails nothing', async () => {
+    const mailed = s.mailed.length;
+    const unknown = await post('/api/auth/forgot-password', { email: 'nobody@example.com' });
+    const known = await post('/api/auth/forgot-password', { email: demo.secondEmail });
+    expect([unknown.statusCode, unknown.json()]).toEqual([known.statusCode, known.json()]);
+    expect(s.mailed.slice(mailed).map((c) => c.email)).not.toContain('nobody@example.com');
   });
 
   it('change-password needs the current password and a session', async () => {

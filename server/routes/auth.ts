@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { accountOf, fail, textBody } from '../http';
+import { accountOf, fail, textBody, tokenOf } from '../http';
+import type { AccountOf } from '../limits';
 import {
   CODE_LIFETIME_SECONDS,
+  DECOY_HASH,
   MAX_CODE_ATTEMPTS,
   RESEND_WAIT_SECONDS,
-  checkPassword,
   hashPassword,
+  verifyPassword,
   maskEmail,
   newId,
   sameText,
@@ -47,15 +49,26 @@ function normEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
+/** The e-mail a body speaks for, as the account key of the attempt limits. */
+const bodyEmail: AccountOf = (req) => {
+  const email = (req.body as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' ? normEmail(email) : undefined;
+};
+
+export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void {
+  const challengeAccount: AccountOf = (req) => {
+    const id = (req.body as { challengeId?: unknown } | undefined)?.challengeId;
+    return typeof id === 'string' ? state.challenges.get(id)?.accountId : undefined;
+  };
+
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
-    { schema: { body: textBody(['email', 'password']) } },
+    { schema: { body: textBody(['email', 'password']) }, preHandler: limiter.guard('signIn', bodyEmail) },
     async (req, reply) => {
       const account = state.findByLogin(req.body.email);
-      if (!account) return fail(reply, 404, 'Account not found');
-      if (!checkPassword(req.body.password, account.passwordHash))
-        return fail(reply, 401, 'Incorrect password');
+      // An unknown address answers as a wrong password, after the same work, so neither tells which.
+      const passwordOk = await verifyPassword(req.body.password, account?.passwordHash ?? DECOY_HASH);
+      if (!account || !passwordOk) return fail(reply, 401, 'Incorrect password');
       if (account.status === 'SUSPENDED') return fail(reply, 403, 'Account suspended');
       const code = state.mailCode(account.email, 'login');
       const challenge = {
@@ -77,7 +90,10 @@ export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
 
   app.post<{ Body: { challengeId: string; code: string } }>(
     '/api/auth/login/verify-otp',
-    { schema: { body: textBody(['challengeId', 'code']) } },
+    {
+      schema: { body: textBody(['challengeId', 'code']) },
+      preHandler: limiter.guard('codeCheck', challengeAccount),
+    },
     async (req, reply) => {
       const challenge = state.challenges.get(req.body.challengeId);
       const code = challenge && state.codes.find((c) => c.id === challenge.codeId);
@@ -102,7 +118,7 @@ export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
 
   app.post<{ Body: { challengeId: string } }>(
     '/api/auth/login/resend-otp',
-    { schema: { body: textBody(['challengeId']) } },
+    { schema: { body: textBody(['challengeId']) }, preHandler: limiter.guard('codeSend', challengeAccount) },
     async (req, reply) => {
       const challenge = state.challenges.get(req.body.challengeId);
       const account = challenge && state.accounts.get(challenge.accountId);
@@ -121,10 +137,14 @@ export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
 
   app.post<{ Body: { email: string; password: string; panel?: string } }>(
     '/api/auth/admin-login',
-    { schema: { body: textBody(['email', 'password'], ['panel']) } },
+    {
+      schema: { body: textBody(['email', 'password'], ['panel']) },
+      preHandler: limiter.guard('signIn', bodyEmail),
+    },
     async (req, reply) => {
       const account = state.findByEmail(req.body.email, 'admin');
-      if (!account || req.body.panel !== 'admin' || !checkPassword(req.body.password, account.passwordHash)) {
+      const passwordOk = await verifyPassword(req.body.password, account?.passwordHash ?? DECOY_HASH);
+      if (!account || req.body.panel !== 'admin' || !passwordOk) {
         return fail(reply, 401, 'Invalid credentials');
       }
       return { token: state.issueToken(account), user: { name: account.name, email: account.email } };
@@ -133,7 +153,7 @@ export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
 
   app.post<{ Body: { email: string } }>(
     '/api/auth/send-otp',
-    { schema: { body: textBody(['email']) } },
+    { schema: { body: textBody(['email']) }, preHandler: limiter.guard('codeSend', bodyEmail) },
     async (req, reply) => {
       const email = normEmail(req.body.email);
       if (!EMAIL.test(email)) return fail(reply, 400, 'Invalid email address');
@@ -147,7 +167,10 @@ export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
 
   app.post<{ Body: { email: string; password: string; otp: string; phone: string; referralCode?: string } }>(
     '/api/auth/register',
-    { schema: { body: textBody(['email', 'password', 'otp', 'phone'], ['referralCode']) } },
+    {
+      schema: { body: textBody(['email', 'password', 'otp', 'phone'], ['referralCode']) },
+      preHandler: limiter.guard('codeCheck', bodyEmail),
+    },
     async (req, reply) => {
       const email = normEmail(req.body.email);
       const phone = req.body.phone.trim();
@@ -166,53 +189,55 @@ export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
         return fail(reply, 400, 'Invalid verification code');
       }
       code.used = true;
-      const account = state.addAccount({
-        role: 'user',
-        email,
-        password: req.body.password,
-        phone,
-        referredBy: inviter?.id,
-      });
+      const passwordHash = await hashPassword(req.body.password);
+      // The address may have been taken while the password was hashed.
+      if (state.findByEmail(email)) return fail(reply, 409, 'Email already registered');
+      const account = state.addAccount({ role: 'user', email, passwordHash, phone, referredBy: inviter?.id });
       return { token: state.issueToken(account), user: state.userRecord(account) };
     },
   );
 
   app.post<{ Body: { email: string } }>(
     '/api/auth/forgot-password',
-    { schema: { body: textBody(['email']) } },
-    async (req, reply) => {
-      const email = normEmail(req.body.email);
-      const account = state.findByEmail(email, 'user');
-      if (!account) return fail(reply, 404, 'No account found with this email');
-      const wait = mailWait(state, account.email, 'reset');
-      if (wait > 0) return fail(reply, 429, `Please wait ${wait}s before requesting a new code`);
-      state.mailCode(account.email, 'reset');
-      return { message: 'Reset code sent' };
+    { schema: { body: textBody(['email']) }, preHandler: limiter.guard('codeSend', bodyEmail) },
+    async (req) => {
+      // Known or not, the address gets the same answer; only an account's owner is mailed a code.
+      const account = state.findByEmail(normEmail(req.body.email), 'user');
+      if (account && mailWait(state, account.email, 'reset') === 0) state.mailCode(account.email, 'reset');
+      return { message: 'If an account uses this address, a reset code is on its way' };
     },
   );
 
-  app.post<{ Body: { token: string; newPassword: string } }>(
+  app.post<{ Body: { email: string; token: string; newPassword: string } }>(
     '/api/auth/reset-password',
-    { schema: { body: textBody(['token', 'newPassword']) } },
+    {
+      schema: { body: textBody(['email', 'token', 'newPassword']) },
+      preHandler: limiter.guard('codeCheck', bodyEmail),
+    },
     async (req, reply) => {
       if (req.body.newPassword.length < MIN_PASSWORD)
         return fail(reply, 400, `Password must be at least ${MIN_PASSWORD} characters`);
-      const typed = req.body.token.trim();
-      const live = liveCodes(state, 'reset');
-      const code = live.find((c) => sameText(typed, c.code));
-      if (!code) {
-        // The reset code is not tied to an address, so every wrong try counts against every live
-        // reset code: guessing stays bounded by the attempt limit of each code.
-        for (const c of live) countWrongTry(c);
+      // A reset code is good only for the address it was mailed to, so guesses made for other
+      // addresses never touch it.
+      const account = state.findByEmail(normEmail(req.body.email), 'user');
+      const code = account ? liveCodes(state, 'reset', account.email).pop() : undefined;
+      if (!account || !code) return fail(reply, 400, 'Invalid or expired reset code');
+      if (!sameText(req.body.token.trim(), code.code)) {
+        countWrongTry(code);
         return fail(reply, 400, 'Invalid or expired reset code');
       }
-      const account = state.findByEmail(code.email, 'user');
       code.used = true;
-      if (!account) return fail(reply, 400, 'Invalid or expired reset code');
-      account.passwordHash = hashPassword(req.body.newPassword);
+      account.passwordHash = await hashPassword(req.body.newPassword);
       return { message: 'Password reset' };
     },
   );
+
+  // Ends the token at once; an unknown or already ended token gets the same answer.
+  app.post('/api/auth/logout', { schema: { body: { type: 'object', maxProperties: 0 } } }, async (req) => {
+    const token = tokenOf(req);
+    if (token) state.sessions.delete(token);
+    return { success: true };
+  });
 
   // The signed-in password change sits with the other credential routes, under the user family's path.
   app.post<{ Body: { oldPassword: string; newPassword: string } }>(
@@ -220,11 +245,11 @@ export function authRoutes(app: FastifyInstance, { state }: Ctx): void {
     { schema: { body: textBody(['oldPassword', 'newPassword']) } },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
-      if (!checkPassword(req.body.oldPassword, account.passwordHash))
+      if (!(await verifyPassword(req.body.oldPassword, account.passwordHash)))
         return fail(reply, 400, 'Current password is incorrect');
       if (req.body.newPassword.length < MIN_PASSWORD)
         return fail(reply, 400, `Password must be at least ${MIN_PASSWORD} characters`);
-      account.passwordHash = hashPassword(req.body.newPassword);
+      account.passwordHash = await hashPassword(req.body.newPassword);
       return { message: 'Password changed' };
     },
   );

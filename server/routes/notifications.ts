@@ -1,7 +1,7 @@
 // The notification family: the user's list, marking it read, and `sendNotification`, through
 // which the stand-in's own events and the console reach a user's room.
 import type { FastifyInstance } from 'fastify';
-import { pushToUser, type Ctx } from '../context';
+import { pushToUser, type Ctx, type PushCtx } from '../context';
 import { accountOf } from '../http';
 import {
   addNotification,
@@ -14,7 +14,7 @@ import {
  * Store a notification for one user account (or every user account with 'all') and push it to
  * each one's room as `notification`. Answers how many accounts received it.
  */
-export function sendNotification(ctx: Ctx, target: string | 'all', input: NotificationInput): number {
+export function sendNotification(ctx: PushCtx, target: string | 'all', input: NotificationInput): number {
   const recipients = [...ctx.state.accounts.values()].filter(
     (a) => a.role === 'user' && (target === 'all' || a.id === target),
   );

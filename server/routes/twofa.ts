@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { Secret, TOTP } from 'otpauth';
 import type { Ctx } from '../context';
 import { accountOf, fail, textBody } from '../http';
-import { checkPassword, type Account, type State } from '../state';
+import { verifyPassword, type Account, type State } from '../state';
 
 const ISSUER = 'Zenvro';
 const PERIOD = 30;
@@ -109,7 +109,7 @@ export function twofaRoutes(app: FastifyInstance, { state }: Ctx): void {
     { schema: { body: textBody(['password']) } },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
-      if (!checkPassword(req.body.password, account.passwordHash))
+      if (!(await verifyPassword(req.body.password, account.passwordHash)))
         return fail(reply, 400, 'Incorrect password');
       account.twoFactorEnabled = false;
       account.twoFactorSecret = undefined;

@@ -1,5 +1,6 @@
 // In-process stand-in for tests: collects the mailed codes instead of printing them.
 import { buildStandIn, type StandIn } from '../app';
+import type { Limits } from '../limits';
 import { demoSettings, seededState, type MailedCode } from '../state';
 
 export const demo = demoSettings({});
@@ -10,7 +11,19 @@ export interface TestStandIn extends StandIn {
   lastCode(email: string): string;
 }
 
-export async function testStandIn(opts: { distDir?: string; apkFile?: string } = {}): Promise<TestStandIn> {
+/** Limits high enough that no road of the tests meets them; the tests of the limits set their own. */
+export const ROOMY_LIMITS: Partial<Limits> = {
+  signInPerAddress: 100_000,
+  signInPerAccount: 100_000,
+  codeCheckPerAddress: 100_000,
+  codeCheckPerAccount: 100_000,
+  codeSendPerAddress: 100_000,
+  codeSendPerAccount: 100_000,
+};
+
+export async function testStandIn(
+  opts: { distDir?: string; apkFile?: string; limits?: Partial<Limits>; tokenLifetimeMs?: number } = {},
+): Promise<TestStandIn> {
   const state = seededState(demo);
   const mailed: MailedCode[] = [];
   state.mailer = (c) => mailed.push(c);
@@ -19,6 +32,8 @@ export async function testStandIn(opts: { distDir?: string; apkFile?: string } =
     feedSeed: 7,
     distDir: opts.distDir ?? '/nonexistent',
     ...(opts.apkFile ? { apkFile: opts.apkFile } : {}),
+    limits: { ...ROOMY_LIMITS, ...opts.limits },
+    tokenLifetimeMs: opts.tokenLifetimeMs,
   });
   return Object.assign(standIn, {
     mailed,

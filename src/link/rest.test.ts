@@ -1,11 +1,80 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiUrl, refusalText, request } from './rest';
+import { _setTimeLimits, apiUrl, refusalText, request, retryAfterSeconds } from './rest';
 
 function answer(status: number, text: string) {
   return vi.fn(async () => new Response(text, { status }));
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  _setTimeLimits();
+});
+
+/** A fetch that never answers but gives up when its signal aborts, as the browser's does. */
+function neverAnswers() {
+  return vi.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((_done, fail) =>
+        init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+      ),
+  );
+}
+
+describe('time limits', () => {
+  it.each([
+    ['a JSON call', {}, 'defaultMs'],
+    ['an upload', { form: new FormData() }, 'uploadMs'],
+  ] as const)('%s that never answers ends as offline at its limit', async (_n, opts, limit) => {
+    _setTimeLimits({
+      defaultMs: 30,
+      uploadMs: 30,
+      [limit === 'defaultMs' ? 'uploadMs' : 'defaultMs']: 60_000,
+    });
+    vi.stubGlobal('fetch', neverAnswers());
+    expect(await request('/api/x', opts)).toEqual({ kind: 'offline' });
+  });
+
+  it('the caller may set its own limit', async () => {
+    _setTimeLimits({ defaultMs: 60_000 });
+    vi.stubGlobal('fetch', neverAnswers());
+    expect(await request('/api/x', { timeoutMs: 20 })).toEqual({ kind: 'offline' });
+  });
+});
+
+describe('rate limits', () => {
+  it.each([
+    ['JSON with its own text', '{"error":"slow down"}', '7'],
+    ['a body that is not JSON', '<html>', '7'],
+  ])('a 429 with Retry-After, %s, reads "Too many attempts"', async (_n, text, header) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(text, { status: 429, headers: { 'Retry-After': header } })),
+    );
+    expect(await request('/api/x')).toMatchObject({
+      kind: 'refused',
+      status: 429,
+      error: 'Too many attempts. Try again in 7 s.',
+      retryAfter: 7,
+    });
+  });
+
+  it('a 429 without Retry-After keeps the server text', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"error":"Please wait 20s"}', { status: 429 })),
+    );
+    expect(await request('/api/x')).toMatchObject({ kind: 'refused', error: 'Please wait 20s' });
+  });
+
+  it.each([
+    ['30', 30],
+    ['0', 1],
+    [new Date(Date.UTC(2030, 0, 1, 0, 0, 45)).toUTCString(), 45],
+    ['soon', undefined],
+  ])('Retry-After %s → %s s', (header, seconds) => {
+    expect(retryAfterSeconds(header, Date.UTC(2030, 0, 1))).toBe(seconds);
+  });
+});
 
 describe('request', () => {
   it.each([

@@ -3,7 +3,15 @@
 
 export type Result<T = unknown> =
   | { kind: 'ok'; status: number; body: T }
-  | { kind: 'refused'; status: number; error?: string; message?: string; body: unknown }
+  | {
+      kind: 'refused';
+      status: number;
+      error?: string;
+      message?: string;
+      body: unknown;
+      /** Seconds the server asks to wait (a 429's `Retry-After`). */
+      retryAfter?: number;
+    }
   // `text`: the reply's first 100 characters, for messages that quote it
   | { kind: 'unreadable'; status: number; text?: string; statusText?: string }
   // `reason`: the platform's description of the failure
@@ -20,14 +28,36 @@ export interface RequestOptions {
   form?: FormData;
   /** Bearer token; no header when absent. */
   token?: string | null;
-  /** Abort after this many milliseconds and report `offline`. */
+  /** Abort after this many milliseconds and report `offline`; every call has a default limit. */
   timeoutMs?: number;
+  /** Extra request headers (for example `Idempotency-Key`). */
+  headers?: Record<string, string>;
   /** Treat a 2xx answer whose body carries `error` as a refusal. */
   errorMeansRefused?: boolean;
   /** Always send the JSON content type, even without a body (the console's convention). */
   alwaysJsonType?: boolean;
   /** Answer a 2xx body as a Blob, unparsed (a downloaded file). */
   binary?: boolean;
+}
+
+/** Default time limits: a call that has not answered by then ends as `offline`. */
+export const TIME_LIMITS = { defaultMs: 20_000, uploadMs: 120_000 };
+let limits = { ...TIME_LIMITS };
+
+/** Test seam: shorter limits, so a call that never answers ends quickly; no argument restores them. */
+export function _setTimeLimits(next: Partial<typeof TIME_LIMITS> = TIME_LIMITS): void {
+  limits = { ...TIME_LIMITS, ...next };
+}
+
+export const TOO_MANY = (seconds: number) => `Too many attempts. Try again in ${seconds} s.`;
+
+/** Whole seconds of a `Retry-After` header (seconds or an HTTP date); undefined when absent or unreadable. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  if (!header) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Math.max(1, Number(text));
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(1, Math.ceil((at - now) / 1000)) : undefined;
 }
 
 export function apiUrl(path: string, query?: Query): string {
@@ -61,9 +91,12 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
     headers['Content-Type'] = 'application/json';
   }
   if (opts.token) headers['Authorization'] = `Bearer ${opts.token}`;
+  if (opts.headers) Object.assign(headers, opts.headers);
 
-  const controller = opts.timeoutMs ? new AbortController() : undefined;
-  const timer = controller ? setTimeout(() => controller.abort(), opts.timeoutMs) : undefined;
+  // No call may wait for ever: a reply that never comes ends as `offline`, so no button stays busy.
+  const controller = new AbortController();
+  const limit = opts.timeoutMs ?? (opts.form ? limits.uploadMs : limits.defaultMs);
+  const timer = setTimeout(() => controller.abort(), limit);
   let res: Response;
   let text: string;
   try {
@@ -71,16 +104,16 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
       method: opts.method ?? (body === undefined ? 'GET' : 'POST'),
       headers,
       body,
-      signal: controller?.signal,
+      signal: controller.signal,
     });
     if (opts.binary && res.ok) return { kind: 'ok', status: res.status, body: (await res.blob()) as T };
     text = await res.text();
   } catch (err) {
     // Our own time limit has no platform description to pass on.
-    if (controller?.signal.aborted) return { kind: 'offline' };
+    if (controller.signal.aborted) return { kind: 'offline' };
     return { kind: 'offline', reason: err instanceof Error ? err.message : String(err) };
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
   }
 
   let parsed: unknown;
@@ -90,9 +123,19 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
     try {
       parsed = JSON.parse(text);
     } catch {
-      return { kind: 'unreadable', status: res.status, text: text.slice(0, 100), statusText: res.statusText };
+      parsed = undefined;
     }
   }
+  if (res.status === 429) {
+    // Both clients word a rate limit the same way, whatever the server sends with it.
+    const wait = retryAfterSeconds(res.headers?.get?.('Retry-After') ?? null);
+    if (wait !== undefined) {
+      const error = TOO_MANY(wait);
+      return { kind: 'refused', status: 429, error, message: error, body: parsed ?? null, retryAfter: wait };
+    }
+  }
+  if (parsed === undefined)
+    return { kind: 'unreadable', status: res.status, text: text.slice(0, 100), statusText: res.statusText };
 
   const error = textField(parsed, 'error');
   if (res.ok && !(opts.errorMeansRefused && error)) {

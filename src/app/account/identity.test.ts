@@ -25,6 +25,8 @@ function serve(...replies: Reply[]): void {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init?: RequestInit) => {
+      // The sign-out's own call to end the token is the session's business, not this screen's.
+      if (url === '/api/auth/logout') return new Response('{}');
       const raw = init?.body;
       calls.push({
         path: url,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentScreen, navBack } from '../shell/nav';
 import { getToken } from '../shell/session';
 import {
@@ -32,6 +32,8 @@ beforeEach(() => {
   setValue('login-email', 'ann@example.com');
   setValue('login-pass', 'secret-1');
 });
+// No focus timer of the last case may outlive the page.
+afterAll(() => _resetLoginState());
 afterEach(() => {
   vi.useRealTimers();
 });

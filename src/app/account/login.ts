@@ -27,9 +27,9 @@ const CONNECTION_RETRY = 'Connection error. Please try again.';
 let _loginOtpChallengeId: string | null = null;
 let expiryTimer: ReturnType<typeof setInterval> | undefined;
 let cooldownTimer: ReturnType<typeof setInterval> | undefined;
+let focusTimer: ReturnType<typeof setTimeout> | undefined;
 let cooldownLeft = 0;
 let boxesWired = false;
-let focusTimer: ReturnType<typeof setTimeout> | undefined;
 
 interface LoginReply {
   requiresOtp?: boolean;
@@ -276,6 +276,7 @@ export function backToLoginFromOtp(): void {
 /** Test seam: forget the pending challenge and the timers between cases. */
 export function _resetLoginState(): void {
   stopTimers();
+  clearTimeout(focusTimer);
   _loginOtpChallengeId = null;
   cooldownLeft = 0;
   if (focusTimer !== undefined) clearTimeout(focusTimer);

@@ -100,7 +100,7 @@ describe('recovery', () => {
     await doResetPassword();
     expect(server.calls.map((c) => c.body)).toEqual([
       { email: 'ann@example.com' },
-      { token: '123456', newPassword: 'abcdef' },
+      { token: '123456', newPassword: 'abcdef', email: 'ann@example.com' },
     ]);
     expect(toastText()).toBe('Password reset successfully! Please login.');
     expect(getCurrentScreen()).toBe('login-screen');
@@ -121,7 +121,8 @@ describe('password change', () => {
     doLogout();
     await doChangePassword();
     expect(toastText()).toBe('Please login first');
-    expect(server.calls).toHaveLength(0);
+    // The logout itself tells the server; nothing else is sent.
+    expect(server.calls.filter((c) => c.path !== '/api/auth/logout')).toHaveLength(0);
   });
 
   it.each([

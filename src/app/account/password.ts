@@ -41,7 +41,8 @@ export async function doResetPassword(): Promise<void> {
   if (newPassword.length < MIN_PASSWORD_LENGTH) return showToast('Password must be at least 6 characters');
   await guarded(byId<HTMLButtonElement>('reset-submit-btn'), 'Resetting...', async () => {
     const result = await request('/api/auth/reset-password', {
-      json: { token, newPassword },
+      // The address of step one travels too: a reset code is good only for the address it was mailed to.
+      json: { token, newPassword, email: valueOf('forgot-email').trim() },
       errorMeansRefused: true,
     });
     const failed = outcome(result, 'Server error. Try again.');

@@ -1,6 +1,7 @@
 // The authenticator screen: its status, the set-up with QR image and key, binding, and removal
 // under the account password. The server makes the secret and checks every code.
 import { html, render } from 'lit-html';
+import { safeImageSrc } from '../../link/images';
 import { request } from '../../link/rest';
 import {
   buildWhenNeeded,
@@ -63,9 +64,10 @@ export async function loadGoogleAuthSetup(): Promise<void> {
     case 'unreadable':
       return showToast(NETWORK_LOADING);
   }
-  const { secret, qr_code_base64: qr } = setup.body ?? {};
+  const { secret, qr_code_base64 } = setup.body ?? {};
   p.key.textContent = typeof secret === 'string' ? secret : '';
-  if (typeof qr === 'string' && qr) {
+  const qr = safeImageSrc(qr_code_base64);
+  if (qr) {
     p.qr.src = qr;
     p.qr.hidden = false;
   }

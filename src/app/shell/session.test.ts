@@ -167,6 +167,33 @@ describe('signing in and out', () => {
     expect(getUser()).toEqual(demo);
   });
 
+  it.each([
+    ['answers', { status: 200, body: { success: true } } as Reply],
+    ['is unreachable', 'offline' as Reply],
+  ])(
+    'logout ends the token on the server without waiting; when the server %s nothing changes here',
+    async (_n, reply) => {
+      _beginSession('tok', demo);
+      server.mockImplementationOnce(async () => {
+        if (reply === 'offline') throw new TypeError('Failed to fetch');
+        return new Response(JSON.stringify((reply as { body: unknown }).body), { status: 200 });
+      });
+      doLogout();
+      // Signed out at once, before any answer.
+      expect(getToken()).toBeNull();
+      expect(shown()).toEqual(['login-screen']);
+      const [url, init] = server.mock.calls[0] as [string, RequestInit];
+      expect([url, init.method, (init.headers as Record<string, string>)['Authorization']]).toEqual([
+        '/api/auth/logout',
+        'POST',
+        'Bearer tok',
+      ]);
+      await settle();
+      expect(getToken()).toBeNull();
+      expect(shown()).toEqual(['login-screen']);
+    },
+  );
+
   it('logout removes only the token and the user record', () => {
     _beginSession('tok', demo);
     localStorage.setItem('theme', 'light');

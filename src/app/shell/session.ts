@@ -1,4 +1,5 @@
 // The signed-in state: the token, the cached user record, its refresh, sign-in and logout.
+import { endServerSession } from '../../link/logout';
 import { request } from '../../link/rest';
 import { authenticateChannel, closeChannel, hasChannel, openChannel } from '../../link/realtime';
 import { showSuccessModal, showToast } from './feedback';
@@ -110,6 +111,7 @@ export function _completeLogin(response: { token: string; user: UserRecord }): v
 }
 
 export function doLogout(): void {
+  endServerSession(getToken());
   removeKey(KEYS.token);
   removeKey(KEYS.user);
   setToken(null);

@@ -4,7 +4,16 @@ import { html, render } from 'lit-html';
 import { request } from '../../link/rest';
 import { show2faCodePrompt } from '../account/prompts';
 import { copyText, getToken, guarded, screenBody, showToast } from '../shell';
-import { byId, forgetBoundAddress, inputValue, post, storeBoundAddress, twoFactorEnabled } from './common';
+import { unconfirmedText } from '../../link/intent';
+import {
+  byId,
+  forgetBoundAddress,
+  inputValue,
+  post,
+  postIntent,
+  storeBoundAddress,
+  twoFactorEnabled,
+} from './common';
 import { icon } from './icons';
 
 interface BoundAnswer {
@@ -148,11 +157,17 @@ export async function doBindAddress(): Promise<void> {
 
 export async function _submitBindAddress(addr: string, code: string): Promise<void> {
   await guarded(byId('bind-addr-btn'), 'Binding...', async () => {
-    const result = await post<BoundAnswer>('/api/wallet/bind-address', {
-      address: addr,
-      chain: selectedChainType || 'TRC20',
-      code,
-    });
+    const chain = selectedChainType || 'TRC20';
+    const result = await postIntent<BoundAnswer>(
+      'bind-address',
+      { addr, chain },
+      '/api/wallet/bind-address',
+      {
+        address: addr,
+        chain,
+        code,
+      },
+    );
     switch (result.kind) {
       case 'ok':
         showToast('Address bound successfully!');
@@ -162,7 +177,7 @@ export async function _submitBindAddress(addr: string, code: string): Promise<vo
         showToast(result.error ?? 'Failed to bind address');
         break;
       default:
-        showToast('Network error');
+        showToast(unconfirmedText('address binding', 'Bind Withdrawal Address'));
     }
   });
 }

@@ -1,5 +1,6 @@
 // Small pieces shared by the wallet's screens.
 import { html, render, type TemplateResult } from 'lit-html';
+import { sendIntent } from '../../link/intent';
 import { request, type Result } from '../../link/rest';
 import { KEYS, getToken, getUser, headerSlot, readKey, removeKey, writeKey } from '../shell';
 import { icon, type IconName } from './icons';
@@ -64,6 +65,16 @@ export async function getList<T>(path: string, query?: Record<string, string | n
 /** POST JSON with the session token; a 2xx answer carrying `error` is a refusal. */
 export function post<T>(path: string, json: unknown): Promise<Result<T>> {
   return request<T>(path, { token: getToken(), json, errorMeansRefused: true });
+}
+
+/** `post` for a money action: one idempotency key per intent, kept for its retry. */
+export function postIntent<T>(
+  action: string,
+  inputs: unknown,
+  path: string,
+  json: unknown,
+): Promise<Result<T>> {
+  return sendIntent<T>(action, inputs, path, { token: getToken(), json, errorMeansRefused: true });
 }
 
 /** Whether the account has an authenticator bound; a failed read counts as no. */

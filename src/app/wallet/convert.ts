@@ -1,6 +1,6 @@
 // USDT ↔ BTC conversion at the live BTC price, and the BTC row of the Terminal Account screen.
 import { html, render } from 'lit-html';
-import { request } from '../../link/rest';
+import { answerLost, sendIntent, unconfirmedText } from '../../link/intent';
 import { getMarketPrice, updateMarketUI } from '../market';
 import coinBtc from 'cryptocurrency-icons/svg/color/btc.svg';
 import coinUsdt from 'cryptocurrency-icons/svg/color/usdt.svg';
@@ -132,12 +132,14 @@ export async function doConvert(): Promise<void> {
     return;
   }
   await guarded(byId('convert-btn'), 'Processing...', async () => {
-    const result = await request<ConvertAnswer>('/api/wallet/convert', {
+    const direction = _convertDir;
+    const result = await sendIntent<ConvertAnswer>('convert', { amount, direction }, '/api/wallet/convert', {
       token: getToken(),
-      json: { fromAmount: amount, direction: _convertDir },
+      json: { fromAmount: amount, direction },
     });
-    if (result.kind === 'offline') {
-      showToast('Network error — conversion was not submitted');
+    // A 503 is the server saying it has no live price, whatever its body: nothing was done.
+    if (answerLost(result) && !(result.kind === 'unreadable' && result.status === 503)) {
+      showToast(unconfirmedText('conversion', 'Activity'));
       return;
     }
     const body = result.kind === 'ok' || result.kind === 'refused' ? result.body : null;

@@ -1,5 +1,7 @@
 // The deposit screen, the slip submission, Deposit Records and the deposit details layer.
 import { html, render } from 'lit-html';
+import { sendIntent, unconfirmedText } from '../../link/intent';
+import { safeImageSrc } from '../../link/images';
 import { request } from '../../link/rest';
 import {
   _fetchAppSettings,
@@ -132,8 +134,9 @@ export async function loadDepositInfo(): Promise<void> {
   const address = settingText(result.body, 'deposit_address')?.trim();
   const addr = byId('dep-addr');
   if (addr) addr.textContent = address ? address : UNAVAILABLE;
-  const qr = settingText(result.body, 'deposit_address_qr')?.trim();
+  const qr = safeImageSrc(settingText(result.body, 'deposit_address_qr'));
   const box = byId('dep-qr-box');
+  // A refused address keeps the drawn placeholder.
   if (qr && box) render(html`<img src=${qr} alt="Deposit address QR code" width="160" height="160" />`, box);
 }
 
@@ -171,7 +174,8 @@ export async function submitDepositSlip(): Promise<void> {
       if (hash) form.append('txHash', hash);
       form.append('network', 'TRC20');
       if (file) form.append('slip', file, file.name);
-      const result = await request('/api/wallet/deposit', {
+      const intent = { amount, hash, file: file ? [file.name, file.size, file.lastModified] : null };
+      const result = await sendIntent('deposit', intent, '/api/wallet/deposit', {
         form,
         token: getToken(),
         errorMeansRefused: true,
@@ -188,7 +192,7 @@ export async function submitDepositSlip(): Promise<void> {
           showToast(result.error ?? 'Submission failed');
           break;
         default:
-          showToast('Submission failed');
+          showToast(unconfirmedText('deposit', 'Activity'));
       }
     });
   } finally {

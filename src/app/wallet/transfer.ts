@@ -2,6 +2,7 @@
 // sheet, the currency picker and the (empty) Transfer Records screen.
 import { html, render } from 'lit-html';
 import { isGuarded } from '../../link/guard';
+import { unconfirmedText } from '../../link/intent';
 import { request } from '../../link/rest';
 import {
   getToken,
@@ -14,7 +15,7 @@ import {
   showLayer,
   showToast,
 } from '../shell';
-import { byId, headerAction, inputValue, layerOnDemand, post, setText } from './common';
+import { byId, headerAction, inputValue, layerOnDemand, postIntent, setText } from './common';
 import { icon } from './icons';
 import { WALLET_NAMES, fig, pickSide, readAmount, sheetCanConfirm, type WalletName } from './rules';
 
@@ -102,7 +103,11 @@ export async function doTransfer(): Promise<void> {
   }
   await guarded(byId('transfer-confirm-btn'), 'Processing...', async () => {
     const before = _getSubBal(from);
-    const result = await post('/api/wallet/transfer', { fromWallet: from, toWallet: to, amount });
+    const result = await postIntent('transfer', { from, to, amount }, '/api/wallet/transfer', {
+      fromWallet: from,
+      toWallet: to,
+      amount,
+    });
     switch (result.kind) {
       case 'ok': {
         const bal = await request<BalanceAnswer>('/api/wallet/balance', { token: getToken() });
@@ -125,7 +130,7 @@ export async function doTransfer(): Promise<void> {
         showToast(result.error ?? 'Transfer failed. Please try again.');
         break;
       default:
-        showToast('Transfer failed. Please check your connection and try again.');
+        showToast(unconfirmedText('transfer', 'Activity'));
     }
   });
 }
@@ -311,7 +316,9 @@ export async function proceedNewTransfer(): Promise<void> {
   if (!btn || btn.disabled) return;
   const amount = inputValue('modal-transfer-amount');
   await guarded(btn, 'Processing...', async () => {
-    const result = await post<{ penaltyAmount?: unknown }>('/api/wallet/transfer', {
+    // Both transfer forms are one kind of intent, so a retry from either reuses the key.
+    const intent = { from: transferFrom, to: transferTo, amount: readAmount(amount) };
+    const result = await postIntent<{ penaltyAmount?: unknown }>('transfer', intent, '/api/wallet/transfer', {
       fromWallet: transferFrom,
       toWallet: transferTo,
       amount,
@@ -335,7 +342,7 @@ export async function proceedNewTransfer(): Promise<void> {
         showToast(result.error ?? 'Transfer failed. Try again.');
         break;
       default:
-        showToast('Transfer failed. Try again.');
+        showToast(unconfirmedText('transfer', 'Activity'));
     }
   });
   checkTransferBtn();

@@ -356,8 +356,19 @@ describe('outcomes', () => {
   it.each([
     ['a 200 answer with error', { status: 200, body: { error: 'Slip unreadable' } }, 'Slip unreadable', true],
     ['a refusal without text', { status: 500, body: {} }, 'Submission failed', true],
-    ['an answer that is not JSON', { status: 200, raw: '<html>' }, 'Submission failed', true],
-    ['no connection', 'offline' as const, 'Submission failed', true],
+    // A lost or unreadable answer may follow a recorded deposit: the outcome is unknown, not failed.
+    [
+      'an answer that is not JSON',
+      { status: 200, raw: '<html>' },
+      'We could not confirm the deposit. Check Activity before trying again.',
+      true,
+    ],
+    [
+      'no connection',
+      'offline' as const,
+      'We could not confirm the deposit. Check Activity before trying again.',
+      true,
+    ],
     [
       'success',
       { status: 200, body: { success: true } },
@@ -386,7 +397,11 @@ describe('outcomes', () => {
     ['a 200 answer without success', { status: 200, body: { error: 'Price moved' } }, 'Price moved'],
     ['a 200 answer with nothing', { status: 200, body: {} }, 'Conversion failed'],
     ['503 without text', { status: 503, raw: 'busy' }, 'Live market price unavailable — try again shortly'],
-    ['no connection', 'offline' as const, 'Network error — conversion was not submitted'],
+    [
+      'no connection',
+      'offline' as const,
+      'We could not confirm the conversion. Check Activity before trying again.',
+    ],
   ])('conversion: %s keeps the balances', async (_n, answer, message) => {
     routes['POST /api/wallet/convert'] = answer;
     navTo('convert-screen');

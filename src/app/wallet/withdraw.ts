@@ -1,6 +1,7 @@
 // Withdrawals: the screen with its fee preview, the submission under an authenticator code,
 // the bind-address tip, Withdrawal Records and details, and the Locked Days modal.
 import { html, render } from 'lit-html';
+import { unconfirmedText } from '../../link/intent';
 import { show2faCodePrompt, showConfirmSetup2fa } from '../account/prompts';
 import {
   _fetchAppSettings,
@@ -26,7 +27,7 @@ import {
   inputValue,
   layerOnDemand,
   loadingView,
-  post,
+  postIntent,
   setText,
   statusChip,
   storedBoundAddress,
@@ -239,7 +240,8 @@ export async function doWithdrawal(): Promise<void> {
 
 export async function submitWithdrawal(amount: number, code: string): Promise<void> {
   await guarded(submitButton(), 'Processing...', async () => {
-    const result = await post('/api/wallet/withdraw', { amount, code });
+    // The code is not part of the intent: a retry with a fresh code is the same withdrawal.
+    const result = await postIntent('withdraw', { amount }, '/api/wallet/withdraw', { amount, code });
     switch (result.kind) {
       case 'ok': {
         showToast('Withdrawal submitted successfully!');
@@ -258,7 +260,7 @@ export async function submitWithdrawal(amount: number, code: string): Promise<vo
         showToast(result.error ?? 'Withdrawal failed');
         break;
       default:
-        showToast('Withdrawal failed');
+        showToast(unconfirmedText('withdrawal', 'Withdrawal Records'));
     }
   });
 }

@@ -1,6 +1,7 @@
 // The login screen behind the captcha, entering the signed-in state and leaving it.
 import { html, render } from 'lit-html';
 import { guarded } from '../../link/guard';
+import { endServerSession } from '../../link/logout';
 import { request, type Result } from '../../link/rest';
 import { closeAdminSocket, initAdminSocket } from './alerts';
 import { OFFLINE, SESSION_EXPIRED } from './api';
@@ -9,7 +10,7 @@ import { byId, setText } from './dom';
 import { clearAlert, showAlert } from './feedback';
 import { closeAllModals, closeSidebar } from './frame';
 import { getCurrentSection, loadSection, showSection } from './sections';
-import { beginSession, displayName, endSession, getAdminUser, type AdminUser } from './session';
+import { beginSession, displayName, endSession, getAdminUser, getToken, type AdminUser } from './session';
 
 const field = (id: string) => byId<HTMLInputElement>(id);
 
@@ -162,6 +163,7 @@ export function showApp(): void {
 
 /** Leave the signed-in state. The captcha stays as drawn; the shown section stays for the next sign-in. */
 export function doLogout(): void {
+  endServerSession(getToken());
   endSession();
   closeAdminSocket();
   closeAllModals();

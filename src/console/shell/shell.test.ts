@@ -604,6 +604,18 @@ describe('hostile text through the console functions', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('ends the token on the server without waiting; an unreachable server changes nothing here', () => {
+    signInDirectly();
+    doLogout(); // no route for the logout: the fake answers as no connection
+    expect($('loginScreen').hidden).toBe(false);
+    expect(localStorage.getItem('adminToken')).toBeNull();
+    const sent = calls.find((c) => c.url === '/api/auth/logout');
+    expect((sent?.init?.headers as Record<string, string>)['Authorization']).toBe('Bearer tok');
+    expect($('appScreen').hidden).toBe(true);
+  });
+});
+
 describe('latestOnly', () => {
   it('only the newest ticket is current', () => {
     const next = latestOnly();
