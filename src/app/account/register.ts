@@ -265,10 +265,10 @@ function registerView() {
           <button
             type="button"
             class="country-btn"
-            aria-label="Dial code"
             aria-haspopup="dialog"
             @click=${openRegCountryPicker}
           >
+            <span class="sr-only">Dial code</span>
             <span id="reg-flag" aria-hidden="true">🇵🇰</span>
             <span id="reg-dial-code">${DEFAULT_DIAL}</span>
             ${icons.chevron(18)}

@@ -1,4 +1,5 @@
 import './boot';
+import { setFocusHome } from '../../link/layers';
 import { buildPending, buildScreens } from './screens';
 import { buildHubs, wireStaticScreens } from './hubs';
 import { onArrive, onUserRecord } from './seams';
@@ -53,6 +54,7 @@ function ensurePageMarkup(): void {
 export function installShell(): void {
   if (import.meta.env.MODE === 'test') ensurePageMarkup();
   const app = document.getElementById('app')!;
+  setFocusHome(() => document.querySelector<HTMLElement>('.screen.active'));
   buildScreens(app);
   wireStaticScreens();
   buildHubs();
