@@ -43,8 +43,9 @@ function findings(page: Page): Promise<A11yFinding[]> {
     async ({ tags, badges, colours }) => {
       type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } }[] };
       type Violation = { id: string; impact: string | null; help: string; nodes: Node[] };
-      const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } })
-        .axe;
+      const axe = (
+        window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } }
+      ).axe;
       const result = await axe.run(document, {
         runOnly: { type: 'tag', values: tags },
         resultTypes: ['violations'],
@@ -79,6 +80,9 @@ export async function checkA11y(page: Page, what: string): Promise<void> {
   const lines = findings.map(
     (f) => `  ${f.rule} (${f.impact ?? 'n/a'}): ${f.help}\n    ${f.targets.slice(0, 8).join('\n    ')}`,
   );
-  if (process.env.A11Y_SOFT) { console.log(`A11Y ${what}:\n${lines.join('\n')}`); return; }
+  if (process.env.A11Y_SOFT) {
+    console.log(`A11Y ${what}:\n${lines.join('\n')}`);
+    return;
+  }
   throw new Error(`accessibility violations on ${what}:\n${lines.join('\n')}`);
 }

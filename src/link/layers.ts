@@ -12,6 +12,8 @@ interface OpenLayer {
 const stack: OpenLayer[] = [];
 let homeSpot: () => HTMLElement | null = () => null;
 let listening = false;
+/** The last element that had focus: a button disabled while it works drops focus to the body. */
+let lastFocused: HTMLElement | null = null;
 
 const CONTROLS = [
   'a[href]',
@@ -118,6 +120,16 @@ function listen(): void {
   listening = true;
   // Capture: a layer's keys are settled before the page behind it sees them.
   document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target;
+  });
+}
+
+/** What has focus, or what had it last when focus has dropped to the body. */
+function focusHolder(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused?.isConnected ? lastFocused : null;
 }
 
 /**
@@ -133,8 +145,8 @@ export function openLayer(el: HTMLElement, close: () => void, focus?: HTMLElemen
     const [entry] = open.splice(i, 1);
     open.push({ ...entry!, close });
   } else {
-    const returnTo = active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null;
-    open.push({ el, returnTo, close });
+    const holder = focusHolder();
+    open.push({ el, returnTo: holder && !el.contains(holder) ? holder : null, close });
   }
   if (focus) focus.focus();
   else if (!(active && el.contains(active) && active !== el)) focusSpot(firstStop(el));
@@ -176,6 +188,7 @@ function landOn(spot: HTMLElement | null): void {
 
 /** The client's fallback spot for focus (its visible screen or section), used when nothing better is left. */
 export function setFocusHome(spot: () => HTMLElement | null): void {
+  listen();
   homeSpot = spot;
 }
 
@@ -185,7 +198,9 @@ export function setFocusHome(spot: () => HTMLElement | null): void {
  * before means nothing to keep.
  */
 export function keepFocus(had: Element | null, spot: HTMLElement | null): void {
-  if (!(had instanceof HTMLElement) || had === document.body) return;
+  listen();
+  if (had === document.body) had = lastFocused;
+  if (!(had instanceof HTMLElement)) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body && shown(active)) return;
   if (topLayer()) return;
@@ -195,5 +210,6 @@ export function keepFocus(had: Element | null, spot: HTMLElement | null): void {
 /** Test seam: forget every open layer and the fallback spot. */
 export function _resetLayers(): void {
   stack.length = 0;
+  lastFocused = null;
   homeSpot = () => null;
 }
