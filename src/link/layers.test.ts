@@ -3,7 +3,8 @@ import { _resetLayers, closeLayer, keepFocus, openLayer, setFocusHome, topLayer 
 
 /** A page of its own: an opener behind, and layers built from markup. */
 function page(markup: string): void {
-  document.body.innerHTML = markup;
+  const parsed = new DOMParser().parseFromString(markup, 'text/html');
+  document.body.replaceChildren(...[...parsed.body.childNodes].map((n) => document.importNode(n, true)));
 }
 const $ = (id: string) => document.getElementById(id)!;
 const focused = () => document.activeElement?.id || document.activeElement?.tagName;
@@ -26,7 +27,7 @@ function key(key: string, shiftKey = false): KeyboardEvent {
 
 afterEach(() => {
   _resetLayers();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 const DIALOG = `
