@@ -80,9 +80,5 @@ export async function checkA11y(page: Page, what: string): Promise<void> {
   const lines = findings.map(
     (f) => `  ${f.rule} (${f.impact ?? 'n/a'}): ${f.help}\n    ${f.targets.slice(0, 8).join('\n    ')}`,
   );
-  if (process.env.A11Y_SOFT) {
-    console.log(`A11Y ${what}:\n${lines.join('\n')}`);
-    return;
-  }
   throw new Error(`accessibility violations on ${what}:\n${lines.join('\n')}`);
 }
