@@ -167,7 +167,7 @@ export function closeLayer(el: HTMLElement): void {
   // A lower layer still open keeps the focus among its own controls.
   const below = open.at(-1);
   const back = entry!.returnTo;
-  if (back && back.isConnected && tabbableOrSpot(back) && (!below || below.el.contains(back))) {
+  if (back && back.isConnected && canTakeFocus(back) && (!below || below.el.contains(back))) {
     back.focus({ preventScroll: true });
   } else if (below) {
     focusSpot(firstStop(below.el));
@@ -176,14 +176,16 @@ export function closeLayer(el: HTMLElement): void {
   }
 }
 
-function tabbableOrSpot(el: HTMLElement): boolean {
+function canTakeFocus(el: HTMLElement): boolean {
   return !(el as HTMLButtonElement).disabled && shown(el);
 }
 
 function landOn(spot: HTMLElement | null): void {
   if (!spot || !shown(spot)) return;
-  const heading = spot.matches('h1, h2, h3') ? spot : spot.querySelector<HTMLElement>('h1, h2, h3');
-  focusSpot(heading && shown(heading) ? heading : spot);
+  const heading = spot.matches('h1, h2, h3')
+    ? spot
+    : [...spot.querySelectorAll<HTMLElement>('h1, h2, h3')].find(shown);
+  focusSpot(heading ?? spot);
 }
 
 /** The client's fallback spot for focus (its visible screen or section), used when nothing better is left. */
@@ -193,9 +195,9 @@ export function setFocusHome(spot: () => HTMLElement | null): void {
 }
 
 /**
- * After a re-render: when `had` (what had focus before it) is gone or hidden, land focus on
- * `spot` (its heading when it has one) so it never falls to the page body. Nothing focused
- * before means nothing to keep.
+ * After a re-render: when focus has been lost (to the body, or with a hidden element), land it on
+ * `spot` (its first shown heading when it has one). `had` is what had focus before the re-render;
+ * nothing focused before means nothing to keep.
  */
 export function keepFocus(had: Element | null, spot: HTMLElement | null): void {
   listen();

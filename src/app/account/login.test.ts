@@ -33,6 +33,7 @@ beforeEach(() => {
   setValue('login-pass', 'secret-1');
 });
 afterEach(() => {
+  _resetLoginState(); // no timer of this file outlives it
   vi.useRealTimers();
 });
 

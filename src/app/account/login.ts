@@ -27,6 +27,7 @@ const CONNECTION_RETRY = 'Connection error. Please try again.';
 let _loginOtpChallengeId: string | null = null;
 let expiryTimer: ReturnType<typeof setInterval> | undefined;
 let cooldownTimer: ReturnType<typeof setInterval> | undefined;
+let focusTimer: ReturnType<typeof setTimeout> | undefined;
 let cooldownLeft = 0;
 let verifying = false;
 let boxesWired = false;
@@ -132,7 +133,8 @@ function hideOtpLines(): void {
 function stopTimers(): void {
   if (expiryTimer !== undefined) clearInterval(expiryTimer);
   if (cooldownTimer !== undefined) clearInterval(cooldownTimer);
-  expiryTimer = cooldownTimer = undefined;
+  clearTimeout(focusTimer);
+  expiryTimer = cooldownTimer = focusTimer = undefined;
 }
 
 function startExpiry(seconds: number): void {
@@ -194,7 +196,8 @@ export function openLoginOtpScreen(maskedEmail: unknown, expiresInSeconds: unkno
   }
   startExpiry(lifetime(expiresInSeconds));
   startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
-  setTimeout(focusFirstBox, FOCUS_DELAY_MS);
+  clearTimeout(focusTimer);
+  focusTimer = setTimeout(focusFirstBox, FOCUS_DELAY_MS);
 }
 
 export async function doVerifyLoginOtp(): Promise<void> {
