@@ -3,6 +3,7 @@ import { install as installAccount } from './account';
 import { install as installMarket } from './market';
 import { installShell } from './shell/install';
 import { loadStep, startApp } from './shell/startup';
+import { install as installTrading } from './trading';
 import { install as installWallet } from './wallet';
 
 loadStep();
@@ -10,4 +11,5 @@ installShell();
 installAccount();
 installMarket();
 installWallet();
+installTrading();
 startApp();

@@ -1,0 +1,93 @@
+// Signal trading: the signals feed and following, the order panel, positions and history.
+// The install only registers; the futures screen's lower half is drawn when the screen is first
+// entered, the layers when first opened.
+import { render } from 'lit-html';
+import { onPush } from '../../link/realtime';
+import { onPairHeaderTap } from '../market/index';
+import { onArrive, onSignIn, onSignOut, onStartup, onUserRecord, registerAction, screenBody } from '../shell/index';
+import {
+  _wireOrder,
+  closeOrderPanel,
+  countdownRowView,
+  isOrderPanelOpen,
+  openOrderPanel,
+  showPairPicker,
+  startHeaderCountdown,
+  updateHeaderCountdown,
+} from './order';
+import {
+  clearTradeLists,
+  loadTradeHistory,
+  lowerView,
+  refreshTradeLists,
+  renderActivePositions,
+  showPositionTab,
+} from './positions';
+import { fig } from './rules';
+import {
+  _wireSignals,
+  clearSignals,
+  closeBalanceCriteria,
+  fetchSignals,
+  followSignal,
+  onNewSignal,
+  onSignalCancelled,
+  onSignalCompleted,
+  onSignalStarted,
+  showBalanceCriteria,
+} from './signals';
+import './trading.css';
+
+export { fetchSignals, followSignal, getActiveSignals, getActiveSignal, renderSignalCards } from './signals';
+export { openOrderPanel, closeOrderPanel, placeOrder, cancelManualTrade, resolveManualTrade } from './order';
+export { renderActivePositions, loadTradeHistory, setFuturesTab } from './positions';
+
+/** The countdown row and the tabs go into the containers the futures screen leaves for them. */
+function ensureFuturesParts(): void {
+  screenBody('futures-screen');
+  const slot = document.getElementById('futures-countdown-slot');
+  if (slot && !slot.firstElementChild) render(countdownRowView(), slot);
+  const lower = document.getElementById('futures-lower');
+  if (lower && !lower.firstElementChild) render(lowerView(), lower);
+}
+
+export function install(): void {
+  _wireSignals({ openOrderPanel, loadTradeHistory });
+  _wireOrder({ renderActivePositions, loadTradeHistory, showPositionTab });
+  onPairHeaderTap(showPairPicker);
+
+  onStartup('signedIn', () => void fetchSignals());
+  onSignIn(() => void fetchSignals());
+  onStartup('ready', startHeaderCountdown);
+
+  onArrive('futures-screen', () => {
+    ensureFuturesParts();
+    updateHeaderCountdown();
+    refreshTradeLists();
+  });
+
+  onPush('new_signal', onNewSignal);
+  onPush('signal_started', onSignalStarted);
+  onPush('signal_completed', onSignalCompleted);
+  onPush('signal_cancelled', onSignalCancelled);
+
+  // The open panel's "Available" follows every fresh record.
+  onUserRecord((user) => {
+    if (!isOrderPanelOpen()) return;
+    const avail = document.getElementById('order-available');
+    if (avail) avail.textContent = fig(user.balance).toFixed(2);
+  });
+  onSignOut(() => {
+    closeOrderPanel();
+    closeBalanceCriteria();
+    clearSignals();
+    clearTradeLists();
+  });
+
+  registerAction('followSignal', (e) => {
+    const id = (e?.currentTarget as HTMLElement | null)?.dataset.signalId;
+    if (id) followSignal(id);
+  });
+  registerAction('showBalanceCriteria', showBalanceCriteria);
+  registerAction('closeBalanceCriteria', closeBalanceCriteria);
+}
