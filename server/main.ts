@@ -1,5 +1,6 @@
 // `npm start`: the development stand-in for the platform's server, serving the built clients.
 import { buildStandIn } from './app';
+import { startDemoSignals } from './signals-state';
 import { demoSettings, seededState } from './state';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -12,6 +13,11 @@ const standIn = await buildStandIn({
 });
 await standIn.app.listen({ port, host });
 standIn.startFeed();
+// Development mode: a demo signal every few minutes, so the trading road can be tried by hand.
+const demoSignals =
+  standIn.state.settings.zenvro_env === 'development' && process.env.DEMO_SIGNALS !== 'off'
+    ? startDemoSignals({ state: standIn.state, feed: standIn.feed, io: standIn.io })
+    : undefined;
 
 const base = `http://${host}:${port}`;
 console.log(`
@@ -20,6 +26,8 @@ console.log(`
 
   User app:          ${base}/
   Operator console:  ${base}/secure_admin_panel
+
+  Demo signals:      ${demoSignals ? 'one every 3 minutes (DEMO_SIGNALS=off stops them)' : 'off'}
 
   Demo sign-ins (set them with DEMO_* variables):
     user      ${demo.userEmail} / ${demo.userPassword}
@@ -30,6 +38,7 @@ console.log(`
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    demoSignals?.();
     void standIn.close().finally(() => process.exit(0));
   });
 }
