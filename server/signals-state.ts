@@ -201,7 +201,8 @@ export function publishSignal(
     entry = new Date(input.entryTime).getTime();
     if (!Number.isFinite(entry)) throw new HttpError(400, 'entryTime: not a date');
     if (entry > now + MAX_LEAD_MS) throw new HttpError(400, 'entryTime: at most seven days ahead');
-    if (entry + duration * 1000 <= now) throw new HttpError(400, 'entryTime: the signal would already be over');
+    if (entry + duration * 1000 <= now)
+      throw new HttpError(400, 'entryTime: the signal would already be over');
   }
   const reward = input.rewardPercentage ?? DEFAULT_REWARD_PCT;
   if (!finite(reward) || reward < 0 || reward > 1000) throw new HttpError(400, 'rewardPercentage: 0 to 1000');
@@ -394,7 +395,12 @@ export function cancelManualTrade(state: State, accountId: string, tradeId: stri
 }
 
 /** Close a manual trade whose time is up (a second of clock difference allowed). */
-export function resolveManualTrade(ctx: Ctx, accountId: string, tradeId: string, now = Date.now()): TradeRecord {
+export function resolveManualTrade(
+  ctx: Ctx,
+  accountId: string,
+  tradeId: string,
+  now = Date.now(),
+): TradeRecord {
   const t = ownManualTrade(ctx.state, accountId, tradeId);
   if (t.outcome !== 'PENDING') return t;
   if (now < t.endsAt - 1000) throw new HttpError(400, 'This trade has not expired yet');

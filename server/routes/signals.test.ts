@@ -41,8 +41,14 @@ beforeEach(() => {
 });
 
 const post = (url: string, payload: unknown, t = token) =>
-  s.app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization: `Bearer ${t}` } });
-const get = (url: string, t = token) => s.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${t}` } });
+  s.app.inject({
+    method: 'POST',
+    url,
+    payload: payload as object,
+    headers: { authorization: `Bearer ${t}` },
+  });
+const get = (url: string, t = token) =>
+  s.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${t}` } });
 
 /** Move the feed until the pair's price differs from `from`. */
 function moveFeed(pair: string, from: number): number {
@@ -58,7 +64,10 @@ describe('signal lifecycle', () => {
   it('announces, starts and completes with pushes to the recipients only; the list shows it while it runs', async () => {
     const sig = publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL', duration: 480 }, [me.id]);
     expect(pushed.map(([room, ev]) => [room, ev])).toEqual([[userRoom(me.id), 'new_signal']]);
-    const listed = (await get('/api/signals')).json<{ signals: { id: string; status: string }[]; tiers: object }>();
+    const listed = (await get('/api/signals')).json<{
+      signals: { id: string; status: string }[];
+      tiers: object;
+    }>();
     expect(listed.signals.map((x) => [x.id, x.status])).toEqual([[sig.id, 'PENDING']]);
     expect(listed.tiers).toEqual({ t1: 500, t2: 1000, t3: 1500, t4: 2000 });
     expect(JSON.stringify(listed)).not.toContain('recipients');
@@ -67,7 +76,9 @@ describe('signal lifecycle', () => {
 
     startSignal(ctx, sig.id);
     completeSignal(ctx, sig.id);
-    expect(pushed.map(([, ev, p]) => [ev, ev === 'signal_completed' ? p : (p as { status: string }).status])).toEqual([
+    expect(
+      pushed.map(([, ev, p]) => [ev, ev === 'signal_completed' ? p : (p as { status: string }).status]),
+    ).toEqual([
       ['new_signal', 'PENDING'],
       ['signal_started', 'ACTIVE'],
       ['signal_completed', { signalId: sig.id }],
@@ -91,8 +102,18 @@ describe('signal trades', () => {
     Object.assign(me, { balance: 1000, exchangeBalance: 1000 });
     const sig = publishSignal(ctx, { pair: 'ETH/USDT', direction: 'CALL', rewardPercentage: 80 });
     startSignal(ctx, sig.id);
-    const call = await post('/api/signals/trade', { signalId: sig.id, amount: 10, direction: 'CALL', entryPrice: 1 });
-    const put = await post('/api/signals/trade', { signalId: sig.id, amount: '5', direction: 'PUT', entryPrice: 1 });
+    const call = await post('/api/signals/trade', {
+      signalId: sig.id,
+      amount: 10,
+      direction: 'CALL',
+      entryPrice: 1,
+    });
+    const put = await post('/api/signals/trade', {
+      signalId: sig.id,
+      amount: '5',
+      direction: 'PUT',
+      entryPrice: 1,
+    });
     expect([call.statusCode, put.statusCode]).toEqual([200, 200]);
     expect(me.balance).toBe(985);
     const entry = s.feed.price('ETHUSDT')!;
@@ -136,13 +157,17 @@ describe('signal trades', () => {
     const ended = publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL' });
     cancelSignal(ctx, ended.id);
     const say = async (signalId: string) =>
-      (await post('/api/signals/trade', { signalId, amount: 1, direction: 'CALL' })).json<{ error: string }>().error;
+      (await post('/api/signals/trade', { signalId, amount: 1, direction: 'CALL' })).json<{ error: string }>()
+        .error;
     expect(await say(pending.id)).toBe('This signal has not started yet');
     expect(await say(ended.id)).toBe('This signal has ended');
     expect(await say(theirs.id)).toBe('Signal not found');
     expect(await say('__proto__')).toBe('Signal not found');
     const bare = await post('/api/signals/trade', { signalId: pending.id, direction: 'CALL' });
-    expect([bare.statusCode, bare.json<{ error: string }>().error]).toEqual([400, expect.stringContaining('amount')]);
+    expect([bare.statusCode, bare.json<{ error: string }>().error]).toEqual([
+      400,
+      expect.stringContaining('amount'),
+    ]);
     expect(me.balance).toBe(1000);
   });
 
@@ -166,7 +191,8 @@ describe('manual trades', () => {
       duration: 60,
       entryPrice: 99999,
     });
-    const trade = res.json<{ trade: { id: string; duration: number; entryPrice: number; signalId: null } }>().trade;
+    const trade = res.json<{ trade: { id: string; duration: number; entryPrice: number; signalId: null } }>()
+      .trade;
     expect([trade.duration, trade.signalId, trade.entryPrice]).toEqual([600, null, s.feed.price('ETHUSDT')]);
     expect(me.balance).toBe(980);
     const early = await post('/api/signals/manual-resolve', { tradeId: trade.id });
@@ -187,14 +213,19 @@ describe('manual trades', () => {
     t.endsAt = Date.now() - 1;
     const entry = t.entryPrice;
     const close = moveFeed('BTCUSDT', entry);
-    const closed = (await post('/api/signals/manual-resolve', { tradeId: id })).json<{ trade: { outcome: string } }>();
+    const closed = (await post('/api/signals/manual-resolve', { tradeId: id })).json<{
+      trade: { outcome: string };
+    }>();
     expect(closed.trade.outcome).toBe(close > entry ? 'WIN' : 'LOSS');
     expect(me.balance).toBe(close > entry ? 1008 : 990);
   });
 
   it('an unknown pair is refused and nothing is staked', async () => {
     const res = await post('/api/signals/manual-trade', { pair: 'KASUSDT', amount: 10, direction: 'CALL' });
-    expect([res.statusCode, res.json<{ error: string }>().error]).toEqual([400, 'No simulated price for this pair']);
+    expect([res.statusCode, res.json<{ error: string }>().error]).toEqual([
+      400,
+      'No simulated price for this pair',
+    ]);
     expect(me.balance).toBe(1000);
   });
 });

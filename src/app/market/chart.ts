@@ -223,8 +223,10 @@ function themeOptions(lib: ChartLib) {
       panes: { separatorColor: grid, separatorHoverColor: grid },
     },
     grid: { vertLines: line, horzLines: line },
-    rightPriceScale: { borderColor: grid },
-    timeScale: { borderColor: grid },
+    // Edge labels are drawn whole or not at all, and the newest time label keeps clear of the
+    // price axis, so nothing is cut on a 390 px screen.
+    rightPriceScale: { borderColor: grid, entireTextOnly: true, minimumWidth: 56 },
+    timeScale: { borderColor: grid, rightOffsetPixels: 24 },
   };
 }
 
@@ -311,6 +313,7 @@ async function build(gen: number): Promise<void> {
       );
       d.volume.setData(raws.map(volumeBar));
       widget('pane sizes', () => {
+        chart.priceScale('right', 1).applyOptions({ entireTextOnly: true, minimumWidth: 56 });
         const panes = chart.panes();
         panes[0]?.setStretchFactor(3);
         panes[1]?.setStretchFactor(1);

@@ -25,7 +25,12 @@ export function placeTrade(
   token: string,
   body: { signalId: string; amount: number; direction: string; entryPrice: number },
 ): Promise<Result<TradeAnswer>> {
-  return request<TradeAnswer>('/api/signals/trade', { json: body, token, timeoutMs: 20_000, errorMeansRefused: true });
+  return request<TradeAnswer>('/api/signals/trade', {
+    json: body,
+    token,
+    timeoutMs: 20_000,
+    errorMeansRefused: true,
+  });
 }
 
 export function placeManualTrade(
@@ -41,7 +46,12 @@ export function placeManualTrade(
 }
 
 export function cancelManual(token: string, tradeId: string): Promise<Result<{ error?: string }>> {
-  return request('/api/signals/manual-cancel', { json: { tradeId }, token, timeoutMs: 15_000, errorMeansRefused: true });
+  return request('/api/signals/manual-cancel', {
+    json: { tradeId },
+    token,
+    timeoutMs: 15_000,
+    errorMeansRefused: true,
+  });
 }
 
 export function resolveManual(token: string, tradeId: string): Promise<Result<unknown>> {

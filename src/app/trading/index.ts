@@ -4,7 +4,15 @@
 import { render } from 'lit-html';
 import { onPush } from '../../link/realtime';
 import { onPairHeaderTap } from '../market/index';
-import { onArrive, onSignIn, onSignOut, onStartup, onUserRecord, registerAction, screenBody } from '../shell/index';
+import {
+  onArrive,
+  onSignIn,
+  onSignOut,
+  onStartup,
+  onUserRecord,
+  registerAction,
+  screenBody,
+} from '../shell/index';
 import {
   _wireOrder,
   closeOrderPanel,
@@ -17,6 +25,7 @@ import {
 } from './order';
 import {
   clearTradeLists,
+  drawEmptyStates,
   loadTradeHistory,
   lowerView,
   refreshTradeLists,
@@ -48,7 +57,10 @@ function ensureFuturesParts(): void {
   const slot = document.getElementById('futures-countdown-slot');
   if (slot && !slot.firstElementChild) render(countdownRowView(), slot);
   const lower = document.getElementById('futures-lower');
-  if (lower && !lower.firstElementChild) render(lowerView(), lower);
+  if (lower && !lower.firstElementChild) {
+    render(lowerView(), lower);
+    drawEmptyStates();
+  }
 }
 
 export function install(): void {

@@ -21,13 +21,7 @@ import {
   totalHolding,
   type Signal,
 } from './rules';
-import {
-  getActiveSignal,
-  getActiveSignals,
-  getTiers,
-  setActiveSignal,
-  showBalanceCriteria,
-} from './signals';
+import { getActiveSignal, getActiveSignals, getTiers, setActiveSignal, showBalanceCriteria } from './signals';
 
 /** A manual trade always runs this long, whichever slot is highlighted. */
 export const MANUAL_DURATION = 600;
@@ -66,7 +60,9 @@ function panelLayer(): HTMLElement {
       <div class="order-head">
         <h2 id="order-panel-title" class="order-title">BTC / USDT</h2>
         <span class="paper-badge" tabindex="0" aria-describedby="paper-hint">PAPER TRADING</span>
-        <button type="button" class="btn btn-ghost btn-sm order-cancel" @click=${closeOrderPanel}>Cancel</button>
+        <button type="button" class="btn btn-ghost btn-sm order-cancel" @click=${closeOrderPanel}>
+          Cancel
+        </button>
       </div>
       <p id="paper-hint" class="paper-hint muted" role="note">
         Trade settlement is rule-based (signal outcome / time-based), not executed against a live order book.
@@ -74,7 +70,9 @@ function panelLayer(): HTMLElement {
       <div class="order-body">
         <div id="order-time-slots" class="order-slots" role="group" aria-label="Expiry"></div>
         <div class="order-fields">
-          <div class="order-avail"><span class="muted">Available</span> <span id="order-available">--</span></div>
+          <div class="order-avail">
+            <span class="muted">Available</span> <span id="order-available">--</span>
+          </div>
           <label for="order-amount" class="order-label">Amount</label>
           <input
             id="order-amount"
@@ -88,12 +86,18 @@ function panelLayer(): HTMLElement {
           />
           <div class="order-pcts" role="group" aria-label="Share of balance">
             ${[1, 50, 75, 100].map(
-              (p) => html`<button type="button" class="pct-btn" @click=${() => setOrderPct(p)}>${p}%</button>`,
+              (p) =>
+                html`<button type="button" class="pct-btn" @click=${() => setOrderPct(p)}>${p}%</button>`,
             )}
           </div>
         </div>
       </div>
-      <button type="button" id="order-action-btn" class="order-action up-bg" @click=${() => void placeOrder()}>
+      <button
+        type="button"
+        id="order-action-btn"
+        class="order-action up-bg"
+        @click=${() => void placeOrder()}
+      >
         CALL
       </button>
     </div>`,

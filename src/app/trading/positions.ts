@@ -46,18 +46,48 @@ export function lowerView() {
           </button>`,
       )}
     </div>
-    <div id="futures-tab-position" class="fut-panel" role="tabpanel" aria-labelledby="futures-tabbtn-position">
-      <div id="active-positions-list">${empty('No active positions')}</div>
+    <div
+      id="futures-tab-position"
+      class="fut-panel"
+      role="tabpanel"
+      aria-labelledby="futures-tabbtn-position"
+    >
+      <div id="active-positions-list"></div>
     </div>
-    <div id="futures-tab-history" class="fut-panel" role="tabpanel" aria-labelledby="futures-tabbtn-history" hidden>
-      ${empty('No trade history')}
-    </div>
-    <div id="futures-tab-invited" class="fut-panel" role="tabpanel" aria-labelledby="futures-tabbtn-invited" hidden>
-      ${empty('No invitation records')}
-    </div>
-    <div id="futures-tab-follow" class="fut-panel" role="tabpanel" aria-labelledby="futures-tabbtn-follow" hidden>
-      ${empty('No follow-up orders')}
-    </div>`;
+    <div
+      id="futures-tab-history"
+      class="fut-panel"
+      role="tabpanel"
+      aria-labelledby="futures-tabbtn-history"
+      hidden
+    ></div>
+    <div
+      id="futures-tab-invited"
+      class="fut-panel"
+      role="tabpanel"
+      aria-labelledby="futures-tabbtn-invited"
+      hidden
+    ></div>
+    <div
+      id="futures-tab-follow"
+      class="fut-panel"
+      role="tabpanel"
+      aria-labelledby="futures-tabbtn-follow"
+      hidden
+    ></div>`;
+}
+
+/** The tab panels' first content; each panel is then its own render root. */
+export function drawEmptyStates(): void {
+  for (const [id, text] of [
+    ['active-positions-list', 'No active positions'],
+    ['futures-tab-history', 'No trade history'],
+    ['futures-tab-invited', 'No invitation records'],
+    ['futures-tab-follow', 'No follow-up orders'],
+  ] as const) {
+    const el = document.getElementById(id);
+    if (el) render(empty(text), el);
+  }
 }
 
 function empty(text: string) {
@@ -171,23 +201,40 @@ function positionView(t: Trade) {
       <strong class="pos-pair">${tradePair(t)}</strong>
       <span class="pos-right">
         ${dirView(tradeDirection(t))}
-        ${manual
-          ? html`<button
-              type="button"
-              class="btn btn-sm pos-cancel"
-              @click=${(e: Event) => void cancelManualTrade(t.id, e.currentTarget as HTMLButtonElement)}
-            >
-              Cancel
-            </button>`
-          : null}
+        ${
+          manual
+            ? html`<button
+                type="button"
+                class="btn btn-sm pos-cancel"
+                @click=${(e: Event) => void cancelManualTrade(t.id, e.currentTarget as HTMLButtonElement)}
+              >
+                Cancel
+              </button>`
+            : null
+        }
       </span>
     </div>
     <dl class="pos-grid">
-      <div><dt>Entry Price</dt><dd>${priceText(t.entryPrice)}</dd></div>
-      <div><dt>Amount</dt><dd>${fig(t.amount).toFixed(2)} USDT</dd></div>
-      <div><dt>Open Time</dt><dd>${timeOf(t.createdAt)}</dd></div>
-      <div><dt>Status</dt><dd class="amber">ACTIVE</dd></div>
-      <div><dt>Time Left</dt><dd class="pos-left"></dd></div>
+      <div>
+        <dt>Entry Price</dt>
+        <dd>${priceText(t.entryPrice)}</dd>
+      </div>
+      <div>
+        <dt>Amount</dt>
+        <dd>${fig(t.amount).toFixed(2)} USDT</dd>
+      </div>
+      <div>
+        <dt>Open Time</dt>
+        <dd>${timeOf(t.createdAt)}</dd>
+      </div>
+      <div>
+        <dt>Status</dt>
+        <dd class="amber">ACTIVE</dd>
+      </div>
+      <div>
+        <dt>Time Left</dt>
+        <dd class="pos-left"></dd>
+      </div>
     </dl>
   </article>`;
 }
@@ -228,12 +275,30 @@ function historyCard(t: Trade) {
       ${dirView(tradeDirection(t))}
     </div>
     <dl class="pos-grid">
-      <div><dt>Entry Price</dt><dd>${priceText(t.entryPrice)}</dd></div>
-      <div><dt>Close Price</dt><dd>${priceText(t.closePrice)}</dd></div>
-      <div><dt>Amount</dt><dd>${fig(t.amount).toFixed(2)} USDT</dd></div>
-      <div><dt>Time</dt><dd>${dateTimeOf(t.createdAt)}</dd></div>
-      <div><dt>Status</dt><dd class=${outcomeTone(outcome)}>${outcome}</dd></div>
-      <div><dt>Profit/Loss</dt><dd class="pos-pl ${cell.tone}">${cell.text}</dd></div>
+      <div>
+        <dt>Entry Price</dt>
+        <dd>${priceText(t.entryPrice)}</dd>
+      </div>
+      <div>
+        <dt>Close Price</dt>
+        <dd>${priceText(t.closePrice)}</dd>
+      </div>
+      <div>
+        <dt>Amount</dt>
+        <dd>${fig(t.amount).toFixed(2)} USDT</dd>
+      </div>
+      <div>
+        <dt>Time</dt>
+        <dd>${dateTimeOf(t.createdAt)}</dd>
+      </div>
+      <div>
+        <dt>Status</dt>
+        <dd class=${outcomeTone(outcome)}>${outcome}</dd>
+      </div>
+      <div>
+        <dt>Profit/Loss</dt>
+        <dd class="pos-pl ${cell.tone}">${cell.text}</dd>
+      </div>
     </dl>
   </article>`;
 }
@@ -248,12 +313,18 @@ export function drawHistory(trades: readonly Trade[]): void {
   const sum = historySummary(trades);
   render(
     html`<dl class="hist-summary">
-        <div><dt>Turnover</dt><dd id="hist-turnover">${sum.turnover}</dd></div>
+        <div>
+          <dt>Turnover</dt>
+          <dd id="hist-turnover">${sum.turnover}</dd>
+        </div>
         <div>
           <dt>Profit/Loss</dt>
           <dd id="hist-profit" class=${sum.up ? 'up' : 'down'}>${sum.profit}</dd>
         </div>
-        <div><dt>Rate of return</dt><dd id="hist-rate">${sum.rate}</dd></div>
+        <div>
+          <dt>Rate of return</dt>
+          <dd id="hist-rate">${sum.rate}</dd>
+        </div>
       </dl>
       ${trades.map(historyCard)}`,
     box,
@@ -281,8 +352,5 @@ export function clearTradeLists(): void {
   countdowns = [];
   if (recheck !== undefined) clearTimeout(recheck);
   recheck = undefined;
-  const box = document.getElementById('active-positions-list');
-  if (box) render(empty('No active positions'), box);
-  const hist = document.getElementById('futures-tab-history');
-  if (hist) render(empty('No trade history'), hist);
+  drawEmptyStates();
 }

@@ -187,7 +187,10 @@ export function lockedSlot(s: Signal | null, hm: (d: Date) => string = localHm):
 }
 
 /** The 20 expiry slots: now + 1 to 20 minutes as local HH:MM. */
-export function expirySlots(now: Date, hm: (d: Date) => string = localHm): { minutes: number; label: string }[] {
+export function expirySlots(
+  now: Date,
+  hm: (d: Date) => string = localHm,
+): { minutes: number; label: string }[] {
   return Array.from({ length: 20 }, (_, i) => ({
     minutes: i + 1,
     label: hm(new Date(now.getTime() + (i + 1) * 60_000)),
