@@ -293,7 +293,7 @@ function historyCard(t: Trade) {
       </div>
       <div>
         <dt>Status</dt>
-        <dd class=${outcomeTone(outcome)}>${outcome}</dd>
+        <dd class="pos-status ${outcomeTone(outcome)}">${outcome}</dd>
       </div>
       <div>
         <dt>Profit/Loss</dt>
