@@ -21,6 +21,7 @@ import {
   totalHolding,
   type Signal,
 } from './rules';
+import { everySecond, restartTicker } from './ticker';
 import { getActiveSignal, getActiveSignals, getTiers, setActiveSignal, showBalanceCriteria } from './signals';
 
 /** A manual trade always runs this long, whichever slot is highlighted. */
@@ -422,7 +423,7 @@ export function selectFuturesPair(sym: string): void {
 
 // ---- the countdown row ----
 
-let headerTimer: ReturnType<typeof setInterval> | undefined;
+let headerTicking = false;
 
 export function countdownRowView() {
   return html`<div class="fut-countdown" role="group" aria-label="Order period">
@@ -458,7 +459,9 @@ export function updateHeaderCountdown(nowMs = Date.now()): void {
   set('header-time-period', row.period);
 }
 
+/** The row runs for the life of the page on the shared 1 s timer; a restart replaces it. */
 export function startHeaderCountdown(): void {
-  if (headerTimer !== undefined) clearInterval(headerTimer);
-  headerTimer = setInterval(() => updateHeaderCountdown(), 1000);
+  if (!headerTicking) everySecond(() => updateHeaderCountdown());
+  headerTicking = true;
+  restartTicker();
 }

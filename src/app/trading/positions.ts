@@ -1,9 +1,10 @@
 // The futures screen's lower half: the four tabs, the open positions with their countdowns and
-// the trade history with its summary. One 1 s ticker drives every position's countdown.
+// the trade history with its summary. The shared 1 s timer drives every position's countdown.
 import { html, render } from 'lit-html';
 import { fmtCountdown, getToken, refreshUserData } from '../shell/index';
 import { getMyTrades } from './api';
 import { cancelManualTrade, resolveManualTrade } from './order';
+import { everySecond } from './ticker';
 import {
   fig,
   historySummary,
@@ -143,9 +144,38 @@ interface Countdown {
   trade: Trade;
   end: number;
   el: HTMLElement;
+  /** On screen (or no way to know): only these are written each second. */
+  shown: boolean;
 }
 let countdowns: Countdown[] = [];
-let ticker: ReturnType<typeof setInterval> | undefined;
+// Cards out of view are not rewritten every second; one coming into view is written at once.
+let watcher: IntersectionObserver | undefined;
+
+function watch(list: Countdown[]): void {
+  watcher?.disconnect();
+  watcher = undefined;
+  if (typeof IntersectionObserver === 'undefined' || !list.length) return;
+  const byEl = new Map(list.map((c) => [c.el as Element, c]));
+  watcher = new IntersectionObserver((entries) => {
+    const now = Date.now();
+    for (const e of entries) {
+      const c = byEl.get(e.target);
+      if (!c) continue;
+      c.shown = e.isIntersecting;
+      if (c.shown) write(c, now);
+    }
+  });
+  for (const c of list) {
+    c.shown = false;
+    watcher.observe(c.el);
+  }
+}
+
+function write(c: Countdown, now: number): void {
+  const text = leftText(c.end, now);
+  if (c.el.textContent !== text) c.el.textContent = text;
+}
+let stopTick: (() => void) | undefined;
 let recheck: ReturnType<typeof setTimeout> | undefined;
 
 export const leftText = (end: number, now: number) => {
@@ -154,8 +184,10 @@ export const leftText = (end: number, now: number) => {
 };
 
 function stopTicker(): void {
-  if (ticker !== undefined) clearInterval(ticker);
-  ticker = undefined;
+  stopTick?.();
+  stopTick = undefined;
+  watcher?.disconnect();
+  watcher = undefined;
 }
 
 function tick(): void {
@@ -163,9 +195,9 @@ function tick(): void {
   let signalDue = false;
   const done: Countdown[] = [];
   for (const c of countdowns) {
-    const text = leftText(c.end, now);
-    if (c.el.textContent !== text) c.el.textContent = text;
-    if (secondsLeft(c.end, now) === 0) done.push(c);
+    const left = secondsLeft(c.end, now);
+    if (c.shown || left === 0) write(c, now);
+    if (left === 0) done.push(c);
   }
   if (done.length) {
     // A card at zero stops counting; what it triggers runs once per card as its own timer would.
@@ -176,6 +208,7 @@ function tick(): void {
     }
   }
   if (!countdowns.length) stopTicker();
+  else if (done.length) for (const c of done) watcher?.unobserve(c.el);
   if (signalDue && recheck === undefined) {
     recheck = setTimeout(() => {
       recheck = undefined;
@@ -188,7 +221,7 @@ function tick(): void {
 
 /** Test and bench seam: how many countdowns run and whether the ticker is live. */
 export function _countdownState(): { countdowns: number; ticking: boolean } {
-  return { countdowns: countdowns.length, ticking: ticker !== undefined };
+  return { countdowns: countdowns.length, ticking: stopTick !== undefined };
 }
 
 // ---- open positions ----
@@ -252,10 +285,11 @@ export function drawPositions(trades: readonly Trade[]): void {
   open.forEach((t, i) => {
     const el = cells[i];
     // A position without a known start counts as ended: it is looked at again at once.
-    if (el) countdowns.push({ trade: t, end: positionEnd(t) || now, el });
+    if (el) countdowns.push({ trade: t, end: positionEnd(t) || now, el, shown: true });
   });
-  for (const c of countdowns) c.el.textContent = leftText(c.end, now);
-  if (countdowns.length) ticker = setInterval(tick, 1000);
+  for (const c of countdowns) write(c, now);
+  watch(countdowns);
+  if (countdowns.length) stopTick = everySecond(tick);
 }
 
 export function renderActivePositions(): void {
