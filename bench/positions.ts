@@ -82,7 +82,13 @@ async function metrics(): Promise<Metrics> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 // ThreadTime is the main thread's CPU time, the least disturbed by other load on the machine.
-const KEYS = ['ThreadTime', 'TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
+const KEYS = [
+  'ThreadTime',
+  'TaskDuration',
+  'ScriptDuration',
+  'RecalcStyleDuration',
+  'LayoutDuration',
+] as const;
 
 async function window_(p: Page, label: string) {
   await p.evaluate(() => {
@@ -123,7 +129,10 @@ for (let i = 0; i < POSITIONS; i++) {
   });
 }
 await page.tap('#futures-tabbtn-position');
-await page.waitForFunction((n) => document.querySelectorAll('#active-positions-list .pos-card').length === n, POSITIONS);
+await page.waitForFunction(
+  (n) => document.querySelectorAll('#active-positions-list .pos-card').length === n,
+  POSITIONS,
+);
 await page.waitForTimeout(3000);
 const full = await window_(page, `${POSITIONS} positions`);
 // The same page with every 1 s callback skipped: what the cards cost without their ticks.
