@@ -4,15 +4,7 @@
 import { render } from 'lit-html';
 import { onPush } from '../../link/realtime';
 import { onPairHeaderTap } from '../market/index';
-import {
-  onArrive,
-  onSignIn,
-  onSignOut,
-  onStartup,
-  onUserRecord,
-  registerAction,
-  screenBody,
-} from '../shell/index';
+import { onArrive, onSignIn, onSignOut, onStartup, onUserRecord, screenBody } from '../shell/index';
 import {
   _wireOrder,
   closeOrderPanel,
@@ -38,12 +30,10 @@ import {
   clearSignals,
   closeBalanceCriteria,
   fetchSignals,
-  followSignal,
   onNewSignal,
   onSignalCancelled,
   onSignalCompleted,
   onSignalStarted,
-  showBalanceCriteria,
 } from './signals';
 import './trading.css';
 
@@ -95,11 +85,4 @@ export function install(): void {
     clearSignals();
     clearTradeLists();
   });
-
-  registerAction('followSignal', (e) => {
-    const id = (e?.currentTarget as HTMLElement | null)?.dataset.signalId;
-    if (id) followSignal(id);
-  });
-  registerAction('showBalanceCriteria', showBalanceCriteria);
-  registerAction('closeBalanceCriteria', closeBalanceCriteria);
 }

@@ -105,6 +105,11 @@ function panelLayer(): HTMLElement {
     layer,
   );
   document.body.appendChild(layer);
+  // However the panel is hidden (the hardware back button too), the tie to the signal ends.
+  const panel = layer;
+  new MutationObserver(() => {
+    if (panel.hidden) setActiveSignal(null);
+  }).observe(panel, { attributes: true, attributeFilter: ['hidden'] });
   return layer;
 }
 
@@ -258,7 +263,7 @@ async function signalTrade(token: string, s: Signal, amount: number): Promise<((
         closeOrderPanel();
         showToast(placedText(currentOrderDir, amount, s.pair));
         void refreshUserData();
-        lists.renderActivePositions();
+        // Selecting the tab draws the positions.
         lists.showPositionTab();
       };
     case 'refused':
@@ -290,9 +295,8 @@ async function manualTrade(token: string, amount: number): Promise<(() => void) 
         closeOrderPanel();
         showToast(placedText(currentOrderDir, amount, null));
         void refreshUserData();
-        lists.renderActivePositions();
-        lists.loadTradeHistory();
         lists.showPositionTab();
+        lists.loadTradeHistory();
       };
     case 'refused':
       showToast(res.error ? `Trade failed: ${res.error}` : 'Trade failed. Please try again.');
@@ -307,7 +311,10 @@ async function manualTrade(token: string, amount: number): Promise<(() => void) 
 // ---- the terms warning ----
 
 export function showTermsWarning(): void {
-  if (document.getElementById('terms-warning-overlay')) return;
+  const shown = document.getElementById('terms-warning-overlay');
+  if (shown && !shown.hidden) return;
+  // One hidden by the hardware back button is replaced.
+  shown?.remove();
   const layer = document.createElement('div');
   layer.id = 'terms-warning-overlay';
   layer.className = 'terms-warning';
