@@ -62,7 +62,10 @@ function moveFeed(pair: string, from: number): number {
 
 describe('signal lifecycle', () => {
   it('announces, starts and completes with pushes to the recipients only; the list shows it while it runs', async () => {
-    const sig = publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL', duration: 480 }, [me.id]);
+    const entryTime = new Date(Date.now() + 60_000).toISOString();
+    const sig = publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL', entryTime, duration: 480 }, [
+      me.id,
+    ]);
     expect(pushed.map(([room, ev]) => [room, ev])).toEqual([[userRoom(me.id), 'new_signal']]);
     const listed = (await get('/api/signals')).json<{
       signals: { id: string; status: string }[];
@@ -151,7 +154,8 @@ describe('signal trades', () => {
   });
 
   it('refuses a signal not started, ended, unknown or not addressed to the user, and a body without its fields', async () => {
-    const pending = publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL' }, 'all', Date.now());
+    const later = new Date(Date.now() + 60_000).toISOString();
+    const pending = publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL', entryTime: later });
     const theirs = publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL' }, [other.id]);
     startSignal(ctx, theirs.id);
     const ended = publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL' });

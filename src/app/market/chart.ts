@@ -312,8 +312,10 @@ async function build(gen: number): Promise<void> {
         1,
       );
       d.volume.setData(raws.map(volumeBar));
+      widget('volume scale', () =>
+        chart.priceScale('right', 1).applyOptions({ entireTextOnly: true, minimumWidth: 56 }),
+      );
       widget('pane sizes', () => {
-        chart.priceScale('right', 1).applyOptions({ entireTextOnly: true, minimumWidth: 56 });
         const panes = chart.panes();
         panes[0]?.setStretchFactor(3);
         panes[1]?.setStretchFactor(1);
