@@ -1,9 +1,9 @@
 // Open positions counting down: signed in on the futures screen with 50 open positions, what
 // one second's countdown tick costs the main thread, style, layout and paint included. Measured
-// with CDP Performance.getMetrics (TaskDuration and its parts) over a window without positions
-// and one with 50, the difference per second being the ticks' cost; beside it the script time
-// of the 1 s timer callbacks themselves, and the number of live 1 s timers.
-// `npm run bench:positions` (2 × 20 s); `-- --short` for 2 × 8 s; `-- --throttle 4` slows the CPU.
+// with CDP Performance.getMetrics (ThreadTime, TaskDuration and their parts) over windows with
+// the 1 s timer ticking and paused in turn, the difference per second being one tick's cost;
+// beside it the script time of the timer callback itself and the number of live 1 s timers.
+// `npm run bench:positions` (about 2 min); `-- --short` for a quick look; `-- --throttle 4` slows the CPU.
 import type { Page } from 'playwright-core';
 import { signIn } from '../server/testing/harness';
 import { placeManualTrade, publishSignal } from '../server/signals-state';
@@ -66,13 +66,12 @@ await page.reload();
 await page.waitForSelector('#home-screen:not([hidden])');
 
 // Following a signal is the way to the futures screen; the panel is closed again.
-const sig = publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL', duration: 3600 });
+publishSignal(ctx, { pair: 'BTC/USDT', direction: 'CALL', duration: 3600 });
 await page.waitForSelector('#signals-container .signal-card');
 await page.tap('#signals-container .signal-card');
 await page.waitForSelector('#order-panel-overlay:not([hidden])');
 await page.tap('#order-panel-overlay .order-cancel');
 await page.waitForFunction(() => document.querySelector('#main-chart canvas') !== null);
-void sig;
 
 type Metrics = Record<string, number>;
 async function metrics(): Promise<Metrics> {
@@ -90,13 +89,13 @@ const KEYS = [
   'LayoutDuration',
 ] as const;
 
-async function window_(p: Page, label: string) {
+async function window_(p: Page, secs: number) {
   await p.evaluate(() => {
     (window as unknown as { __bench: { ticks: number[] } }).__bench.ticks.length = 0;
   });
   const a = await metrics();
   const t0 = Date.now();
-  await p.waitForTimeout(seconds * 1000);
+  await p.waitForTimeout(secs * 1000);
   const b = await metrics();
   const wall = (Date.now() - t0) / 1000;
   const perSecond = Object.fromEntries(KEYS.map((k) => [k, ((b[k]! - a[k]!) * 1000) / wall])) as Record<
@@ -106,20 +105,57 @@ async function window_(p: Page, label: string) {
   const state = await p.evaluate(() => {
     const bench = (window as unknown as { __bench: { ticks: number[]; live: Set<number> } }).__bench;
     return {
-      ticks: [...bench.ticks],
+      tickScript: bench.ticks.reduce((x, y) => x + y, 0),
       timers: bench.live.size,
       cards: document.querySelectorAll('#active-positions-list .pos-card').length,
       nodes: document.getElementsByTagName('*').length,
     };
   });
-  return { label, perSecond, wall, ...state };
+  return { perSecond, wall, ...state };
 }
 
-await page.waitForTimeout(3000);
-const empty = await window_(page, 'no positions');
-await page.evaluate(() => ((window as unknown as { __paused: boolean }).__paused = true));
-const emptyStill = await window_(page, 'no positions, no ticks');
-await page.evaluate(() => ((window as unknown as { __paused: boolean }).__paused = false));
+const pause = (p: Page, on: boolean) =>
+  p.evaluate((v) => ((window as unknown as { __paused: boolean }).__paused = v), on);
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+
+/**
+ * Ticking and paused windows taken in turn, so that other load on the machine falls on both;
+ * the per-second difference is what the ticks cost (one tick a second), the median of the pairs.
+ */
+async function tickCost(label: string) {
+  const rounds = 5;
+  const secs = seconds / 4;
+  const cpu: number[] = [];
+  const task: number[] = [];
+  const styleLayout: number[] = [];
+  const script: number[] = [];
+  let last: Awaited<ReturnType<typeof window_>> | undefined;
+  for (let i = 0; i < rounds; i++) {
+    await pause(page, false);
+    const on = await window_(page, secs);
+    await pause(page, true);
+    const off = await window_(page, secs);
+    const d = (k: (typeof KEYS)[number]) => on.perSecond[k] - off.perSecond[k];
+    cpu.push(d('ThreadTime'));
+    task.push(d('TaskDuration'));
+    styleLayout.push(d('RecalcStyleDuration') + d('LayoutDuration'));
+    script.push(on.tickScript / on.wall);
+    last = on;
+  }
+  await pause(page, false);
+  return {
+    label,
+    cpu: median(cpu),
+    task: median(task),
+    styleLayout: median(styleLayout),
+    script: median(script),
+    ...last!,
+  };
+}
+
+// Warm-up: the chart's first live candles and the page's first idle work settle.
+await page.waitForTimeout(8000);
+const empty = await tickCost('no positions (countdown row alone)');
 
 for (let i = 0; i < POSITIONS; i++) {
   placeManualTrade(ctx, i % 2 ? 'ETHUSDT' : 'BTCUSDT', {
@@ -134,45 +170,23 @@ await page.waitForFunction(
   POSITIONS,
 );
 await page.waitForTimeout(3000);
-const full = await window_(page, `${POSITIONS} positions`);
-// The same page with every 1 s callback skipped: what the cards cost without their ticks.
-await page.evaluate(() => ((window as unknown as { __paused: boolean }).__paused = true));
-const still = await window_(page, `${POSITIONS}, no ticks`);
-await page.evaluate(() => ((window as unknown as { __paused: boolean }).__paused = false));
+const full = await tickCost(`${POSITIONS} positions, chart in view`);
 // Scrolled so that the list fills the screen, as when one watches the positions.
 await page.evaluate(() => document.getElementById('futures-pos-tabs')!.scrollIntoView());
 await page.waitForTimeout(1500);
-const seen = await window_(page, `${POSITIONS}, list in view`);
-await page.evaluate(() => ((window as unknown as { __paused: boolean }).__paused = true));
-const seenStill = await window_(page, `${POSITIONS}, in view, no ticks`);
+const seen = await tickCost(`${POSITIONS} positions, list in view`);
 
-const ms = (n: number) => `${n.toFixed(3)} ms`;
-const sum = (xs: number[]) => xs.reduce((a, x) => a + x, 0);
+const ms = (n: number) => `${n.toFixed(2)} ms`;
 console.log(
-  `Position countdowns, futures screen at 390x844, Chromium ${road.browser.version()}, CPU ${throttle}x, ${seconds} s windows`,
+  `Countdown tick, futures screen at 390x844 (touch), Chromium ${road.browser.version()}, CPU ${throttle}x, ` +
+    `median of 5 pairs of ${seconds / 4} s windows (ticking, paused)`,
 );
-for (const w of [empty, emptyStill, full, still, seen, seenStill]) {
+for (const r of [empty, full, seen]) {
   console.log(
-    `  ${w.label.padEnd(26)} cards ${String(w.cards).padStart(2)}, 1 s timers ${w.timers}, DOM nodes ${w.nodes}; main thread per second: ` +
-      KEYS.map((k) => `${k.replace('Duration', '')} ${ms(w.perSecond[k])}`).join(', '),
+    `  ${r.label.padEnd(36)} per tick: main-thread CPU ${ms(r.cpu)}, task time ${ms(r.task)}, ` +
+      `style + layout ${ms(r.styleLayout)}, timer script ${ms(r.script)}; ` +
+      `cards ${r.cards}, live 1 s timers ${r.timers}, DOM nodes ${r.nodes}`,
   );
 }
-const styleLayout = (w: typeof full) => w.perSecond.RecalcStyleDuration + w.perSecond.LayoutDuration;
-for (const [where, on, off] of [
-  ['no positions (countdown row alone)', empty, emptyStill],
-  ['50 positions, chart in view', full, still],
-  ['50 positions, list in view', seen, seenStill],
-] as const) {
-  console.log(
-    `  per tick, ${where}: main-thread CPU ${ms(on.perSecond.ThreadTime - off.perSecond.ThreadTime)}, ` +
-      `task time ${ms(on.perSecond.TaskDuration - off.perSecond.TaskDuration)} ` +
-      `(per second, ticking minus paused; style + layout ${ms(styleLayout(on) - styleLayout(off))})`,
-  );
-}
-const tickScript = full.ticks.length ? sum(full.ticks) / full.wall : NaN;
-const tickScriptEmpty = empty.ticks.length ? sum(empty.ticks) / empty.wall : NaN;
-console.log(
-  `  1 s timer callbacks' script per second: ${ms(tickScript)} with positions, ${ms(tickScriptEmpty)} without (countdown row only)`,
-);
 await context.close();
 await road.close();
