@@ -13,6 +13,7 @@ import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { marketRoutes } from './routes/market';
 import { publicRoutes } from './routes/public';
+import { referralRoutes } from './routes/referral';
 import { twofaRoutes } from './routes/twofa';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
@@ -86,6 +87,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminRoutes,
     twofaRoutes,
     walletRoutes,
+    referralRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();
