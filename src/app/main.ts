@@ -1,6 +1,7 @@
 // The only module that knows every subsystem: it installs each one, then starts the app.
 import { install as installAccount } from './account';
 import { install as installMarket } from './market';
+import { install as installReferral } from './referral';
 import { installShell } from './shell/install';
 import { loadStep, startApp } from './shell/startup';
 import { install as installWallet } from './wallet';
@@ -10,4 +11,5 @@ installShell();
 installAccount();
 installMarket();
 installWallet();
+installReferral();
 startApp();

@@ -52,6 +52,7 @@ export const SCREENS: ScreenDef[] = [
   { id: 'support-screen', title: 'Support Center', back: 'home-screen' },
   { id: 'faq-detail-screen', title: 'Support center', back: 'support-screen' },
   { id: 'about-screen', title: 'About Zenvro', back: 'home-screen' },
+  { id: 'rules-screen', title: 'Rules & Guidelines', back: 'support-screen' },
 ];
 
 const backTargets = new Map<string, string>();
