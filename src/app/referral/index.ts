@@ -1,7 +1,16 @@
 // Referral and content: the referral dashboard with its member details and payments, the two
 // simpler referral screens, the rules screen, the home banners and announcement bar, the
 // promotional popup, support with its FAQ and the About screen. `install` only registers.
-import { buildWhenNeeded, onArrive, onSignOut, onStartup, onUserRecord, registerAction } from '../shell';
+import {
+  buildWhenNeeded,
+  isSignedIn,
+  onArrive,
+  onSignOut,
+  onStartup,
+  onUserRecord,
+  registerAction,
+  setBackTarget,
+} from '../shell';
 import { applyPromoBanner, loadBanners, loadTickerText, setTickerText } from './content';
 import {
   buildDetailScreen,
@@ -64,6 +73,10 @@ export function install(): void {
   onArrive(RULES_SCREEN, () => void loadRulesScreen());
   onArrive('support-screen', () => void loadSupportScreen(), { by: 'navTo' });
   onArrive('about-screen', loadAboutScreen);
+  // A visitor reaches these two from the landing page; their back arrow returns there rather
+  // than to the home screen, which would only send a visitor to the sign-in.
+  for (const id of ['support-screen', 'about-screen'])
+    onArrive(id, () => setBackTarget(id, isSignedIn() ? 'home-screen' : 'landing-screen'));
   onUserRecord(renderReferralsScreen);
 
   registerAction('setTickerText', (event) => {

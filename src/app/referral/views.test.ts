@@ -3,7 +3,7 @@ import { navTo } from '../shell/nav';
 import { renderUserRecord, runAction } from '../shell/seams';
 import { doLogout, restoreSession } from '../shell/session';
 import { _resetAppSettings } from '../shell/settings';
-import { callsTo, fakeTime, mountShell, scriptServer, settle } from '../shell/test-page';
+import { callsTo, fakeTime, mountShell, scriptServer, settle, shown } from '../shell/test-page';
 import { _stopBanners, applyPromoBanner, loadBanners } from './content';
 import { _resetDashboard, openReferralDetail, openTransactionHistory } from './dashboard';
 import { install } from './index';
@@ -361,5 +361,16 @@ describe('support screen', () => {
     expect(text('support-telegram-unavailable')).toBe('Support currently unavailable');
     document.querySelectorAll<HTMLElement>('#support-screen .faq-row')[4]!.click();
     expect(text('faq-detail-title')).toBe('Why did my asset value change after I converted?');
+  });
+});
+
+describe('info screens for a visitor', () => {
+  it.each(['about-screen', 'support-screen'])('%s leads back to the landing page without a session', (id) => {
+    localStorage.clear();
+    restoreSession();
+    navTo('landing-screen');
+    navTo(id);
+    document.querySelector<HTMLElement>(`#${id} .back-btn`)!.click();
+    expect(shown()).toEqual(['landing-screen']);
   });
 });
