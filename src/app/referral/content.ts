@@ -166,6 +166,9 @@ function popupEl(): HTMLElement {
     </div>`,
     el,
   );
+  el.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') closePromoBannerPopup();
+  });
   document.body.appendChild(el);
   return el;
 }

@@ -5,7 +5,13 @@ import { doLogout, restoreSession } from '../shell/session';
 import { _resetAppSettings } from '../shell/settings';
 import { callsTo, fakeTime, mountShell, scriptServer, settle, shown } from '../shell/test-page';
 import { _stopBanners, applyPromoBanner, loadBanners } from './content';
-import { _resetDashboard, openReferralDetail, openTransactionHistory } from './dashboard';
+import {
+  _resetDashboard,
+  copyRefLink,
+  openReferralDetail,
+  openTransactionHistory,
+  shareRefLink,
+} from './dashboard';
 import { install } from './index';
 
 type Body = Record<string, unknown>;
@@ -198,6 +204,31 @@ describe('referral dashboard', () => {
     expect(open()).toEqual(['false', 'true', 'false']);
     heads[1]!.click();
     expect(open()).toEqual(['false', 'false', 'false']);
+  });
+
+  it('shares the link through the share sheet, or copies it where there is none', async () => {
+    _resetDashboard();
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    copyRefLink();
+    await shareRefLink();
+    expect(writeText).not.toHaveBeenCalled();
+    await openDashboard();
+    const link = `${location.origin}/?ref=ZV1234`;
+    await shareRefLink();
+    expect(writeText).toHaveBeenLastCalledWith(link);
+    const share = vi.fn(async () => {
+      throw new DOMException('cancelled', 'AbortError');
+    });
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    await shareRefLink();
+    expect(share).toHaveBeenCalledWith({
+      title: 'Join Zenvro',
+      text: 'Join me on Zenvro and start earning:',
+      url: link,
+    });
+    expect(writeText).toHaveBeenCalledTimes(1);
+    Reflect.deleteProperty(navigator, 'share');
   });
 
   it('forgets the team at sign-out', async () => {
