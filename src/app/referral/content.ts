@@ -18,9 +18,12 @@ function writeRuns(text: string): void {
   }
 }
 
-/** The built-in text at once, then the server's when it has a usable one. */
-export async function loadTickerText(): Promise<void> {
+export function writeBuiltinTicker(): void {
   writeRuns(BUILTIN_TICKER);
+}
+
+/** The server's text when it has a usable one, else the built-in text. */
+export async function loadTickerText(): Promise<void> {
   const result = await fetchTicker();
   writeRuns(tickerRunText(result.kind === 'ok' ? result.body : undefined));
 }

@@ -11,7 +11,7 @@ import {
   registerAction,
   setBackTarget,
 } from '../shell';
-import { applyPromoBanner, loadBanners, loadTickerText, setTickerText } from './content';
+import { applyPromoBanner, loadBanners, loadTickerText, setTickerText, writeBuiltinTicker } from './content';
 import {
   buildDetailScreen,
   buildShareScreen,
@@ -50,6 +50,13 @@ function tickerTextOf(event?: Event): string | undefined {
   return undefined;
 }
 
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 600 });
+  else setTimeout(run, 0);
+}
+
 export function install(): void {
   buildWhenNeeded('share-screen', () => buildShareScreen(openRulesScreen));
   buildWhenNeeded('referral-detail-screen', buildDetailScreen);
@@ -61,12 +68,17 @@ export function install(): void {
   buildWhenNeeded('faq-detail-screen', buildFaqDetailScreen);
   buildWhenNeeded('about-screen', buildAboutScreen);
 
+  // The bar's built-in text is a plain write and shows at once; the requests and the carousel
+  // wait until the first screen is up (the carousel until the page is idle).
   onStartup('content', () => {
-    void loadTickerText();
-    loadBanners();
-    void applyPromoBanner();
+    writeBuiltinTicker();
+    whenIdle(loadBanners);
   });
-  onStartup('ready', loadBanners);
+  onStartup('ready', () => {
+    void loadTickerText();
+    void applyPromoBanner();
+    whenIdle(loadBanners);
+  });
 
   onArrive('share-screen', () => void loadShareScreen());
   onArrive('referral-screen', loadReferralScreen);
