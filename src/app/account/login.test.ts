@@ -143,6 +143,17 @@ describe('code screen', () => {
     expect(getToken()).toBeNull();
   });
 
+  it.each([
+    ['before typing, the first box takes the focus', -1, 0],
+    ['once typing has begun, the cursor stays where it is', 3, 3],
+  ])('the delayed focus: %s', async (_name, typingIn, focused) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await reachCodeScreen();
+    if (typingIn >= 0) codeBoxes()[typingIn]!.focus();
+    vi.advanceTimersByTime(250);
+    expect(codeBoxes().indexOf(document.activeElement as HTMLInputElement)).toBe(focused);
+  });
+
   it('refuses fewer than six digits without a request', async () => {
     await reachCodeScreen();
     fillCode('12345');

@@ -194,7 +194,10 @@ export function openLoginOtpScreen(maskedEmail: unknown, expiresInSeconds: unkno
   }
   startExpiry(lifetime(expiresInSeconds));
   startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
-  setTimeout(focusFirstBox, FOCUS_DELAY_MS);
+  // Once typing has begun in the boxes, the delayed focus must not pull the cursor back.
+  setTimeout(() => {
+    if (!codeBoxes().some((b) => b === document.activeElement)) focusFirstBox();
+  }, FOCUS_DELAY_MS);
 }
 
 export async function doVerifyLoginOtp(): Promise<void> {
