@@ -9,6 +9,7 @@ import { attachRealtime } from './realtime';
 import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
+import { adminFinanceRoutes } from './routes/admin-finance';
 import { adminReportRoutes } from './routes/admin-reports';
 import { adminTransactionRoutes } from './routes/admin-transactions';
 import { adminUserRoutes } from './routes/admin-users';
@@ -92,6 +93,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminUserRoutes,
     adminReportRoutes,
     adminTransactionRoutes,
+    adminFinanceRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();
