@@ -4,7 +4,7 @@ import { adminBook } from '../admin-state';
 import { perpetualBook } from '../perpetual-state';
 import { adminToken, demo, signIn, testStandIn, type TestStandIn } from '../testing/harness';
 import { newId, type Account } from '../state';
-import { walletBook } from '../wallet-state';
+import { walletBook, type WithdrawalRecord } from '../wallet-state';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
@@ -61,7 +61,7 @@ function slipDeposit(owner = me, amount = 120) {
 /** A withdrawal request with its amount already taken from the balance, as the wallet leaves it. */
 function withdrawal(status = 'pending', amount = 40) {
   const tx = s.state.addTransaction({ userId: me.id, type: 'WITHDRAWAL', amount, status: 'PENDING' });
-  const w = {
+  const w: WithdrawalRecord = {
     id: newId(),
     userId: me.id,
     transactionId: tx.id,
@@ -212,10 +212,14 @@ describe('withdrawals', () => {
     expect((await call('POST', `/api/admin/withdrawals/${failed.w.id}/mark-paid`, {})).statusCode).toBe(200);
     expect(failed.w.manualPaymentNote).toBe('');
     const { w } = withdrawal();
-    expect((await call('POST', `/api/admin/withdrawals/${w.id}/reject`, { reason: 'Address flagged' })).statusCode).toBe(200);
+    expect(
+      (await call('POST', `/api/admin/withdrawals/${w.id}/reject`, { reason: 'Address flagged' })).statusCode,
+    ).toBe(200);
     expect(w).toMatchObject({ status: 'rejected', rejectReason: 'Address flagged' });
     expect(me.balance).toBe(140);
-    expect((await call('POST', `/api/admin/withdrawals/${w.id}/reject`, { reason: 'again' })).statusCode).toBe(409);
+    expect(
+      (await call('POST', `/api/admin/withdrawals/${w.id}/reject`, { reason: 'again' })).statusCode,
+    ).toBe(409);
     expect(me.balance).toBe(140);
   });
 });
@@ -270,12 +274,25 @@ describe('credits and debits', () => {
   it('pages the log by 50 and the penalties by 20, the penalties from the early-transfer rule', async () => {
     const book = adminBook(s.state);
     while (book.adjustments.length < 51)
-      await call('POST', '/api/admin/balance/adjust', { user_id: other.id, amount: 1, type: 'credit', reason: 'r' });
+      await call('POST', '/api/admin/balance/adjust', {
+        user_id: other.id,
+        amount: 1,
+        type: 'credit',
+        reason: 'r',
+      });
     const second = (await call('GET', '/api/admin/balance/adjustments?page=2')).json();
-    expect([second.items.length, second.total]).toEqual([book.adjustments.length - 50, book.adjustments.length]);
+    expect([second.items.length, second.total]).toEqual([
+      book.adjustments.length - 50,
+      book.adjustments.length,
+    ]);
 
     Object.assign(me, { investments: 200, perpetualBalance: 200, createdAt: new Date().toISOString() });
-    await call('POST', '/api/wallet/transfer', { fromWallet: 'Perpetual', toWallet: 'Exchange', amount: 50 }, userToken);
+    await call(
+      'POST',
+      '/api/wallet/transfer',
+      { fromWallet: 'Perpetual', toWallet: 'Exchange', amount: 50 },
+      userToken,
+    );
     const penalties = (await call('GET', '/api/admin/penalties?page=1')).json();
     expect(penalties.data[0]).toMatchObject({
       principalAmount: 50,
@@ -319,7 +336,9 @@ describe('Perpetual oversight', () => {
     expect((await call('POST', url, {})).statusCode).toBe(200);
     expect(cycle.status).toBe('SETTLED');
     expect(me.balance).toBe(101.5);
-    expect((await call('POST', '/api/admin/perpetual/cycles/nope/retry-settlement', {})).statusCode).toBe(404);
+    expect((await call('POST', '/api/admin/perpetual/cycles/nope/retry-settlement', {})).statusCode).toBe(
+      404,
+    );
   });
 
   it('lists investments with their accounts', async () => {

@@ -111,9 +111,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
           rejectionReason: t.rejectionReason,
           at: t.createdAt,
         }));
-      return [...detected, ...slips]
-        .sort((x, y) => y.at.localeCompare(x.at))
-        .map(({ at: _at, ...d }) => d);
+      return [...detected, ...slips].sort((x, y) => y.at.localeCompare(x.at)).map(({ at: _at, ...d }) => d);
     });
 
     scope.get('/api/wallet/withdrawals', async (req) => {
