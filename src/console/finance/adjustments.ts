@@ -172,10 +172,10 @@ function adjRow(r: Rec, position: number) {
     <td>${emailOr(r)}</td>
     <td>${badge(r.type, credit ? 'completed' : 'failed')}</td>
     <td>${plainText(r.field) || 'balance'}</td>
-    <td class=${credit ? 'up' : 'down'}>${credit ? '+' : '-'}${fmt(r.amount)} USDT</td>
-    <td>${hasBoth ? `${fmt(r.previousBalance)} → ${fmt(r.resultingBalance)}` : '—'}</td>
+    <td class="fin-num ${credit ? 'up' : 'down'}">${credit ? '+' : '-'}${fmt(r.amount)} USDT</td>
+    <td class="fin-num">${hasBoth ? `${fmt(r.previousBalance)} → ${fmt(r.resultingBalance)}` : '—'}</td>
     <td class="fin-reason">${plainText(r.reason) || '—'}</td>
-    <td class="mono small">${plainText(r.adminId) || '—'}</td>
+    <td class="mono small fin-id">${plainText(r.adminId) || '—'}</td>
     <td>${fmtDateTime(r.createdAt)}</td>
   </tr>`;
 }

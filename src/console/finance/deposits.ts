@@ -80,7 +80,7 @@ function chainRow(d: Record<string, unknown>, n: number) {
     <td>${n}</td>
     <td>${emailOr(d)}</td>
     <td class="mono small">${short(d.fromAddress, 18) || '—'}</td>
-    <td>${fmt(d.amount)} ${plainText(d.currency) || 'USDT'}</td>
+    <td class="fin-num">${fmt(d.amount)} ${plainText(d.currency) || 'USDT'}</td>
     <td>
       ${
         sweep.hint
@@ -144,7 +144,7 @@ function slipRow(t: Record<string, unknown>, n: number) {
             </div>`
       }
     </td>
-    <td>${fmt(t.amount)} USDT</td>
+    <td class="fin-num">${fmt(t.amount)} USDT</td>
     <td>${badge('manual', 'pending')}</td>
     <td>${statusBadge2(plainText(t.status).toLowerCase())}</td>
     <td>${fmtDateTime(t.createdAt)}</td>

@@ -299,10 +299,15 @@ export function installInvestments(): void {
             Refresh
           </button>
         </div>
-        <div id="perpOverview">
-          <div class="empty-cell"><span class="spinner" role="status" aria-label="Loading"></span></div>
-        </div>
+        <div id="perpOverview"></div>
       </div>`,
     el,
   );
+  // Drawn by a render of its own, so the first overview replaces it.
+  const box = byId('perpOverview');
+  if (box)
+    render(
+      html`<div class="empty-cell"><span class="spinner" role="status" aria-label="Loading"></span></div>`,
+      box,
+    );
 }

@@ -14,6 +14,7 @@ import {
   renderPager,
   rowNumber,
   setText,
+  showSection,
   statusBadge,
 } from '../shell';
 import { approveTx, fetchTransactions } from './api';
@@ -154,6 +155,23 @@ export function installTransactions(reloadDashboard: () => void): void {
       titleId: 'txTabTitle',
       title: 'All Transactions',
       onRefresh: () => void loadTransactions(1),
+      // The two logs have no sidebar entry; they are reached from here.
+      extra: html`<button
+          type="button"
+          class="btn btn-ghost btn-sm"
+          id="openAdjustmentsBtn"
+          @click=${() => showSection('adjustments')}
+        >
+          Adjustment Log
+        </button>
+        <button
+          type="button"
+          class="btn btn-ghost btn-sm"
+          id="openPenaltiesBtn"
+          @click=${() => showSection('penalties')}
+        >
+          Penalty History
+        </button>`,
       head: headRow(COLUMNS),
       rowsId: 'txRows',
       pagerId: 'txPager',

@@ -38,12 +38,17 @@ export function listCard(parts: {
   rowsId: string;
   pagerId?: string;
   tabs?: unknown;
+  /** Further buttons beside Refresh. */
+  extra?: unknown;
 }): TemplateResult {
   return html`<div class="card fin-card">
     ${parts.tabs ?? null}
     <div class="fin-head">
       <h2 class="card-title" id=${parts.titleId}>${parts.title}</h2>
-      <button type="button" class="btn btn-ghost btn-sm" @click=${parts.onRefresh}>Refresh</button>
+      <div class="fin-actions">
+        ${parts.extra ?? null}
+        <button type="button" class="btn btn-ghost btn-sm" @click=${parts.onRefresh}>Refresh</button>
+      </div>
     </div>
     <div class="table-wrap">
       <table class="data">

@@ -99,7 +99,7 @@ function rowView(w: Rec, position: number) {
       ${network ? html`<span class="fin-tag">${network}</span>` : null}
       <span class="mono small" title=${address}>${short(address, 20) || '—'}</span>
     </td>
-    <td>
+    <td class="fin-num">
       ${fmt(w.amount)} USDT
       ${
         fee
