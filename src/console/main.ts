@@ -2,8 +2,10 @@
 import { install as installShell, startConsole } from './shell';
 import { install as installDashboard } from './dashboard';
 import { install as installUsers } from './users';
+import { install as installFinance } from './finance';
 
 installShell();
 installDashboard();
 installUsers();
+installFinance();
 void startConsole();
