@@ -13,6 +13,7 @@ import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
 import { adminReportRoutes } from './routes/admin-reports';
+import { adminSettingsRoutes } from './routes/admin-settings';
 import { adminTransactionRoutes } from './routes/admin-transactions';
 import { adminUserRoutes } from './routes/admin-users';
 import { authRoutes } from './routes/auth';
@@ -103,6 +104,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminUserRoutes,
     adminReportRoutes,
     adminTransactionRoutes,
+    adminSettingsRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();
