@@ -2,8 +2,10 @@
 import { install as installShell, startConsole } from './shell';
 import { install as installDashboard } from './dashboard';
 import { install as installUsers } from './users';
+import { install as installSettings } from './settings';
 
 installShell();
 installDashboard();
 installUsers();
+installSettings();
 void startConsole();
