@@ -3,9 +3,11 @@ import { install as installShell, startConsole } from './shell';
 import { install as installDashboard } from './dashboard';
 import { install as installUsers } from './users';
 import { install as installSettings } from './settings';
+import { install as installSignals } from './signals';
 
 installShell();
 installDashboard();
 installUsers();
 installSettings();
+installSignals();
 void startConsole();
