@@ -22,6 +22,7 @@ import { marketRoutes } from './routes/market';
 import { notificationRoutes } from './routes/notifications';
 import { perpetualRoutes } from './routes/perpetual';
 import { publicRoutes } from './routes/public';
+import { signalRoutes } from './routes/signals';
 import { twofaRoutes } from './routes/twofa';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
@@ -104,6 +105,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminUserRoutes,
     adminReportRoutes,
     adminTransactionRoutes,
+    signalRoutes,
     adminSettingsRoutes,
   ];
   for (const routes of families) routes(app, ctx);

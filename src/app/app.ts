@@ -6,7 +6,7 @@ import { REFERRAL_SCREENS } from './referral/screens';
 import { declareScreens } from './shell';
 import { installShell } from './shell/install';
 import { installAppDelivery } from './shell/install-offer';
-import { TRADING_SCREENS } from './trading/screens';
+import { install as installTrading } from './trading';
 import { install as installWallet } from './wallet';
 
 export function installApp(): void {
@@ -16,6 +16,7 @@ export function installApp(): void {
   installMarket();
   installWallet();
   installPerpetual();
+  installTrading();
   // Subsystems still to come: their screens exist (and are guarded) before their installs do.
-  declareScreens([...TRADING_SCREENS, ...REFERRAL_SCREENS]);
+  declareScreens([...REFERRAL_SCREENS]);
 }
