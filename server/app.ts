@@ -14,6 +14,7 @@ import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
 import { adminReportRoutes } from './routes/admin-reports';
 import { adminSettingsRoutes } from './routes/admin-settings';
+import { adminSignalRoutes } from './routes/admin-signals';
 import { adminTransactionRoutes } from './routes/admin-transactions';
 import { adminUserRoutes } from './routes/admin-users';
 import { authRoutes } from './routes/auth';
@@ -107,6 +108,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminTransactionRoutes,
     signalRoutes,
     adminSettingsRoutes,
+    adminSignalRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();

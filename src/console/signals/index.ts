@@ -251,7 +251,7 @@ const signalsOf = (body: unknown): Rec[] =>
 function statusLine(s: Rec): TemplateResult {
   const status = plainText(s.status);
   if (status === 'ACTIVE' || status === 'PENDING')
-    return html`<p class="sig-note muted small">Auto-wins when countdown completes</p>`;
+    return html`<p class="sig-note muted small">Settles when its countdown completes</p>`;
   const result = plainText(s.result);
   return result
     ? html`<p class="sig-note small ${result === 'WIN' ? 'up' : 'down'}">Result: ${result}</p>`

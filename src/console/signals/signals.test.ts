@@ -194,7 +194,7 @@ describe('the lists', () => {
     expect(cards).toHaveLength(2);
     expect(text(cards[0])).toContain('Flexible');
     expect(text(cards[0])).toContain('$1000+');
-    expect(text(cards[0])).toContain('Auto-wins when countdown completes');
+    expect(text(cards[0])).toContain('Settles when its countdown completes');
     expect(text(cards[0])).not.toContain('Targeted');
     expect(text(cards[1])).toMatch(/Targeted\s*4 users/);
     expect(text(cards[1])).toContain('Result: WIN');
