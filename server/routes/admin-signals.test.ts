@@ -130,7 +130,13 @@ describe('deleting, figures and tiers', () => {
     await call('POST', '/api/admin/signals', body());
     const id = signalBook(s.state).signals[0]!.id;
     pushed.length = 0;
-    expect((await call('DELETE', `/api/admin/signals/${id}`)).statusCode).toBe(200);
+    // As the console sends it: the JSON type and no body.
+    const res = await s.app.inject({
+      method: 'DELETE',
+      url: `/api/admin/signals/${id}`,
+      headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
     expect(pushed).toEqual([[userRoom(me.id), 'signal_cancelled', { signalId: id }]]);
     expect((await call('GET', '/api/admin/signals')).json()).toEqual([]);
     expect((await call('DELETE', `/api/admin/signals/${id}`)).statusCode).toBe(404);
