@@ -24,6 +24,7 @@ import { notificationRoutes } from './routes/notifications';
 import { perpetualRoutes } from './routes/perpetual';
 import { publicRoutes } from './routes/public';
 import { signalRoutes } from './routes/signals';
+import { referralRoutes } from './routes/referral';
 import { twofaRoutes } from './routes/twofa';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
@@ -107,6 +108,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminReportRoutes,
     adminTransactionRoutes,
     signalRoutes,
+    referralRoutes,
     adminSettingsRoutes,
     adminSignalRoutes,
   ];

@@ -2,8 +2,7 @@
 import { install as installAccount } from './account';
 import { install as installMarket } from './market';
 import { install as installPerpetual } from './perpetual';
-import { REFERRAL_SCREENS } from './referral/screens';
-import { declareScreens } from './shell';
+import { install as installReferral } from './referral';
 import { installShell } from './shell/install';
 import { installAppDelivery } from './shell/install-offer';
 import { install as installTrading } from './trading';
@@ -17,6 +16,5 @@ export function installApp(): void {
   installWallet();
   installPerpetual();
   installTrading();
-  // Subsystems still to come: their screens exist (and are guarded) before their installs do.
-  declareScreens([...REFERRAL_SCREENS]);
+  installReferral();
 }
