@@ -78,6 +78,9 @@ function held(answer: Answer) {
   return { fn: async () => (await gate, answer), release };
 }
 
+const COLD_IDS = ['wallet-statement-list', 'transaction-list', 'withdrawal-amount', 'fund-transfer-overlay'];
+let atInstall: { ids: string[]; walletBody: number };
+
 beforeAll(() => {
   for (const [tag, id] of [
     ['main', 'app'],
@@ -96,6 +99,11 @@ beforeAll(() => {
   }));
   installShell();
   install();
+  // What the install drew, read before any test runs, so no test order can change it.
+  atInstall = {
+    ids: COLD_IDS.filter((id) => document.getElementById(id)),
+    walletBody: document.querySelector('#wallet-screen .screen-body')!.childElementCount,
+  };
 });
 
 beforeEach(() => {
@@ -123,12 +131,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-// First in the file: nothing of the wallet has been drawn yet.
 describe('from a cold start', () => {
   it('draws nothing before a screen or layer is first asked for', () => {
-    const ids = ['wallet-statement-list', 'transaction-list', 'withdrawal-amount', 'fund-transfer-overlay'];
-    expect(ids.filter((id) => document.getElementById(id))).toEqual([]);
-    expect(document.querySelector('#wallet-screen .screen-body')!.childElementCount).toBe(0);
+    expect(atInstall).toEqual({ ids: [], walletBody: 0 });
   });
 
   it('hidden figures stay hidden through a late profile, record renderings and a reload of the flag', async () => {
@@ -583,26 +588,37 @@ describe('bound address screen', () => {
     ]).toEqual([stored, chain]);
   });
 
-  it('binds with the chosen chain and the prompted code; declining the unbind sends nothing', async () => {
+  it('binds with the chosen chain and the prompted code; declining the unbind sends nothing, accepting sends it', async () => {
     routes['GET /api/wallet/bound-address'] = { body: { address: '' } };
     routes['POST /api/wallet/bind-address'] = { body: { address: '0xabc', chain: 'ERC20' } };
+    routes['POST /api/wallet/unbind-address'] = { body: { success: true } };
     navTo('bind-address-screen');
-    await flush();
+    await vi.waitFor(() => expect($('#bind-addr-form-state').hidden).toBe(false));
     $<HTMLButtonElement>('#chain-erc20').click();
     type('bind-addr-input', '  0xabc  ');
     $<HTMLButtonElement>('#bind-addr-btn').click();
-    await flush();
+    await vi.waitFor(() => expect(toast()).toBe('Address bound successfully!'));
     expect(posts('/api/wallet/bind-address')[0]?.body).toEqual({
       address: '0xabc',
       chain: 'ERC20',
       code: '123456',
     });
-    expect(toast()).toBe('Address bound successfully!');
     expect($('#bind-addr-bound-state').hidden).toBe(false);
-    vi.stubGlobal('confirm', () => false);
+
+    const asked: string[] = [];
+    let consent = false;
+    vi.stubGlobal('confirm', (q: string) => (asked.push(q), consent));
     $<HTMLButtonElement>('#unbind-addr-btn').click();
-    await flush();
+    // Declining ends at the question: nothing is on its way, the button rests.
+    expect(asked).toEqual(['Remove your bound payment address?']);
+    expect($<HTMLButtonElement>('#unbind-addr-btn').disabled).toBe(false);
     expect(posts('/api/wallet/unbind-address')).toEqual([]);
+
+    consent = true;
+    $<HTMLButtonElement>('#unbind-addr-btn').click();
+    await vi.waitFor(() => expect(toast()).toBe('Address removed.'));
+    expect(posts('/api/wallet/unbind-address').map((c) => c.body)).toEqual([{ code: '123456' }]);
+    expect($('#bind-addr-form-state').hidden).toBe(false);
     $<HTMLButtonElement>('#chain-trc20').click();
   });
 });

@@ -252,7 +252,8 @@ describe('account dialogs', () => {
     else expect(text($('balanceAlert'))).toBe('Balance updated successfully.');
   });
 
-  it('Apply sends once on a double tap, shows its working label and comes back; a refusal keeps the input', async () => {
+  // The second send is a direct call: a disabled button swallows a click, so only a call tests the guard.
+  it('Apply sends once while its first send is out, shows its working label and comes back; a refusal keeps the input', async () => {
     let release!: () => void;
     routes['/api/admin/users/acc/balance'] = () =>
       new Promise((done) => (release = () => done(new Response('{"error":"Too much"}', { status: 400 }))));
@@ -260,8 +261,9 @@ describe('account dialogs', () => {
     setInput('balanceAmount', '12.5');
     const button = $<HTMLButtonElement>('saveBalanceBtn');
     button.click();
-    button.click();
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await saveBalance();
+    expect(sent('/api/admin/users/acc/balance')).toHaveLength(1);
     expect([button.disabled, button.textContent]).toEqual([true, 'Saving...']);
     release();
     await vi.waitFor(() => expect(button.disabled).toBe(false));
