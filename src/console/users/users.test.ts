@@ -109,6 +109,22 @@ describe('the user list', () => {
     await vi.waitFor(() => expect(text($('usersRows'))).toBe('No users found'));
   });
 
+  it('a slow answer for an earlier page, arriving last, is not drawn', async () => {
+    let releasePage1!: () => void;
+    routes['/api/admin/users'] = (_init, url) => {
+      const page = url.searchParams.get('page');
+      const body = JSON.stringify({ users: [{ id: `on-page-${page}`, email: `p${page}@zenvro.test` }], total: 45 });
+      if (page === '1') return new Promise((done) => (releasePage1 = () => done(new Response(body))));
+      return new Response(body);
+    };
+    const first = loadUsers(1);
+    await loadUsers(2);
+    releasePage1();
+    await first;
+    expect(text($('usersRows'))).toContain('p2@zenvro.test');
+    expect(text($('usersRows'))).not.toContain('p1@zenvro.test');
+  });
+
   it('a failed list says so in its table', async () => {
     routes['/api/admin/users'] = json(500, { error: 'Database unavailable' });
     await loadUsers(1);
