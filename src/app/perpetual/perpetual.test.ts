@@ -5,7 +5,7 @@ import { restoreSession, setUserRecord } from '../shell/session';
 import { callsTo, mountShell, scriptServer, settle, toastText, type Reply } from '../shell/test-page';
 import { install as installWallet } from '../wallet';
 import { install } from './index';
-import { isLoopRunning } from './dashboard';
+import { forgetDashboard, isLoopRunning, refreshPerpetualDashboard } from './dashboard';
 
 const STATUS = '/api/wallet/perpetual/status';
 const HISTORY = '/api/wallet/perpetual/history';
@@ -215,6 +215,23 @@ describe('the Energy screen loop', () => {
       expect(el('perp-status-badge').style.color).toMatch(/#f59e0b|rgb\(245, 158, 11\)/);
       expect(el('perp-progress-bar').style.width).toBe('100.0%');
     }
+  });
+
+  // Overlapping refreshes share one request; the answer that can arrive late is one to a session that ended.
+  it('a status answer arriving after the state was forgotten is not drawn', async () => {
+    await toEnergy();
+    let release!: () => void;
+    routes[`GET ${STATUS}`] = () =>
+      new Promise<Response>(
+        (done) => (release = () => done(new Response(JSON.stringify({ ...ACTIVE, cycleNumber: 9 })))),
+      );
+    const late = refreshPerpetualDashboard();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    forgetDashboard();
+    expect(text('perp-cycle-number')).toBe('--');
+    release();
+    await late;
+    expect(text('perp-cycle-number')).toBe('--');
   });
 
   it('keeps what it shows when a poll fails', async () => {

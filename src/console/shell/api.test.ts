@@ -5,10 +5,12 @@ import {
   apiGet,
   apiPost,
   failureText,
-  OFFLINE,
-  SESSION_EXPIRED,
   setUnauthorizedHandler,
 } from './api';
+
+// The operator's texts, as written for the console.
+const SESSION_EXPIRED = 'Session expired. Please log in again.';
+const OFFLINE = 'Cannot reach the server. Please check your connection.';
 import { beginSession, endSession } from './session';
 
 const answer = (status: number, body: string) =>
