@@ -1,7 +1,7 @@
 // A fresh page: the install draws nothing; each screen is drawn when shown, each popup when opened.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _showScreen } from '../shell/nav';
-import { scheduleInviteFill, INVITE_FILL_MS } from '../shell/startup';
+import { scheduleInviteFill } from '../shell/startup';
 import { show2faCodePrompt, showConfirmSetup2fa } from './prompts';
 import { mountApp, visible } from './testkit';
 
@@ -36,7 +36,7 @@ describe('cold start', () => {
     vi.useFakeTimers();
     _showScreen('register-screen', { scroll: false });
     scheduleInviteFill('ZV12AB');
-    vi.advanceTimersByTime(INVITE_FILL_MS);
+    vi.advanceTimersByTime(100);
     expect((document.getElementById('reg-invite') as HTMLInputElement).value).toBe('ZV12AB');
   });
 
