@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  scheduleInviteFill,
-  schedulePreloader,
-  startScreenFor,
-} from './startup';
+import { scheduleInviteFill, schedulePreloader, startScreenFor } from './startup';
 import { fakeTime } from './test-page';
 
 afterEach(() => vi.useRealTimers());

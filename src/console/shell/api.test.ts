@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  apiDelete,
-  apiFetch,
-  apiGet,
-  apiPost,
-  failureText,
-  setUnauthorizedHandler,
-} from './api';
+import { apiDelete, apiFetch, apiGet, apiPost, failureText, setUnauthorizedHandler } from './api';
 
 // The operator's texts, as written for the console.
 const SESSION_EXPIRED = 'Session expired. Please log in again.';

@@ -113,7 +113,10 @@ describe('the user list', () => {
     let releasePage1!: () => void;
     routes['/api/admin/users'] = (_init, url) => {
       const page = url.searchParams.get('page');
-      const body = JSON.stringify({ users: [{ id: `on-page-${page}`, email: `p${page}@zenvro.test` }], total: 45 });
+      const body = JSON.stringify({
+        users: [{ id: `on-page-${page}`, email: `p${page}@zenvro.test` }],
+        total: 45,
+      });
       if (page === '1') return new Promise((done) => (releasePage1 = () => done(new Response(body))));
       return new Response(body);
     };
