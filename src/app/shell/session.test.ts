@@ -98,15 +98,23 @@ describe('refreshUserData', () => {
     expect(signOuts).toHaveBeenCalled();
   });
 
-  it.each<[string, () => Reply]>([
-    ['a server error', () => ({ status: 500, body: { error: 'boom' } })],
-    ['no connection', () => 'offline'],
-    ['an unreadable body', () => Promise.resolve(new Response('<html>', { status: 200 }))],
-  ])('after %s the held record and the session stay, silently', async (_what, reply) => {
+  it.each<[string, () => Reply, unknown[][]]>([
+    ['a server error', () => ({ status: 500, body: { error: 'boom' } }), []],
+    ['no connection', () => 'offline', [['[session] user refresh failed:', 'offline']]],
+    [
+      'an unreadable body',
+      () => Promise.resolve(new Response('<html>', { status: 200 })),
+      [['[session] user refresh failed:', 'unreadable']],
+    ],
+  ])('after %s the held record and the session stay, silently', async (_what, reply, debugLines) => {
     await refreshUserData();
     me = reply;
     document.getElementById('toast')!.textContent = '';
+    // Only the developer's console hears of it.
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await refreshUserData();
+    expect(debug.mock.calls).toEqual(debugLines);
+    debug.mockRestore();
     expect(getUser()).toEqual(demo);
     expect(getToken()).toBe('tok');
     expect(toastText()).toBe('');

@@ -119,6 +119,12 @@ beforeAll(() => {
     emit: () => undefined,
     disconnect: () => undefined,
   }));
+  // The screen a logout lands on belongs to the account subsystem; here it is only its frame.
+  const login = document.createElement('section');
+  login.id = 'login-screen';
+  login.className = 'screen';
+  login.hidden = true;
+  document.getElementById('app')!.appendChild(login);
   installShell();
   install();
   // What the install drew, read before any test runs, so no test order can change it.
