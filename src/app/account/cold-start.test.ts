@@ -25,11 +25,15 @@ const LAYERS = [
   'setup-2fa-popup',
 ];
 
+// What the install drew, read before any test runs, so no test order can change it.
+const atInstall = {
+  bodies: SCREENS.map(([screen]) => document.querySelector(`#${screen} > .screen-body`)!.children.length),
+  layers: LAYERS.filter((id) => document.getElementById(id)),
+};
+
 describe('cold start', () => {
   it('the install draws no screen body and no popup', () => {
-    for (const [screen] of SCREENS)
-      expect(document.querySelector(`#${screen} > .screen-body`)!.children).toHaveLength(0);
-    expect(LAYERS.filter((id) => document.getElementById(id))).toEqual([]);
+    expect(atInstall).toEqual({ bodies: SCREENS.map(() => 0), layers: [] });
   });
 
   it('the registration start shows a drawn form and the invite code lands in it', () => {
