@@ -21,6 +21,27 @@ afterEach(() => {
 });
 
 describe('apiFetch', () => {
+  it.each([
+    ['a 2xx without a body', answer(200, ''), { kind: 'ok', status: 200, body: {} }],
+    ['a 299 that is not JSON', answer(299, 'done'), { kind: 'ok', status: 299, body: {} }],
+    ['a JSON null', answer(200, 'null'), { kind: 'ok', status: 200, body: {} }],
+    ['a 300 that is not JSON', answer(300, 'moved'), { kind: 'unreadable', status: 300 }],
+  ])('%s answers %j', async (_name, fetchMock, expected) => {
+    vi.stubGlobal('fetch', fetchMock);
+    expect(await apiFetch('/api/admin/x')).toEqual(expect.objectContaining(expected));
+  });
+
+  it('a success has no failure text', () => {
+    expect(failureText({ kind: 'ok', status: 200, body: {} })).toBe('');
+  });
+
+  it('apiGet sends its query', async () => {
+    const fetchMock = answer(200, '{}');
+    vi.stubGlobal('fetch', fetchMock);
+    await apiGet('/api/admin/users', { search: 'ann', page: 2 });
+    expect(fetchMock.mock.calls[0]![0]).toBe('/api/admin/users?search=ann&page=2');
+  });
+
   it('sends the JSON type and the bearer token, GET by default', async () => {
     const fetchMock = answer(200, '{}');
     vi.stubGlobal('fetch', fetchMock);
