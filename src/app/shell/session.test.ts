@@ -17,6 +17,8 @@ const demo: UserRecord = { id: 'acc-1', email: 'demo@zenvro.test', balance: 10, 
 
 let me: () => Reply = () => ({ status: 200, body: demo });
 let server: ReturnType<typeof scriptServer>;
+/** The back-fill's answer when set; else it echoes the phone sent. */
+let syncReply: Reply | undefined;
 
 // A fake channel: counts sockets made and what they were told.
 const sockets: { emitted: unknown[][]; closed: boolean }[] = [];
@@ -41,6 +43,7 @@ beforeAll(() => {
   server = scriptServer((url, init) => {
     if (url === '/api/user/me') return me();
     if (url === '/api/user/sync-phone') {
+      if (syncReply) return syncReply;
       const { phone } = JSON.parse(String(init?.body)) as { phone: string };
       return { status: 200, body: { phone } };
     }
@@ -54,6 +57,7 @@ beforeEach(() => {
   sockets.length = 0;
   localStorage.clear();
   me = () => ({ status: 200, body: demo });
+  syncReply = undefined;
   server.mockClear();
   signIns.mockClear();
   signOuts.mockClear();
@@ -120,6 +124,20 @@ describe('refreshUserData', () => {
     expect(toastText()).toBe('');
   });
 
+  it.each([
+    ['null', null],
+    ['a number', 5],
+    ['a text', 'ok'],
+  ])('a 200 whose body is %s keeps the held record and asks no phone back-fill', async (_what, body) => {
+    await refreshUserData();
+    localStorage.setItem('phone_demo@zenvro.test', '+923001112223');
+    me = () => ({ status: 200, body });
+    server.mockClear();
+    await refreshUserData();
+    expect(getUser()).toEqual(demo);
+    expect(callsTo(server, '/api/user/sync-phone')).toHaveLength(0);
+  });
+
   it('drops a reply that arrives after a logout, so nothing is stored again', async () => {
     let answer!: (r: Response) => void;
     me = () => new Promise<Response>((done) => (answer = done));
@@ -151,6 +169,27 @@ describe('phone back-fill', () => {
 
     me = () => ({ status: 200, body: { ...demo, phone: '+923001112223' } });
     server.mockClear();
+    await refreshUserData();
+    expect(callsTo(server, '/api/user/sync-phone')).toHaveLength(0);
+  });
+
+  it.each<[string, Reply]>([
+    ['is refused', { status: 500, body: { error: 'boom' } }],
+    ['names no phone', { status: 200, body: { ok: true } }],
+    ['names a phone that is not text', { status: 200, body: { phone: 923001112223 } }],
+  ])('a back-fill answer that %s leaves the record without a phone', async (_what, reply) => {
+    localStorage.setItem('phone_demo@zenvro.test', '+923001112223');
+    _beginSession('tok', { balance: 0 });
+    syncReply = reply;
+    await refreshUserData();
+    expect(callsTo(server, '/api/user/sync-phone')).toHaveLength(1);
+    expect(getUser()!.phone).toBeUndefined();
+  });
+
+  it('a record without an e-mail asks no back-fill', async () => {
+    localStorage.setItem('phone_undefined', '+923001112223');
+    me = () => ({ status: 200, body: { id: 'acc-1', balance: 1 } });
+    _beginSession('tok', { balance: 0 });
     await refreshUserData();
     expect(callsTo(server, '/api/user/sync-phone')).toHaveLength(0);
   });
