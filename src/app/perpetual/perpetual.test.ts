@@ -6,6 +6,7 @@ import { callsTo, mountShell, scriptServer, settle, toastText, type Reply } from
 import { install as installWallet } from '../wallet';
 import { install } from './index';
 import { forgetDashboard, isLoopRunning, refreshPerpetualDashboard } from './dashboard';
+import { loadPerpHistory } from './history';
 
 const STATUS = '/api/wallet/perpetual/status';
 const HISTORY = '/api/wallet/perpetual/history';
@@ -270,6 +271,25 @@ describe('reward history', () => {
     expect(
       document.querySelector('#perp-history-list .pp-hrow')!.textContent!.replace(/\s+/g, ' ').trim(),
     ).toMatch(/1\.50% of \$1000\.00 eligible \+\$15\.00 Settled$/);
+  });
+
+  it('a fresh load takes over from a page still on its way: the late page adds nothing', async () => {
+    let release!: () => void;
+    routes[`GET ${HISTORY}`] = (url) => {
+      const page = new URL(url, 'http://app.test').searchParams.get('page');
+      if (page === '1') return { status: 200, body: { settlements: settlements(20), total: 21 } };
+      return new Promise<Response>((done) => {
+        release = () => done(new Response(JSON.stringify({ settlements: settlements(1, 20), total: 21 })));
+      });
+    };
+    await toEnergy();
+    el('perp-history-loadmore-wrap').querySelector('button')!.click();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await loadPerpHistory();
+    release();
+    await settle();
+    expect(document.querySelectorAll('#perp-history-list .pp-hrow')).toHaveLength(20);
+    expect(el('perp-history-loadmore-wrap').hidden).toBe(false);
   });
 
   it.each([
