@@ -7,6 +7,7 @@ import { install as installWallet } from '../wallet';
 import { install } from './index';
 import { forgetDashboard, isLoopRunning, refreshPerpetualDashboard } from './dashboard';
 import { loadPerpHistory } from './history';
+import { refreshHomePerpWidget } from './home';
 
 const STATUS = '/api/wallet/perpetual/status';
 const HISTORY = '/api/wallet/perpetual/history';
@@ -431,6 +432,26 @@ describe('home', () => {
     expect(rows).toEqual(['Cycle Reward', 'Withdrawal', '<b>ODD TYPE</b>']);
     expect(document.querySelector('#home-recent-activity b')).toBeNull();
     expect(document.querySelector('#home-recent-activity .pp-arow-amount.down')!.textContent).toBe('-$30.00');
+  });
+
+  it('of two overlapping refreshes, only the newer one draws the recent activity', async () => {
+    let releaseOld!: () => void;
+    let asked = 0;
+    routes['GET /api/wallet/transactions'] = () => {
+      asked += 1;
+      const rows = (amount: number) => JSON.stringify([{ type: 'DEPOSIT', amount, createdAt: '' }]);
+      if (asked === 1)
+        return new Promise<Response>((done) => (releaseOld = () => done(new Response(rows(111)))));
+      return Promise.resolve(new Response(rows(222)));
+    };
+    const older = refreshHomePerpWidget();
+    await vi.waitFor(() => expect(releaseOld).toBeTypeOf('function'));
+    await refreshHomePerpWidget();
+    expect(text('home-recent-activity')).toContain('222');
+    releaseOld();
+    await older;
+    expect(text('home-recent-activity')).toContain('222');
+    expect(text('home-recent-activity')).not.toContain('111');
   });
 
   it('leaves the activity list alone when the status is refused', async () => {
