@@ -4,7 +4,7 @@ import { apiDelete, apiFetch, apiGet, apiPost, failureText, setUnauthorizedHandl
 // The operator's texts, as written for the console.
 const SESSION_EXPIRED = 'Session expired. Please log in again.';
 const OFFLINE = 'Cannot reach the server. Please check your connection.';
-import { beginSession, endSession } from './session';
+import { beginSession, displayName, endSession } from './session';
 
 const answer = (status: number, body: string) =>
   vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }));
@@ -141,5 +141,16 @@ describe('apiGet, apiPost, apiDelete', () => {
     vi.stubGlobal('fetch', fetchMock);
     await expect(apiDelete('/api/admin/x/1')).resolves.toMatchObject({ kind: 'ok', body: { deleted: 2 } });
     expect(fetchMock.mock.calls[0]![1]?.method).toBe('DELETE');
+  });
+});
+
+describe('the sidebar name', () => {
+  it.each([
+    [{ name: '  Ops Lead ', email: 'ops@zenvro.test' }, 'Ops Lead'],
+    [{ name: '   ', email: ' ops@zenvro.test ' }, 'ops@zenvro.test'],
+    [{ name: 5, email: '' }, 'Admin'],
+    [null, 'Admin'],
+  ])('%j is shown as %j', (user, shown) => {
+    expect(displayName(user as Parameters<typeof displayName>[0])).toBe(shown);
   });
 });
