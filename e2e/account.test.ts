@@ -1,12 +1,12 @@
 // The account road in Chromium through the app's own controls: register from an invite link, log
 // out from the profile, sign in with password and code, set up the authenticator a withdrawal asks
 // for, withdraw under a code, remove the authenticator from the profile's security entry.
-import { Secret, TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CAPTCHA_CHARS } from '../src/app/account/captcha';
 import { demo } from '../server/testing/harness';
 import { checkA11y } from './axe';
+import { authenticator } from '../server/testing/totp';
 import { phonePage, startRoad, type Road } from './harness';
 
 let road: Road;
@@ -40,21 +40,6 @@ const tab = (page: Page, name: string) =>
 
 /** Wait out the sign-in confirmation, which covers the page for a moment. */
 const confirmationGone = (page: Page) => page.locator('#success-toast-modal').waitFor({ state: 'hidden' });
-
-/** The stand-in takes each time step's code once: every call answers the code of a step not yet used. */
-function authenticator(secret: string): () => Promise<string> {
-  const totp = new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 });
-  let last = -1;
-  return async () => {
-    let step = Math.max(totp.counter(), last + 1);
-    while (step > totp.counter() + 1) {
-      await new Promise((done) => setTimeout(done, 1000));
-      step = Math.max(totp.counter(), last + 1);
-    }
-    last = step;
-    return totp.generate({ timestamp: step * 30_000 });
-  };
-}
 
 it('register from an invite link, log out and in, set up the authenticator a withdrawal asks for, remove it', async () => {
   const errors: string[] = [];
@@ -171,11 +156,11 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   // Bind it from the shown key.
   await expect.poll(() => page.locator('#google-auth-key').textContent()).toMatch(/^[A-Z2-7]{32}$/);
   const key = (await page.locator('#google-auth-key').textContent())!;
-  const nextCode = authenticator(key);
+  const nextCode = authenticator(road.standIn, key);
   expect(await page.locator('#google-auth-qr').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
   expect(await shown(page, 'google-auth-qr-placeholder')).toBe(false);
   await checkA11y(page, 'authenticator set-up');
-  await page.fill('#google-auth-code', await nextCode());
+  await page.fill('#google-auth-code', nextCode());
   await page.getByRole('button', { name: 'Bind Authenticator' }).click();
   await expect.poll(() => toast(page).textContent()).toBe('Google Authenticator linked successfully!');
   expect(await shown(page, 'google-auth-enabled-badge')).toBe(true);
@@ -188,7 +173,7 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   await page.click('#withdrawal-submit-btn');
   await page.locator('[id="2fa-code-input"]').waitFor();
   await checkA11y(page, 'code prompt');
-  await page.fill('[id="2fa-code-input"]', await nextCode());
+  await page.fill('[id="2fa-code-input"]', nextCode());
   await page.click('[id="2fa-code-submit-btn"]');
   await expect.poll(() => toast(page).textContent()).toBe('Withdrawal submitted successfully!');
   expect(account.balance).toBe(400);

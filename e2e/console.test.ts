@@ -59,11 +59,12 @@ const adminSocketIds = async () =>
 
 /** Wait until the stand-in admits a console connection that was not there `before`. */
 async function adminListening(before: Set<string>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    for (const id of await adminSocketIds()) if (!before.has(id)) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('no new console joined the operators room');
+  await expect
+    .poll(async () => [...(await adminSocketIds())].some((id) => !before.has(id)), {
+      timeout: 5000,
+      message: 'no new console joined the operators room',
+    })
+    .toBe(true);
 }
 
 function dropAdminSessions(): void {

@@ -24,9 +24,9 @@ it("a slip deposit in the user app raises the console's Deposits badge with its 
   await operator.goto(road.base + '/secure_admin_panel');
   await operator.waitForSelector('#appScreen:not([hidden])');
   // The console has joined the operators' room before the user acts.
-  for (let i = 0; i < 100 && (await road.standIn.io.in('admins').fetchSockets()).length === 0; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await expect
+    .poll(async () => (await road.standIn.io.in('admins').fetchSockets()).length, { timeout: 5000 })
+    .toBeGreaterThan(0);
 
   const user = await phonePage(road, errors);
   await user.addInitScript(

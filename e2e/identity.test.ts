@@ -132,10 +132,9 @@ const flagShown = (page: Page, code: string) =>
   }, code);
 
 async function waitForRoom(room: string): Promise<void> {
-  for (let i = 0; i < 100 && (await road.standIn.io.in(room).fetchSockets()).length === 0; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  expect((await road.standIn.io.in(room).fetchSockets()).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await road.standIn.io.in(room).fetchSockets()).length, { timeout: 5000 })
+    .toBeGreaterThan(0);
 }
 
 describe('identity verification', () => {

@@ -121,10 +121,12 @@ describe('with a held token', () => {
 });
 
 describe('the page around the screens', () => {
-  it('the preloader fades and leaves the page after its fixed time', async () => {
-    const page = await open('/', {}, [], true);
+  // The 2.8 s itself is a unit case; here a shorter stored time shows the page's own fade runs.
+  it('the preloader fades and leaves the page after its time', async () => {
+    const page = await open('/', { preloaderMs: '400' }, [], true);
     expect(await page.$('#app-preloader')).not.toBeNull();
-    await page.waitForSelector('#app-preloader', { state: 'detached', timeout: 6000 });
+    await page.waitForSelector('#app-preloader.hidden', { state: 'attached', timeout: 3000 });
+    await page.waitForSelector('#app-preloader', { state: 'detached', timeout: 3000 });
     await page.context().close();
   });
 

@@ -1,24 +1,13 @@
-import { Secret, TOTP } from 'otpauth';
+import { Secret } from 'otpauth';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo, signIn } from '../server/testing/harness';
+import { authenticator } from '../server/testing/totp';
 import { walletBook } from '../server/wallet-state';
 import { checkA11y } from './axe';
 import { phonePage, startRoad, type Road } from './harness';
 
 const SECRET = new Secret({ size: 20 }).base32;
-const totp = new TOTP({ secret: Secret.fromBase32(SECRET), algorithm: 'SHA1', digits: 6, period: 30 });
-// The stand-in takes each time step once; a second action uses the next step, which it accepts as drift.
-let lastStep = -1;
-async function freshCode(): Promise<string> {
-  let step = Math.max(totp.counter(), lastStep + 1);
-  while (step > totp.counter() + 1) {
-    await new Promise((done) => setTimeout(done, 1000));
-    step = Math.max(totp.counter(), lastStep + 1);
-  }
-  lastStep = step;
-  return totp.generate({ timestamp: step * 30_000 });
-}
 const TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -27,8 +16,10 @@ const PNG = Buffer.from(
 );
 
 let road: Road;
+let nextCode: () => string;
 beforeAll(async () => {
   road = await startRoad({ feedMs: 300 });
+  nextCode = authenticator(road.standIn, SECRET);
 });
 afterAll(() => road.close());
 
@@ -52,7 +43,7 @@ const toastSays = (page: Page, text: string) =>
 
 /** Answer the authenticator prompt, whichever form it takes (a popup or the platform's prompt box). */
 async function answerCode(page: Page, act: () => Promise<void>): Promise<void> {
-  const code = await freshCode();
+  const code = nextCode();
   const dialog = new Promise<'dialog'>((done) =>
     page.once('dialog', (d) => {
       void d.accept(code);

@@ -1,6 +1,6 @@
-import { Secret, TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demo, signIn, testStandIn, type TestStandIn } from '../testing/harness';
+import { codeAt as codeOnStandIn } from '../testing/totp';
 import { checkAuthenticatorCode } from './twofa';
 
 let s: TestStandIn;
@@ -24,10 +24,8 @@ function call(method: 'GET' | 'POST', url: string, payload?: object, auth = toke
   return s.app.inject({ method, url, payload, headers: { authorization: `Bearer ${auth}` } });
 }
 
-const codeAt = (secret: string, offsetSteps = 0) =>
-  new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate({
-    timestamp: Date.now() + offsetSteps * 30_000,
-  });
+// On the stand-in's code clock, which stands still: no case lands on a step boundary.
+const codeAt = (secret: string, offsetSteps = 0) => codeOnStandIn(s, secret, offsetSteps);
 
 const secrets: string[] = [];
 

@@ -15,6 +15,8 @@ interface TwoFactorMemory {
   pending: Map<string, string>;
   /** The newest time step accepted per account: a code is good once. */
   lastStep: Map<string, number>;
+  /** The time codes are checked against; tests set their own. */
+  clock: () => number;
 }
 
 const memories = new WeakMap<State, TwoFactorMemory>();
@@ -22,7 +24,7 @@ const memories = new WeakMap<State, TwoFactorMemory>();
 function memoryOf(state: State): TwoFactorMemory {
   let m = memories.get(state);
   if (!m) {
-    m = { pending: new Map(), lastStep: new Map() };
+    m = { pending: new Map(), lastStep: new Map(), clock: Date.now };
     memories.set(state, m);
   }
   return m;
@@ -40,10 +42,11 @@ function totpFor(account: Account, secret: string): TOTP {
 }
 
 /** Check a code against a secret, one step either way; each time step is accepted once. */
-function acceptCode(state: State, account: Account, secret: string, code: string, now = Date.now()): boolean {
+function acceptCode(state: State, account: Account, secret: string, code: string): boolean {
   const token = code.trim();
   if (!/^\d{6}$/.test(token)) return false;
   const m = memoryOf(state);
+  const now = m.clock();
   const totp = totpFor(account, secret);
   const last = m.lastStep.get(account.id);
   const delta = totp.validate({ token, timestamp: now, window: 1, afterCounter: last ?? null });
@@ -56,6 +59,11 @@ function acceptCode(state: State, account: Account, secret: string, code: string
  * For routes that guard an action with the authenticator (withdrawals, the bound address):
  * true only when one is bound and `code` is current and unused.
  */
+/** Test seam: the clock the codes are checked against (tests step it instead of waiting). */
+export function setAuthenticatorClock(state: State, clock: () => number): void {
+  memoryOf(state).clock = clock;
+}
+
 /** Test seam: forget which time steps an account has used, so one test's code does not block the next. */
 export function _forgetUsedCodes(state: State): void {
   memoryOf(state).lastStep.clear();

@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { Secret, TOTP } from 'otpauth';
+import { Secret } from 'otpauth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demo, signIn, testStandIn, type TestStandIn } from '../testing/harness';
 import type { Account } from '../state';
 import { imageTypeOf, walletBook } from '../wallet-state';
+import { codeAt } from '../testing/totp';
 import { _forgetUsedCodes } from './twofa';
 
 const SECRET = new Secret({ size: 20 }).base32;
-const codeNow = (timestamp = Date.now()) =>
-  new TOTP({ secret: Secret.fromBase32(SECRET), algorithm: 'SHA1', digits: 6, period: 30 }).generate({
-    timestamp,
-  });
+// Codes on the stand-in's code clock, which stands still: no case lands on a step boundary.
+const codeNow = (offsetSteps = 0) => codeAt(s, SECRET, offsetSteps);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 
@@ -192,8 +191,7 @@ describe('bound address', () => {
       (await call('POST', '/api/wallet/bind-address', { address: erc, chain: 'ERC20', code: '123456' }))
         .status,
     ).toBe(400);
-    const t0 = Date.now();
-    const code = codeNow(t0);
+    const code = codeNow();
     const ok = Object.assign(
       await call('POST', '/api/wallet/bind-address', { address: ` ${erc} `, chain: 'ERC20', code }),
       { code },
@@ -203,7 +201,7 @@ describe('bound address', () => {
     expect((await call('POST', '/api/wallet/unbind-address', { code: '' })).status).toBe(400);
     // A code is accepted once; the next step's code (within the drift window) is a fresh one.
     expect((await call('POST', '/api/wallet/unbind-address', { code: ok.code })).status).toBe(400);
-    const next = codeNow(t0 + 30_000);
+    const next = codeNow(1);
     expect((await call('POST', '/api/wallet/unbind-address', { code: next })).status).toBe(200);
     expect((await call('GET', '/api/wallet/bound-address')).body).toEqual({ address: '', chain: 'TRC20' });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guarded } from './guard';
+import { guarded, isGuarded } from './guard';
 
 function button(label = 'Confirm'): HTMLButtonElement {
   const b = document.createElement('button');
@@ -46,6 +46,26 @@ describe('guarded', () => {
 
     expect(await guarded(b, 'Processing...', async () => void calls++)).toBe(true);
     expect(calls).toBe(2);
+  });
+
+  it('marks the button busy for assistive technology and as guarded while the work runs', async () => {
+    const b = button();
+    const run = pending();
+    const call = guarded(b, 'Saving...', run.work);
+    expect([b.getAttribute('aria-busy'), isGuarded(b)]).toEqual(['true', true]);
+    run.finish();
+    await call;
+    expect([b.hasAttribute('aria-busy'), isGuarded(b)]).toEqual([false, false]);
+  });
+
+  it('without a button it still runs the work, each call on its own', async () => {
+    let runs = 0;
+    const run = pending();
+    const first = guarded(null, 'Saving...', () => (runs++, run.work()));
+    expect(await guarded(null, 'Saving...', async () => void runs++)).toBe(true);
+    run.finish();
+    expect(await first).toBe(true);
+    expect(runs).toBe(2);
   });
 
   it('restores the button when the work throws, and lets the error through', async () => {

@@ -29,10 +29,11 @@ class FakeSocket implements ChannelSocket {
   }
 }
 
-const libraryMade = vi.hoisted(() => ({ count: 0 }));
+const libraryMade = vi.hoisted(() => ({ count: 0, args: [] as unknown[][] }));
 vi.mock('socket.io-client', () => ({
-  io: () => {
+  io: (...args: unknown[]) => {
     libraryMade.count++;
+    libraryMade.args.push(args);
     return { connected: false, on() {}, emit() {}, disconnect() {} };
   },
 }));
@@ -131,6 +132,17 @@ describe('realtime channel', () => {
     openChannel(() => null);
     await vi.dynamicImportSettled();
     expect(libraryMade.count).toBe(1);
+    // WebSocket first, long-polling where a network refuses it.
+    expect(libraryMade.args).toEqual([[{ transports: ['websocket', 'polling'] }]]);
     expect(hasChannel()).toBe(true);
+  });
+
+  it('an event first listened for after the channel opened reaches its handler', () => {
+    useFakes();
+    openChannel(() => null);
+    const handler = vi.fn();
+    onPush('late_event_kind', handler);
+    sockets[0]!.fire('late_event_kind', { n: 1 });
+    expect(handler).toHaveBeenCalledWith({ n: 1 });
   });
 });

@@ -99,7 +99,28 @@ describe('request', () => {
       { kind: 'refused', status: 200, error: 'x' },
     ],
     ['unreadable body', answer(200, '<html>'), {}, { kind: 'unreadable', status: 200 }],
+    [
+      'a long unreadable body, kept to its first 100 characters',
+      answer(502, `<html>${'x'.repeat(200)}`),
+      {},
+      { kind: 'unreadable', status: 502, text: `<html>${'x'.repeat(94)}` },
+    ],
     ['empty 204', answer(204, ''), {}, { kind: 'ok', status: 204, body: null }],
+    // An empty body is only "no content" on a 204.
+    ['empty 200', answer(200, ''), {}, { kind: 'unreadable', status: 200, text: '' }],
+    ['a 204 with a body', answer(204, '{"a":1}'), {}, { kind: 'ok', status: 204, body: { a: 1 } }],
+    [
+      'an empty error text is no error',
+      answer(400, '{"error":""}'),
+      {},
+      { kind: 'refused', error: undefined },
+    ],
+    [
+      'an error that is not text is no error',
+      answer(400, '{"error":5}'),
+      {},
+      { kind: 'refused', error: undefined },
+    ],
     [
       'failed connection',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
@@ -120,6 +141,31 @@ describe('request', () => {
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer t0k' });
     expect(init.body).toBe('{"email":"a"}');
+  });
+
+  it.each([
+    [{}, 'GET', {}],
+    [{ alwaysJsonType: true }, 'GET', { 'Content-Type': 'application/json' }],
+    [{ method: 'DELETE' as const, token: 't' }, 'DELETE', { Authorization: 'Bearer t' }],
+  ])('without a body, %j sends %s with the headers %j', async (opts, method, headers) => {
+    const fetchMock = answer(200, '{}');
+    vi.stubGlobal('fetch', fetchMock);
+    await request('/api/x', opts);
+    const init = (fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1];
+    expect([init.method, init.headers, init.body]).toEqual([method, headers, undefined]);
+  });
+
+  it('an answer within the time limit clears its timer', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', answer(200, '{"a":1}'));
+    expect(await request('/api/x', { timeoutMs: 12_000 })).toMatchObject({ kind: 'ok', body: { a: 1 } });
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it('a failed connection passes on what the platform said', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await request('/api/x')).toEqual({ kind: 'offline', reason: 'Failed to fetch' });
   });
 
   it('sends multipart bodies without a content type of its own', async () => {
@@ -157,6 +203,10 @@ describe('apiUrl', () => {
     [{ symbol: 'ETHUSDT', interval: '1m', limit: 150 }, '/api/x?symbol=ETHUSDT&interval=1m&limit=150'],
     [{ q: 'a b&c', skip: undefined, none: null }, '/api/x?q=a+b%26c'],
   ])('%j → %s', (query, url) => expect(apiUrl('/api/x', query)).toBe(url));
+
+  it('adds to a query the path already has', () => {
+    expect(apiUrl('/api/x?status=PENDING', { page: 2 })).toBe('/api/x?status=PENDING&page=2');
+  });
 });
 
 it('refusalText prefers the server text', () => {

@@ -1,7 +1,7 @@
 // A fresh page: the install draws nothing; each screen is drawn when shown, each popup when opened.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _showScreen } from '../shell/nav';
-import { scheduleInviteFill, INVITE_FILL_MS } from '../shell/startup';
+import { scheduleInviteFill } from '../shell/startup';
 import { show2faCodePrompt, showConfirmSetup2fa } from './prompts';
 import { mountApp, visible } from './testkit';
 
@@ -25,18 +25,22 @@ const LAYERS = [
   'setup-2fa-popup',
 ];
 
+// What the install drew, read before any test runs, so no test order can change it.
+const atInstall = {
+  bodies: SCREENS.map(([screen]) => document.querySelector(`#${screen} > .screen-body`)!.children.length),
+  layers: LAYERS.filter((id) => document.getElementById(id)),
+};
+
 describe('cold start', () => {
   it('the install draws no screen body and no popup', () => {
-    for (const [screen] of SCREENS)
-      expect(document.querySelector(`#${screen} > .screen-body`)!.children).toHaveLength(0);
-    expect(LAYERS.filter((id) => document.getElementById(id))).toEqual([]);
+    expect(atInstall).toEqual({ bodies: SCREENS.map(() => 0), layers: [] });
   });
 
   it('the registration start shows a drawn form and the invite code lands in it', () => {
     vi.useFakeTimers();
     _showScreen('register-screen', { scroll: false });
     scheduleInviteFill('ZV12AB');
-    vi.advanceTimersByTime(INVITE_FILL_MS);
+    vi.advanceTimersByTime(100);
     expect((document.getElementById('reg-invite') as HTMLInputElement).value).toBe('ZV12AB');
   });
 

@@ -111,6 +111,22 @@ describe('sign-in screen', () => {
     expect(document.getElementById('login-otp-expiry-text')!.textContent).toBe(line);
   });
 
+  // Called directly: a disabled button swallows a click, so only a direct call tests the guard.
+  it('a second sign-in while the first is with the server sends nothing', async () => {
+    server.answer('pending');
+    const first = doLogin();
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
+    await doLogin();
+    expect(server.calls).toHaveLength(1);
+    const button = document.getElementById('login-submit-btn') as HTMLButtonElement;
+    expect([button.disabled, button.textContent]).toEqual([true, 'Logging in...']);
+    server.release(CHALLENGE);
+    await first;
+    expect(server.calls).toHaveLength(1);
+    expect(getCurrentScreen()).toBe('verify-login-otp-screen');
+    expect([button.disabled, button.textContent]).toEqual([false, 'Log In']);
+  });
+
   it('an accepted password opens the code screen with the address, the lifetime and the resend lock', async () => {
     await reachCodeScreen({});
     expect(getCurrentScreen()).toBe('verify-login-otp-screen');

@@ -1,6 +1,7 @@
 // Test fixture for the account screens: the shell and this subsystem installed in happy-dom,
 // with a scripted fetch and a fake realtime socket.
 import { vi } from 'vitest';
+import { quiet, resetAnswers, tracked } from '../../testing/answers';
 import { setSocketFactory } from '../../link/realtime';
 import { installShell } from '../shell/install';
 import { _showScreen } from '../shell/nav';
@@ -45,6 +46,7 @@ export function mountApp(): FakeServer {
     installed = true;
   }
   const calls: FakeServer['calls'] = [];
+  resetAnswers();
   let queue: Reply[] = [{ json: {} }];
   let releasers: ((r: Response) => void)[] = [];
   vi.stubGlobal(
@@ -58,9 +60,13 @@ export function mountApp(): FakeServer {
       });
       const reply = queue.length > 1 ? queue.shift()! : queue[0]!;
       if (reply === 'offline') throw new TypeError('Failed to fetch');
-      if (reply === 'pending') return new Promise<Response>((done) => releasers.push(done));
-      if ('json' in reply) return new Response(JSON.stringify(reply.json), { status: reply.status ?? 200 });
-      return new Response(reply.text, { status: reply.status ?? 200, statusText: reply.statusText ?? '' });
+      if (reply === 'pending')
+        return new Promise<Response>((done) => releasers.push((r) => done(tracked(r))));
+      if ('json' in reply)
+        return tracked(new Response(JSON.stringify(reply.json), { status: reply.status ?? 200 }));
+      return tracked(
+        new Response(reply.text, { status: reply.status ?? 200, statusText: reply.statusText ?? '' }),
+      );
     }),
   );
   return {
@@ -98,12 +104,11 @@ export function show(screenId: string): void {
   _showScreen(screenId);
 }
 
-const realSetTimeout = globalThis.setTimeout;
-
-/** Let pending replies and their handlers run (works under fake timers too). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((r) => realSetTimeout(r, 0));
-}
+/**
+ * Wait until the page has read every answer of the fake server and done what follows from them;
+ * fails when it does not (works under fake timers too).
+ */
+export const settle = (): Promise<void> => quiet();
 
 /** The standard failure replies of every operation. */
 export const FAILURES = {

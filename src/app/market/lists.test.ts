@@ -134,6 +134,33 @@ describe('drawing', () => {
 });
 
 describe('tickers', () => {
+  const spark = (sym: string) => document.getElementById(`tick-sp-${sym}`)!;
+
+  it('draws each sparkline at first in its direction: green #00c087 up, red #f84960 down, the glow alike', () => {
+    // BTC is delivered rising, TRX falling.
+    expect([spark('BTC').getAttribute('stroke'), spark('TRX').getAttribute('stroke')]).toEqual([
+      '#00c087',
+      '#f84960',
+    ]);
+    expect(spark('BTC').style.getPropertyValue('--glow')).toBe('#00c087');
+    expect(spark('TRX').style.getPropertyValue('--glow')).toBe('#f84960');
+  });
+
+  it('redraws the sparkline path after a quote, in the colour of the new direction', () => {
+    // Seeded flat: every point 2 units above the bottom of the 100 × 30 box.
+    const before = spark('BTC').getAttribute('d')!;
+    expect(before.startsWith('M0 28L')).toBe(true);
+    expect(before.endsWith('L100 28')).toBe(true);
+    updateMarketUI({ BTCUSDT: { price: 64000, change: 1 } });
+    // The new, highest price is the last point, at the top edge; the older ones stay at the bottom.
+    const after = spark('BTC').getAttribute('d')!;
+    expect(after.startsWith('M0 28L')).toBe(true);
+    expect(after.endsWith('L100 2')).toBe(true);
+    updateMarketUI({ TRXUSDT: { price: 0.33, change: 0.5 } });
+    expect(spark('TRX').getAttribute('stroke')).toBe('#00c087');
+    expect(spark('TRX').style.getPropertyValue('--glow')).toBe('#00c087');
+  });
+
   it('mini tickers are built once and written in place', () => {
     const tile = document.getElementById('tick-price-BTC');
     updateMarketUI({ BTCUSDT: { price: 64000.5, change: -1.234 } });

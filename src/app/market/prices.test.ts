@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { _marketPrices, coinOf, SPARK_POINTS } from './catalogue';
+import { _marketPrices, coinOf } from './catalogue';
 import { updateMarketUI } from './prices';
 import { cls, freshMarket, text } from './testing';
 
@@ -120,10 +120,10 @@ describe('market_update', () => {
 
   it('sparklines start flat at the reference price and take in only seen prices', () => {
     const btc = coinOf('BTC')!;
-    expect(btc.sp).toEqual(new Array(SPARK_POINTS).fill(63716.55));
+    expect(btc.sp).toEqual(new Array(60).fill(63716.55));
     updateMarketUI({ BTCUSDT: q(64000, 1) });
     updateMarketUI({ BTCUSDT: q(0, 1) });
-    expect(btc.sp).toHaveLength(SPARK_POINTS);
+    expect(btc.sp).toHaveLength(60);
     expect(btc.sp.at(-1)).toBe(64000);
     expect(btc.sp.at(-2)).toBe(63716.55);
   });

@@ -22,6 +22,12 @@ beforeAll(() => {
     el.id = id;
     document.body.append(el);
   }
+  // Opening a coin lands on the Energy screen, another subsystem's: here only its frame.
+  const energy = document.createElement('section');
+  energy.id = 'perpetual-screen';
+  energy.className = 'screen';
+  energy.hidden = true;
+  document.getElementById('app')!.append(energy);
   _setLocale('en-US');
   installShell();
   install();

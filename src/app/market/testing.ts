@@ -19,6 +19,12 @@ export function freshMarket(): void {
       el.id = id;
       document.body.append(el);
     }
+    // Opening a coin lands on the Energy screen, another subsystem's: here only its frame.
+    const energy = document.createElement('section');
+    energy.id = 'perpetual-screen';
+    energy.className = 'screen';
+    energy.hidden = true;
+    document.body.firstElementChild!.append(energy);
     installShell();
     install();
     mounted = true;

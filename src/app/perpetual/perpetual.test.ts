@@ -5,7 +5,9 @@ import { restoreSession, setUserRecord } from '../shell/session';
 import { callsTo, mountShell, scriptServer, settle, toastText, type Reply } from '../shell/test-page';
 import { install as installWallet } from '../wallet';
 import { install } from './index';
-import { isLoopRunning } from './dashboard';
+import { forgetDashboard, isLoopRunning, refreshPerpetualDashboard } from './dashboard';
+import { loadPerpHistory } from './history';
+import { refreshHomePerpWidget } from './home';
 
 const STATUS = '/api/wallet/perpetual/status';
 const HISTORY = '/api/wallet/perpetual/history';
@@ -217,6 +219,23 @@ describe('the Energy screen loop', () => {
     }
   });
 
+  // Overlapping refreshes share one request; the answer that can arrive late is one to a session that ended.
+  it('a status answer arriving after the state was forgotten is not drawn', async () => {
+    await toEnergy();
+    let release!: () => void;
+    routes[`GET ${STATUS}`] = () =>
+      new Promise<Response>(
+        (done) => (release = () => done(new Response(JSON.stringify({ ...ACTIVE, cycleNumber: 9 })))),
+      );
+    const late = refreshPerpetualDashboard();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    forgetDashboard();
+    expect(text('perp-cycle-number')).toBe('--');
+    release();
+    await late;
+    expect(text('perp-cycle-number')).toBe('--');
+  });
+
   it('keeps what it shows when a poll fails', async () => {
     await toEnergy();
     routes[`GET ${STATUS}`] = { status: 500, body: { error: 'down' } };
@@ -253,6 +272,25 @@ describe('reward history', () => {
     expect(
       document.querySelector('#perp-history-list .pp-hrow')!.textContent!.replace(/\s+/g, ' ').trim(),
     ).toMatch(/1\.50% of \$1000\.00 eligible \+\$15\.00 Settled$/);
+  });
+
+  it('a fresh load takes over from a page still on its way: the late page adds nothing', async () => {
+    let release!: () => void;
+    routes[`GET ${HISTORY}`] = (url) => {
+      const page = new URL(url, 'http://app.test').searchParams.get('page');
+      if (page === '1') return { status: 200, body: { settlements: settlements(20), total: 21 } };
+      return new Promise<Response>((done) => {
+        release = () => done(new Response(JSON.stringify({ settlements: settlements(1, 20), total: 21 })));
+      });
+    };
+    await toEnergy();
+    el('perp-history-loadmore-wrap').querySelector('button')!.click();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await loadPerpHistory();
+    release();
+    await settle();
+    expect(document.querySelectorAll('#perp-history-list .pp-hrow')).toHaveLength(20);
+    expect(el('perp-history-loadmore-wrap').hidden).toBe(false);
   });
 
   it.each([
@@ -394,6 +432,26 @@ describe('home', () => {
     expect(rows).toEqual(['Cycle Reward', 'Withdrawal', '<b>ODD TYPE</b>']);
     expect(document.querySelector('#home-recent-activity b')).toBeNull();
     expect(document.querySelector('#home-recent-activity .pp-arow-amount.down')!.textContent).toBe('-$30.00');
+  });
+
+  it('of two overlapping refreshes, only the newer one draws the recent activity', async () => {
+    let releaseOld!: () => void;
+    let asked = 0;
+    routes['GET /api/wallet/transactions'] = () => {
+      asked += 1;
+      const rows = (amount: number) => JSON.stringify([{ type: 'DEPOSIT', amount, createdAt: '' }]);
+      if (asked === 1)
+        return new Promise<Response>((done) => (releaseOld = () => done(new Response(rows(111)))));
+      return Promise.resolve(new Response(rows(222)));
+    };
+    const older = refreshHomePerpWidget();
+    await vi.waitFor(() => expect(releaseOld).toBeTypeOf('function'));
+    await refreshHomePerpWidget();
+    expect(text('home-recent-activity')).toContain('222');
+    releaseOld();
+    await older;
+    expect(text('home-recent-activity')).toContain('222');
+    expect(text('home-recent-activity')).not.toContain('111');
   });
 
   it('leaves the activity list alone when the status is refused', async () => {

@@ -24,10 +24,11 @@ function setSignedIn(yes: boolean): void {
 // Labels set on two lines read without the break.
 const squash = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, '');
 
-/** The control of `screen` whose visible text is `label`. */
+/** The control of `screen` whose name is `label`: its aria-label, its visible text, or its row's label. */
 function control(screen: string, label: string): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>(`#${screen} button, #${screen} a`)].filter(
     (b) =>
+      b.getAttribute('aria-label') === label ||
       b.querySelector('.menu-label')?.textContent?.trim() === label ||
       squash(b.textContent) === squash(label),
   );
@@ -153,8 +154,8 @@ describe('every entry reaches exactly its screen', () => {
 
   it('the header person icon and the promotion strip open the Profile tab with "Profile" marked', () => {
     for (const open of [
-      () => document.querySelector<HTMLElement>('#home-screen .avatar-btn')!.click(),
-      () => document.querySelector<HTMLElement>('#home-screen .promo-strip')!.click(),
+      () => control('home-screen', 'Profile').click(),
+      () => control('home-screen', 'Fast transactions Premium · Secure · Instant').click(),
     ]) {
       switchTab('home-screen', tabButton('home-screen'));
       open();
@@ -225,8 +226,9 @@ describe('controls that change nothing', () => {
   });
 
   it('the Transfer Records screen always shows its empty state', () => {
-    expect(document.querySelector('#transfer-record-screen .screen-body')!.textContent!.trim()).toBe(
-      'No transfer records yet',
+    navTo('transfer-record-screen');
+    expect(squash(document.getElementById('transfer-record-screen')!.textContent)).toContain(
+      squash('No transfer records yet'),
     );
   });
 });

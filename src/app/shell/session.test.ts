@@ -17,6 +17,8 @@ const demo: UserRecord = { id: 'acc-1', email: 'demo@zenvro.test', balance: 10, 
 
 let me: () => Reply = () => ({ status: 200, body: demo });
 let server: ReturnType<typeof scriptServer>;
+/** The back-fill's answer when set; else it echoes the phone sent. */
+let syncReply: Reply | undefined;
 
 // A fake channel: counts sockets made and what they were told.
 const sockets: { emitted: unknown[][]; closed: boolean }[] = [];
@@ -41,6 +43,7 @@ beforeAll(() => {
   server = scriptServer((url, init) => {
     if (url === '/api/user/me') return me();
     if (url === '/api/user/sync-phone') {
+      if (syncReply) return syncReply;
       const { phone } = JSON.parse(String(init?.body)) as { phone: string };
       return { status: 200, body: { phone } };
     }
@@ -54,6 +57,7 @@ beforeEach(() => {
   sockets.length = 0;
   localStorage.clear();
   me = () => ({ status: 200, body: demo });
+  syncReply = undefined;
   server.mockClear();
   signIns.mockClear();
   signOuts.mockClear();
@@ -98,18 +102,40 @@ describe('refreshUserData', () => {
     expect(signOuts).toHaveBeenCalled();
   });
 
-  it.each<[string, () => Reply]>([
-    ['a server error', () => ({ status: 500, body: { error: 'boom' } })],
-    ['no connection', () => 'offline'],
-    ['an unreadable body', () => Promise.resolve(new Response('<html>', { status: 200 }))],
-  ])('after %s the held record and the session stay, silently', async (_what, reply) => {
+  it.each<[string, () => Reply, unknown[][]]>([
+    ['a server error', () => ({ status: 500, body: { error: 'boom' } }), []],
+    ['no connection', () => 'offline', [['[session] user refresh failed:', 'offline']]],
+    [
+      'an unreadable body',
+      () => Promise.resolve(new Response('<html>', { status: 200 })),
+      [['[session] user refresh failed:', 'unreadable']],
+    ],
+  ])('after %s the held record and the session stay, silently', async (_what, reply, debugLines) => {
     await refreshUserData();
     me = reply;
     document.getElementById('toast')!.textContent = '';
+    // Only the developer's console hears of it.
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await refreshUserData();
+    expect(debug.mock.calls).toEqual(debugLines);
+    debug.mockRestore();
     expect(getUser()).toEqual(demo);
     expect(getToken()).toBe('tok');
     expect(toastText()).toBe('');
+  });
+
+  it.each([
+    ['null', null],
+    ['a number', 5],
+    ['a text', 'ok'],
+  ])('a 200 whose body is %s keeps the held record and asks no phone back-fill', async (_what, body) => {
+    await refreshUserData();
+    localStorage.setItem('phone_demo@zenvro.test', '+923001112223');
+    me = () => ({ status: 200, body });
+    server.mockClear();
+    await refreshUserData();
+    expect(getUser()).toEqual(demo);
+    expect(callsTo(server, '/api/user/sync-phone')).toHaveLength(0);
   });
 
   it('drops a reply that arrives after a logout, so nothing is stored again', async () => {
@@ -143,6 +169,27 @@ describe('phone back-fill', () => {
 
     me = () => ({ status: 200, body: { ...demo, phone: '+923001112223' } });
     server.mockClear();
+    await refreshUserData();
+    expect(callsTo(server, '/api/user/sync-phone')).toHaveLength(0);
+  });
+
+  it.each<[string, Reply]>([
+    ['is refused', { status: 500, body: { error: 'boom' } }],
+    ['names no phone', { status: 200, body: { ok: true } }],
+    ['names a phone that is not text', { status: 200, body: { phone: 923001112223 } }],
+  ])('a back-fill answer that %s leaves the record without a phone', async (_what, reply) => {
+    localStorage.setItem('phone_demo@zenvro.test', '+923001112223');
+    _beginSession('tok', { balance: 0 });
+    syncReply = reply;
+    await refreshUserData();
+    expect(callsTo(server, '/api/user/sync-phone')).toHaveLength(1);
+    expect(getUser()!.phone).toBeUndefined();
+  });
+
+  it('a record without an e-mail asks no back-fill', async () => {
+    localStorage.setItem('phone_undefined', '+923001112223');
+    me = () => ({ status: 200, body: { id: 'acc-1', balance: 1 } });
+    _beginSession('tok', { balance: 0 });
     await refreshUserData();
     expect(callsTo(server, '/api/user/sync-phone')).toHaveLength(0);
   });

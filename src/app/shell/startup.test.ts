@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  PRELOADER_FADE_MS,
-  PRELOADER_MS,
-  scheduleInviteFill,
-  schedulePreloader,
-  startScreenFor,
-} from './startup';
+import { scheduleInviteFill, schedulePreloader, startScreenFor } from './startup';
 import { fakeTime } from './test-page';
 
 afterEach(() => vi.useRealTimers());
@@ -42,18 +36,45 @@ describe('timed start-up steps', () => {
     field.remove();
   });
 
-  it('fades the preloader at 2.8 s and takes it out 600 ms later', () => {
-    fakeTime();
+  function preloader(): HTMLElement {
     const pre = document.createElement('div');
     pre.id = 'app-preloader';
     document.body.appendChild(pre);
+    return pre;
+  }
+
+  it('fades the preloader at 2.8 s and takes it out 600 ms later', () => {
+    fakeTime();
+    const pre = preloader();
     schedulePreloader();
-    vi.advanceTimersByTime(PRELOADER_MS - 1);
+    vi.advanceTimersByTime(2_799);
     expect(pre.classList.contains('hidden')).toBe(false);
     vi.advanceTimersByTime(1);
     expect(pre.classList.contains('hidden')).toBe(true);
     expect(pre.isConnected).toBe(true);
-    vi.advanceTimersByTime(PRELOADER_FADE_MS);
+    vi.advanceTimersByTime(600);
+    expect(pre.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['200', 200],
+    ['0', 0],
+    ['5000', 2_800],
+    ['-1', 2_800],
+    ['soon', 2_800],
+  ])('a stored preloaderMs of %j fades it at %i ms: it can only be shortened', (stored, at) => {
+    fakeTime();
+    localStorage.setItem('preloaderMs', stored);
+    const pre = preloader();
+    schedulePreloader();
+    if (at > 0) {
+      vi.advanceTimersByTime(at - 1);
+      expect(pre.classList.contains('hidden')).toBe(false);
+    }
+    vi.advanceTimersByTime(at > 0 ? 1 : 0);
+    expect(pre.classList.contains('hidden')).toBe(true);
+    localStorage.removeItem('preloaderMs');
+    vi.advanceTimersByTime(600);
     expect(pre.isConnected).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { showStagingBadgeIfNeeded } from './settings';
 import { renderUserRecord, runStartup } from './seams';
 import { loadTheme } from './theme';
 import { buildRestWhenIdle } from './install';
+import { KEYS, readKey } from './storage';
 
 export const INVITE_FILL_MS = 100;
 export const PRELOADER_MS = 2800;
@@ -37,14 +38,23 @@ export function scheduleInviteFill(ref: string, delay = INVITE_FILL_MS): void {
   }, delay);
 }
 
+/**
+ * The preloader's time: 2.8 s, or a shorter one stored under `preloaderMs` (browser tests set it so
+ * they need not wait the splash out; it can only be shortened).
+ */
+export function preloaderDelay(): number {
+  const stored = Number(readKey(KEYS.preloaderMs) ?? NaN);
+  return Number.isInteger(stored) && stored >= 0 && stored < PRELOADER_MS ? stored : PRELOADER_MS;
+}
+
 /** Fade the preloader out after its fixed time, whatever the network does, then remove it. */
-export function schedulePreloader(): void {
+export function schedulePreloader(delay = preloaderDelay()): void {
   setTimeout(() => {
     const pre = document.getElementById('app-preloader');
     if (!pre) return;
     pre.classList.add('hidden');
     setTimeout(() => pre.remove(), PRELOADER_FADE_MS);
-  }, PRELOADER_MS);
+  }, delay);
 }
 
 function mark(name: string): void {

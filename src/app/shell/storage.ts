@@ -7,6 +7,7 @@ export const KEYS = {
   dismissedUpdateVersion: 'dismissedUpdateVersion',
   boundWithdrawAddress: 'boundWithdrawAddress',
   boundWithdrawChain: 'boundWithdrawChain',
+  preloaderMs: 'preloaderMs',
   phoneOf: (email: string) => `phone_${email}`,
 } as const;
 

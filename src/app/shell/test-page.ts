@@ -1,5 +1,6 @@
 // Unit-test helpers: the page's static frame, the shell installed into it, and a scripted server.
 import { vi } from 'vitest';
+import { quiet, resetAnswers, tracked } from '../../testing/answers';
 import { installShell } from './install';
 import { buildPending, declareScreens } from './screens';
 import { ACCOUNT_SCREENS } from '../account/screens';
@@ -42,12 +43,15 @@ export function scriptServer(route: Route) {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const reply = route(url, init) ?? { status: 404, body: { error: 'Not found' } };
     if (reply === 'offline') throw new TypeError('Failed to fetch');
-    if (reply instanceof Promise) return reply;
-    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
-      status: reply.status,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    if (reply instanceof Promise) return reply.then(tracked);
+    return tracked(
+      new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+        status: reply.status,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
   });
+  resetAnswers();
   vi.stubGlobal('fetch', mock);
   return mock;
 }
@@ -65,10 +69,11 @@ export function toastText(): string {
   return document.getElementById('toast')?.textContent ?? '';
 }
 
-/** Let pending replies and promise callbacks run (works under fake timers, which leave setImmediate). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setImmediate(r));
-}
+/**
+ * Wait until the page has read every reply of the scripted server and done what follows from
+ * them; fails when it does not. Works under fake timers.
+ */
+export const settle = (): Promise<void> => quiet();
 
 /** Fake timers and clock that leave setImmediate real, so `settle` still works. */
 export function fakeTime(): void {

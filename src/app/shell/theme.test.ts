@@ -26,7 +26,8 @@ describe('theme', () => {
     expect(getIsDark()).toBe(dark);
     expect(document.body.classList.contains('light-mode')).toBe(!dark);
     expect(document.documentElement.classList.contains('light-preload')).toBe(false);
-    expect(iconEl().dataset.symbol).toBe(dark ? 'moon' : 'sun');
+    // The switch says its state to assistive technology as well as by its look.
+    expect(document.getElementById('theme-switch')!.getAttribute('aria-checked')).toBe(String(dark));
     expect(iconEl().style.color).toBe(dark ? '#f5b041' : '#f39c12');
     expect(dark ? thumb().style.right : thumb().style.left).toBe('2px');
   });

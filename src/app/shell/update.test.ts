@@ -114,7 +114,13 @@ describe('checkForAppUpdate', () => {
   ])('ends silently %s', async (_what, fake, answer) => {
     setNativeShell(fake);
     settings = answer;
+    // A shell that fails to tell its version is noted for the developer, never shown.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(checkForAppUpdate()).resolves.toBeUndefined();
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(
+      _what === 'when the shell cannot tell its version' ? ['[update] check failed:'] : [],
+    );
+    warn.mockRestore();
     expect(shown()).toBe(false);
     if (!fake) expect(callsTo(server, '/api/public/settings')).toHaveLength(0);
   });

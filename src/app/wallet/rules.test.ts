@@ -8,14 +8,17 @@ import {
   depositStatus,
   feePctOf,
   feePreview,
+  fig,
   lockedDaysLeft,
   pickSide,
   rateLine,
   sheetCanConfirm,
   signOf,
+  statementIcon,
   statementLabel,
   timeUtc5,
   txStatusLabel,
+  txStatusTone,
   withdrawalFigures,
   withdrawalStatus,
 } from './rules';
@@ -48,9 +51,32 @@ describe('withdrawal details figures', () => {
     [{ amount: 10.1 }, 8, '10.10', '0.81', '9.29'],
     // the record's own fee wins over a setting changed since
     [{ amount: 100, handlingFeePct: 5, handlingFeeAmount: 5, finalAmount: 95 }, 8, '100', '5', '95'],
+    // a recorded rate without recorded figures: the figures follow the recorded rate
+    [{ amount: 100, handlingFeePct: 5 }, 8, '100', '5', '95'],
+    // recorded figures without a recorded rate are not the record's fee: today's setting applies
+    [{ amount: 100, handlingFeeAmount: 1, finalAmount: 99 }, 8, '100', '8', '92'],
+    // a recorded fee with no recorded final figure: the final is the amount less that fee
+    [{ amount: 100, handlingFeePct: 5, handlingFeeAmount: 4 }, 8, '100', '4', '96'],
+    // an amount given as text counts; one that is no number counts as 0
+    [{ amount: '50' }, 8, '50', '4', '46'],
+    [{ amount: 'lots' }, 8, '0', '0', '0'],
   ])('%j at %s%%', (record, pct, amount, fee, actual) => {
     expect(withdrawalFigures(record, pct)).toMatchObject({ amount, fee, actual });
   });
+
+  it.each([
+    [12.5, 12.5],
+    ['12.5', 12.5],
+    [' 7 ', 7],
+    ['', 0],
+    ['   ', 0],
+    ['12abc', 0],
+    [Infinity, 0],
+    [NaN, 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+  ])('a server figure %j reads as %s', (raw, value) => expect(fig(raw)).toBe(value));
 
   it.each([
     ['2025-10-21T17:06:35Z', '2025/10/21 22:06:35 (UTC+5)'],
@@ -85,6 +111,25 @@ describe('statement and activity labels', () => {
   ])('%s', (type, title, label, sign) => {
     expect([activityTitle(type), statementLabel(type), signOf(type).sign]).toEqual([title, label, sign]);
   });
+
+  it.each([
+    ['DEPOSIT', { sign: '+', tone: 'up' }, 'down'],
+    ['PERPETUAL_REWARD', { sign: '+', tone: 'up' }, 'cycle'],
+    ['WITHDRAWAL', { sign: '-', tone: 'plain' }, 'swap'],
+    ['ADJUSTMENT_DEBIT', { sign: '-', tone: 'plain' }, 'receipt'],
+    ['TRANSFER', { sign: '', tone: 'plain' }, 'receipt'],
+    ['CONVERSION', { sign: '', tone: 'plain' }, 'receipt'],
+    ['SOME_NEW_TYPE', { sign: '+', tone: 'up' }, 'receipt'],
+  ])('%s: sign and colour %j, statement icon %s', (type, sign, icon) => {
+    expect([signOf(type), statementIcon(type)]).toEqual([sign, icon]);
+  });
+
+  it.each([
+    ['COMPLETED', 'paid'],
+    ['FAILED', 'failed'],
+    ['PENDING', 'pending'],
+    ['', 'pending'],
+  ])('transaction status %j has the tone %s', (status, tone) => expect(txStatusTone(status)).toBe(tone));
 
   it.each([
     ['PENDING', 'Pending', 'Pending'],

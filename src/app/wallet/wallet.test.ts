@@ -31,6 +31,8 @@ interface Call {
   body: unknown;
 }
 let calls: Call[] = [];
+/** Answers handed to the page and not yet read by it. */
+let unread = 0;
 let routes: Record<string, Answer | (() => Answer | Promise<Answer>)> = {};
 
 const USER = {
@@ -56,16 +58,36 @@ async function fakeFetch(url: string, init: RequestInit = {}) {
   if (!answer) answer = { status: 404, body: { error: 'Not found' } };
   if (answer === 'offline') throw new TypeError('Failed to fetch');
   const text = answer.raw ?? JSON.stringify(answer.body ?? {});
-  return new Response(text, { status: answer.status ?? 200 });
+  const response = new Response(text, { status: answer.status ?? 200 });
+  unread += 1;
+  for (const reader of ['text', 'json', 'blob'] as const) {
+    const read = response[reader].bind(response);
+    Object.defineProperty(response, reader, {
+      value: async () => {
+        try {
+          return await read();
+        } finally {
+          unread -= 1;
+        }
+      },
+    });
+  }
+  return response;
 }
 
 const posts = (path: string) => calls.filter((c) => c.method === 'POST' && c.path === path);
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 const toast = () => $('#toast').textContent;
-const settle = () => new Promise((r) => setTimeout(r, 0));
-async function flush() {
-  for (let i = 0; i < 8; i++) await settle();
-}
+/** Wait for the thing itself: the check, retried until it holds, failing when the time runs out. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 5 });
+/** Every request made so far has been answered and its answer read by the page. */
+const answered = () => until(() => expect(unread).toBe(0));
+/** The screen's arrival loads have been answered and nothing on it still says it is loading. */
+const arrived = (screen: string) =>
+  until(() => {
+    expect(unread).toBe(0);
+    expect(document.querySelector(`#${screen} .w-loading`)).toBeNull();
+  });
 function type(id: string, value: string) {
   const el = $<HTMLInputElement>(`#${id}`);
   el.value = value;
@@ -77,6 +99,9 @@ function held(answer: Answer) {
   const gate = new Promise<void>((r) => (release = r));
   return { fn: async () => (await gate, answer), release };
 }
+
+const COLD_IDS = ['wallet-statement-list', 'transaction-list', 'withdrawal-amount', 'fund-transfer-overlay'];
+let atInstall: { ids: string[]; walletBody: number };
 
 beforeAll(() => {
   for (const [tag, id] of [
@@ -94,12 +119,24 @@ beforeAll(() => {
     emit: () => undefined,
     disconnect: () => undefined,
   }));
+  // The screen a logout lands on belongs to the account subsystem; here it is only its frame.
+  const login = document.createElement('section');
+  login.id = 'login-screen';
+  login.className = 'screen';
+  login.hidden = true;
+  document.getElementById('app')!.appendChild(login);
   installShell();
   install();
+  // What the install drew, read before any test runs, so no test order can change it.
+  atInstall = {
+    ids: COLD_IDS.filter((id) => document.getElementById(id)),
+    walletBody: document.querySelector('#wallet-screen .screen-body')!.childElementCount,
+  };
 });
 
 beforeEach(() => {
   calls = [];
+  unread = 0;
   prompts.code = '123456';
   prompts.setupShown = 0;
   routes = {
@@ -123,12 +160,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-// First in the file: nothing of the wallet has been drawn yet.
 describe('from a cold start', () => {
   it('draws nothing before a screen or layer is first asked for', () => {
-    const ids = ['wallet-statement-list', 'transaction-list', 'withdrawal-amount', 'fund-transfer-overlay'];
-    expect(ids.filter((id) => document.getElementById(id))).toEqual([]);
-    expect(document.querySelector('#wallet-screen .screen-body')!.childElementCount).toBe(0);
+    expect(atInstall).toEqual({ ids: [], walletBody: 0 });
   });
 
   it('hidden figures stay hidden through a late profile, record renderings and a reload of the flag', async () => {
@@ -230,35 +264,36 @@ describe('local checks send nothing', () => {
     ],
   ])('%s', async (_name, screen, fields, button, message) => {
     navTo(screen);
-    await flush();
+    await arrived(screen);
     for (const [id, v] of Object.entries(fields)) type(id, v);
     calls = [];
     $<HTMLButtonElement>(button).click();
-    await flush();
-    expect(toast()).toBe(message);
+    await until(() => expect(toast()).toBe(message));
+    await answered();
     expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
   });
 
   it('a withdrawal at exactly the balance passes; with two-factor off it shows the set-up prompt and sends nothing', async () => {
     routes['GET /api/auth/2fa/status'] = { body: { enabled: false } };
     navTo('withdrawal-screen');
-    await flush();
+    await arrived('withdrawal-screen');
     type('withdrawal-amount', '120.5');
     $<HTMLButtonElement>('#withdrawal-submit-btn').click();
-    await flush();
-    expect(prompts.setupShown).toBe(1);
+    await until(() => expect(prompts.setupShown).toBe(1));
+    await answered();
     expect(posts('/api/wallet/withdraw')).toEqual([]);
   });
 
   it('never withdraws on another account’s stored binding', async () => {
     localStorage.setItem('boundWithdrawOwner', 'someone-else');
     navTo('withdrawal-screen');
-    await flush();
+    await arrived('withdrawal-screen');
+    await until(() => expect($('#bind-addr-tip-overlay').hidden).toBe(false));
     expect($<HTMLInputElement>('#withdrawal-addr').value).toBe('');
     type('withdrawal-amount', '10');
     $<HTMLButtonElement>('#withdrawal-submit-btn').click();
-    await flush();
-    expect(toast()).toBe('Please bind a withdrawal address first');
+    await until(() => expect(toast()).toBe('Please bind a withdrawal address first'));
+    await answered();
     expect($('#bind-addr-tip-overlay').hidden).toBe(false);
     expect(posts('/api/wallet/withdraw')).toEqual([]);
   });
@@ -310,36 +345,35 @@ describe('a second tap while a request is in flight sends nothing', () => {
     const gate = held({ body: { success: true } });
     routes[route] = gate.fn;
     navTo(screen);
-    await flush();
+    await arrived(screen);
     for (const [id, v] of Object.entries(fields)) type(id, v);
     const btn = $<HTMLButtonElement>(button);
     const resting = btn.textContent;
     btn.click();
-    await flush();
+    await until(() => expect(posts(route.slice(5))).toHaveLength(1));
     expect(btn.textContent).toBe(working);
     expect(btn.disabled).toBe(true);
     btn.click();
     btn.dispatchEvent(new MouseEvent('click')); // even a click on a disabled button by script
-    await flush();
     gate.release();
-    await flush();
+    await until(() => expect(btn.disabled).toBe(false));
+    await answered();
     expect(posts(route.slice(5))).toHaveLength(1);
     expect(btn.textContent).toBe(resting);
-    expect(btn.disabled).toBe(false);
   });
 
   it('the transfer sheet', async () => {
     const gate = held({ body: { success: true } });
     routes['POST /api/wallet/transfer'] = gate.fn;
     openFundTransferModal();
-    await flush();
+    await arrived('fund-transfer-overlay');
     type('modal-transfer-amount', '25');
     const btn = $<HTMLButtonElement>('#modal-transfer-confirm-btn');
     btn.click();
-    await flush();
+    await until(() => expect(posts('/api/wallet/transfer')).toHaveLength(1));
     btn.dispatchEvent(new MouseEvent('click'));
     gate.release();
-    await flush();
+    await until(() => expect(toast()).toBe('Transfer successful!'));
     expect(posts('/api/wallet/transfer')).toEqual([
       {
         method: 'POST',
@@ -378,12 +412,12 @@ describe('outcomes', () => {
   ])('deposit: %s', async (_n, answer, message, kept) => {
     routes['POST /api/wallet/deposit'] = answer;
     navTo('deposit-screen');
-    await flush();
+    await arrived('deposit-screen');
     type('deposit-slip-amount', '50.00');
     type('deposit-slip-txhash', ' 0xabc ');
     $<HTMLButtonElement>('#deposit-slip-submit-btn').click();
-    await flush();
-    expect(toast()).toBe(message);
+    await until(() => expect(toast()).toBe(message));
+    await until(() => expect($<HTMLButtonElement>('#deposit-slip-submit-btn').disabled).toBe(false));
     expect($<HTMLInputElement>('#deposit-slip-amount').value).toBe(kept ? '50.00' : '');
     const sent = posts('/api/wallet/deposit')[0]!.body as FormData;
     expect([...sent.entries()]).toEqual([
@@ -407,8 +441,8 @@ describe('outcomes', () => {
     navTo('convert-screen');
     type('convert-from-amount', '100');
     $<HTMLButtonElement>('#convert-btn').click();
-    await flush();
-    expect(toast()).toBe(message);
+    await until(() => expect(toast()).toBe(message));
+    await until(() => expect($<HTMLButtonElement>('#convert-btn').disabled).toBe(false));
     expect(getUser()?.balance).toBe(120.5);
     expect($<HTMLInputElement>('#convert-from-amount').value).toBe('100');
   });
@@ -429,8 +463,8 @@ describe('outcomes', () => {
     type('convert-from-amount', '100');
     expect($('#convert-to-amount').textContent).toBe('0.00200000');
     $<HTMLButtonElement>('#convert-btn').click();
-    await flush();
-    expect(toast()).toBe('Converted 100 USDT → 0.002 BTC');
+    await until(() => expect(toast()).toBe('Converted 100 USDT → 0.002 BTC'));
+    await answered();
     expect(JSON.parse(localStorage.getItem('user')!)).toMatchObject({ balance: 20.5, convertedBalance: 350 });
     expect($('#convert-avail').textContent).toBe('20.50 USDT');
     navTo('exchange-screen');
@@ -449,32 +483,33 @@ describe('outcomes', () => {
     navTo('fund-transfer-screen');
     type('transfer-amount', '20');
     $<HTMLButtonElement>('#transfer-confirm-btn').click();
-    await flush();
-    expect(toast()).toBe('Transfer successful! 20.00 USDT moved to Perpetual');
+    await until(() => expect(toast()).toBe('Transfer successful! 20.00 USDT moved to Perpetual'));
+    await until(() => expect($<HTMLButtonElement>('#transfer-confirm-btn').disabled).toBe(false));
     expect($('#transfer-avail-bal').textContent).toBe('100.50');
   });
 
   it('the sheet reports a penalty; a refusal keeps the sheet open with the amount', async () => {
     routes['POST /api/wallet/transfer'] = { status: 200, body: { error: 'Transfers paused' } };
     openFundTransferModal();
-    await flush();
+    await arrived('fund-transfer-overlay');
     type('modal-transfer-amount', '25');
     $<HTMLButtonElement>('#modal-transfer-confirm-btn').click();
-    await flush();
-    expect(toast()).toBe('Transfers paused');
+    await until(() => expect(toast()).toBe('Transfers paused'));
+    await until(() => expect($<HTMLButtonElement>('#modal-transfer-confirm-btn').disabled).toBe(false));
     expect($('#fund-transfer-overlay').hidden).toBe(false);
     expect($<HTMLInputElement>('#modal-transfer-amount').value).toBe('25');
     expect($<HTMLButtonElement>('#modal-transfer-confirm-btn').disabled).toBe(false);
 
     routes['POST /api/wallet/transfer'] = { body: { success: true, penaltyAmount: 1.5 } };
     $<HTMLButtonElement>('#modal-transfer-confirm-btn').click();
-    await flush();
-    expect(toast()).toBe('Transfer successful! 1.50 USDT deducted as early withdrawal penalty.');
+    await until(() =>
+      expect(toast()).toBe('Transfer successful! 1.50 USDT deducted as early withdrawal penalty.'),
+    );
   });
 
   it('the sheet keeps its button off for amounts its source cannot cover', async () => {
     openFundTransferModal();
-    await flush();
+    await arrived('fund-transfer-overlay');
     const btn = $<HTMLButtonElement>('#modal-transfer-confirm-btn');
     type('modal-transfer-amount', '120.5');
     expect(btn.disabled).toBe(false);
@@ -492,17 +527,17 @@ describe('outcomes', () => {
   it('a withdrawal sends the amount and the code; its refusal keeps the amount', async () => {
     routes['POST /api/wallet/withdraw'] = { status: 400, body: { error: 'Invalid authenticator code' } };
     navTo('withdrawal-screen');
-    await flush();
+    await arrived('withdrawal-screen');
     type('withdrawal-amount', '100');
-    await flush();
-    expect([$('#withdrawal-fee-label').textContent, $('#withdrawal-receive-amt').textContent]).toEqual([
-      'Network Fee: $8.00 (8%)',
-      '92.00 USDT',
-    ]);
+    await until(() =>
+      expect([$('#withdrawal-fee-label').textContent, $('#withdrawal-receive-amt').textContent]).toEqual([
+        'Network Fee: $8.00 (8%)',
+        '92.00 USDT',
+      ]),
+    );
     $<HTMLButtonElement>('#withdrawal-submit-btn').click();
-    await flush();
+    await until(() => expect(toast()).toBe('Invalid authenticator code'));
     expect(posts('/api/wallet/withdraw')[0]?.body).toEqual({ amount: 100, code: '123456' });
-    expect(toast()).toBe('Invalid authenticator code');
     expect($<HTMLInputElement>('#withdrawal-amount').value).toBe('100');
   });
 });
@@ -525,7 +560,7 @@ describe('lists', () => {
       ],
     };
     switchTab('wallet-screen');
-    await flush();
+    await until(() => expect(document.querySelectorAll('#wallet-statement-list .w-row')).toHaveLength(20));
     expect(calls.some((c) => c.path === '/api/wallet/transactions?page=1')).toBe(true);
     const rows = [...document.querySelectorAll('#wallet-statement-list .w-row')];
     expect(rows).toHaveLength(20);
@@ -550,7 +585,7 @@ describe('lists', () => {
       body: [{ type: evil, amount: 1, status: evil, createdAt: 'x', note: evil }],
     };
     switchTab('transaction-screen');
-    await flush();
+    await until(() => expect($('#transaction-list .w-row-title')?.textContent).toBe(evil));
     expect(document.querySelector('#transaction-list img')).toBeNull();
     expect($('#transaction-list .w-row-title').textContent).toBe(evil);
     $<HTMLButtonElement>('#transaction-list .list-row').click();
@@ -565,19 +600,19 @@ describe('lists', () => {
   ])('the activity list replaces its rows by the failure %#', async (answer, message) => {
     routes['GET /api/wallet/transactions'] = answer;
     switchTab('transaction-screen');
-    await flush();
-    expect($('#transaction-list').textContent?.trim()).toBe(message);
+    await until(() => expect($('#transaction-list').textContent?.trim()).toBe(message));
   });
 });
 
 it('logout removes the stored binding and the transfer figures of the account', async () => {
   routes['GET /api/wallet/bound-address'] = { body: { address: 'TMine' } };
   navTo('bind-address-screen');
-  await flush();
-  expect([localStorage.getItem('boundWithdrawAddress'), localStorage.getItem('boundWithdrawChain')]).toEqual([
-    'TMine',
-    'TRC20',
-  ]);
+  await until(() =>
+    expect([
+      localStorage.getItem('boundWithdrawAddress'),
+      localStorage.getItem('boundWithdrawChain'),
+    ]).toEqual(['TMine', 'TRC20']),
+  );
   doLogout();
   expect(localStorage.getItem('boundWithdrawAddress')).toBeNull();
 });
@@ -590,7 +625,7 @@ describe('bound address screen', () => {
   ])('answer %j', async (answer, formShown, stored, chain) => {
     routes['GET /api/wallet/bound-address'] = { body: answer };
     navTo('bind-address-screen');
-    await flush();
+    await arrived('bind-address-screen');
     expect($('#bind-addr-form-state').hidden).toBe(!formShown);
     expect([
       localStorage.getItem('boundWithdrawAddress'),
@@ -598,26 +633,37 @@ describe('bound address screen', () => {
     ]).toEqual([stored, chain]);
   });
 
-  it('binds with the chosen chain and the prompted code; declining the unbind sends nothing', async () => {
+  it('binds with the chosen chain and the prompted code; declining the unbind sends nothing, accepting sends it', async () => {
     routes['GET /api/wallet/bound-address'] = { body: { address: '' } };
     routes['POST /api/wallet/bind-address'] = { body: { address: '0xabc', chain: 'ERC20' } };
+    routes['POST /api/wallet/unbind-address'] = { body: { success: true } };
     navTo('bind-address-screen');
-    await flush();
+    await vi.waitFor(() => expect($('#bind-addr-form-state').hidden).toBe(false));
     $<HTMLButtonElement>('#chain-erc20').click();
     type('bind-addr-input', '  0xabc  ');
     $<HTMLButtonElement>('#bind-addr-btn').click();
-    await flush();
+    await vi.waitFor(() => expect(toast()).toBe('Address bound successfully!'));
     expect(posts('/api/wallet/bind-address')[0]?.body).toEqual({
       address: '0xabc',
       chain: 'ERC20',
       code: '123456',
     });
-    expect(toast()).toBe('Address bound successfully!');
     expect($('#bind-addr-bound-state').hidden).toBe(false);
-    vi.stubGlobal('confirm', () => false);
+
+    const asked: string[] = [];
+    let consent = false;
+    vi.stubGlobal('confirm', (q: string) => (asked.push(q), consent));
     $<HTMLButtonElement>('#unbind-addr-btn').click();
-    await flush();
+    // Declining ends at the question: nothing is on its way, the button rests.
+    expect(asked).toEqual(['Remove your bound payment address?']);
+    expect($<HTMLButtonElement>('#unbind-addr-btn').disabled).toBe(false);
     expect(posts('/api/wallet/unbind-address')).toEqual([]);
+
+    consent = true;
+    $<HTMLButtonElement>('#unbind-addr-btn').click();
+    await vi.waitFor(() => expect(toast()).toBe('Address removed.'));
+    expect(posts('/api/wallet/unbind-address').map((c) => c.body)).toEqual([{ code: '123456' }]);
+    expect($('#bind-addr-form-state').hidden).toBe(false);
     $<HTMLButtonElement>('#chain-trc20').click();
   });
 });
@@ -637,7 +683,7 @@ it('deposit records show both letter cases and open their details', async () => 
     ],
   };
   navTo('deposit-record-screen');
-  await flush();
+  await until(() => expect(document.querySelectorAll('#deposit-records-list .list-row')).toHaveLength(2));
   const rows = [...document.querySelectorAll<HTMLButtonElement>('#deposit-records-list .list-row')];
   expect(rows.map((r) => r.querySelector('.w-status')!.textContent)).toEqual(['Confirmed', 'Rejected']);
   rows[1]!.click();

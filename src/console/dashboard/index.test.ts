@@ -107,6 +107,60 @@ describe('the dashboard', () => {
   });
 });
 
+describe('overlapping loads: only the newest answer is drawn', () => {
+  /** A route whose first answer waits until released; later ones answer at once. */
+  function slowFirst(first: unknown, later: unknown) {
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    let count = 0;
+    const route: Route = async () => {
+      count += 1;
+      const mine = count;
+      if (mine === 1) await gate;
+      return new Response(JSON.stringify(mine === 1 ? first : later), { status: 200 });
+    };
+    return { route, release: () => release() };
+  }
+
+  it('the dashboard: a slow first answer arriving last changes neither the figures, the list nor the counters', async () => {
+    const stats = slowFirst({ totalUsers: 1, pendingTxs: 9 }, { totalUsers: 2, pendingTxs: 4 });
+    const pending = slowFirst(
+      { transactions: [{ type: 'OLD', amount: 1, userId: 'u-old' }] },
+      { transactions: [{ type: 'NEW', amount: 2, userId: 'u-new' }] },
+    );
+    routes['/api/admin/analytics'] = stats.route;
+    routes['/api/admin/transactions'] = pending.route;
+    const first = loadDashboard();
+    await loadDashboard();
+    expect(cards()[0]).toEqual(['Total Users', '2']);
+    stats.release();
+    pending.release();
+    await first;
+    expect(cards()[0]).toEqual(['Total Users', '2']);
+    expect(badge('pendingTxCount')).toBe('4');
+    expect(text('#dashPendingTx tbody')).toContain('u-new');
+    expect(text('#dashPendingTx tbody')).not.toContain('u-old');
+  });
+
+  it('the report: the period asked last is the one shown', async () => {
+    const answers = slowFirst(
+      { periodStart: '2026-12-01T00:00:00Z', periodEnd: '2026-12-01T23:59:59Z', netFlow: 1 },
+      { periodStart: '2026-12-19T00:00:00Z', periodEnd: '2026-12-19T23:59:59Z', netFlow: -7 },
+    );
+    routes['/api/admin/report/24h'] = answers.route;
+    input('reportFrom').value = '2026-12-01';
+    input('reportTo').value = '2026-12-01';
+    const first = loadReport24h();
+    input('reportFrom').value = '2026-12-19';
+    input('reportTo').value = '2026-12-19';
+    await loadReport24h();
+    answers.release();
+    await first;
+    expect(cards('#reportStatsGrid').find(([l]) => l === 'Net Flow')).toEqual(['Net Flow', '$-7.00']);
+    expect(document.getElementById('reportRange')!.textContent).toMatch(/^Dec 19, 2026/);
+  });
+});
+
 describe('the report', () => {
   const report = {
     periodStart: '2026-12-19T00:00:00Z',

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  apiDelete,
-  apiFetch,
-  apiGet,
-  apiPost,
-  failureText,
-  OFFLINE,
-  SESSION_EXPIRED,
-  setUnauthorizedHandler,
-} from './api';
-import { beginSession, endSession } from './session';
+import { apiDelete, apiFetch, apiGet, apiPost, failureText, setUnauthorizedHandler } from './api';
+
+// The operator's texts, as written for the console.
+const SESSION_EXPIRED = 'Session expired. Please log in again.';
+const OFFLINE = 'Cannot reach the server. Please check your connection.';
+import { beginSession, displayName, endSession } from './session';
 
 const answer = (status: number, body: string) =>
   vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }));
@@ -26,6 +21,27 @@ afterEach(() => {
 });
 
 describe('apiFetch', () => {
+  it.each([
+    ['a 2xx without a body', answer(200, ''), { kind: 'ok', status: 200, body: {} }],
+    ['a 299 that is not JSON', answer(299, 'done'), { kind: 'ok', status: 299, body: {} }],
+    ['a JSON null', answer(200, 'null'), { kind: 'ok', status: 200, body: {} }],
+    ['a 300 that is not JSON', answer(300, 'moved'), { kind: 'unreadable', status: 300 }],
+  ])('%s answers %j', async (_name, fetchMock, expected) => {
+    vi.stubGlobal('fetch', fetchMock);
+    expect(await apiFetch('/api/admin/x')).toEqual(expect.objectContaining(expected));
+  });
+
+  it('a success has no failure text', () => {
+    expect(failureText({ kind: 'ok', status: 200, body: {} })).toBe('');
+  });
+
+  it('apiGet sends its query', async () => {
+    const fetchMock = answer(200, '{}');
+    vi.stubGlobal('fetch', fetchMock);
+    await apiGet('/api/admin/users', { search: 'ann', page: 2 });
+    expect(fetchMock.mock.calls[0]![0]).toBe('/api/admin/users?search=ann&page=2');
+  });
+
   it('sends the JSON type and the bearer token, GET by default', async () => {
     const fetchMock = answer(200, '{}');
     vi.stubGlobal('fetch', fetchMock);
@@ -125,5 +141,16 @@ describe('apiGet, apiPost, apiDelete', () => {
     vi.stubGlobal('fetch', fetchMock);
     await expect(apiDelete('/api/admin/x/1')).resolves.toMatchObject({ kind: 'ok', body: { deleted: 2 } });
     expect(fetchMock.mock.calls[0]![1]?.method).toBe('DELETE');
+  });
+});
+
+describe('the sidebar name', () => {
+  it.each([
+    [{ name: '  Ops Lead ', email: 'ops@zenvro.test' }, 'Ops Lead'],
+    [{ name: '   ', email: ' ops@zenvro.test ' }, 'ops@zenvro.test'],
+    [{ name: 5, email: '' }, 'Admin'],
+    [null, 'Admin'],
+  ])('%j is shown as %j', (user, shown) => {
+    expect(displayName(user as Parameters<typeof displayName>[0])).toBe(shown);
   });
 });

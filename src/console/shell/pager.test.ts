@@ -19,6 +19,19 @@ function drawn(total: unknown, page: number, list: PagedList = PAGED_LISTS.depos
 }
 
 describe('pager', () => {
+  // Page sizes and row numbering per list, as the operator sees them (transactions number their
+  // rows by 20 while pages hold 50).
+  it('each list has its page size, its noun and its row step', () => {
+    expect(PAGED_LISTS).toEqual({
+      users: { pageSize: 20, noun: 'user', rowStep: 20 },
+      transactions: { pageSize: 50, noun: 'record', rowStep: 20 },
+      deposits: { pageSize: 20, noun: 'record', rowStep: 20 },
+      withdrawals: { pageSize: 20, noun: 'record', rowStep: 20 },
+      penalties: { pageSize: 20, noun: 'record', rowStep: 20 },
+      adjustments: { pageSize: 50, noun: 'record', rowStep: 50 },
+    });
+  });
+
   it.each([
     [0, 20, 1],
     [1, 20, 1],

@@ -109,6 +109,25 @@ describe('the user list', () => {
     await vi.waitFor(() => expect(text($('usersRows'))).toBe('No users found'));
   });
 
+  it('a slow answer for an earlier page, arriving last, is not drawn', async () => {
+    let releasePage1!: () => void;
+    routes['/api/admin/users'] = (_init, url) => {
+      const page = url.searchParams.get('page');
+      const body = JSON.stringify({
+        users: [{ id: `on-page-${page}`, email: `p${page}@zenvro.test` }],
+        total: 45,
+      });
+      if (page === '1') return new Promise((done) => (releasePage1 = () => done(new Response(body))));
+      return new Response(body);
+    };
+    const first = loadUsers(1);
+    await loadUsers(2);
+    releasePage1();
+    await first;
+    expect(text($('usersRows'))).toContain('p2@zenvro.test');
+    expect(text($('usersRows'))).not.toContain('p1@zenvro.test');
+  });
+
   it('a failed list says so in its table', async () => {
     routes['/api/admin/users'] = json(500, { error: 'Database unavailable' });
     await loadUsers(1);
@@ -252,7 +271,8 @@ describe('account dialogs', () => {
     else expect(text($('balanceAlert'))).toBe('Balance updated successfully.');
   });
 
-  it('Apply sends once on a double tap, shows its working label and comes back; a refusal keeps the input', async () => {
+  // The second send is a direct call: a disabled button swallows a click, so only a call tests the guard.
+  it('Apply sends once while its first send is out, shows its working label and comes back; a refusal keeps the input', async () => {
     let release!: () => void;
     routes['/api/admin/users/acc/balance'] = () =>
       new Promise((done) => (release = () => done(new Response('{"error":"Too much"}', { status: 400 }))));
@@ -260,8 +280,9 @@ describe('account dialogs', () => {
     setInput('balanceAmount', '12.5');
     const button = $<HTMLButtonElement>('saveBalanceBtn');
     button.click();
-    button.click();
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await saveBalance();
+    expect(sent('/api/admin/users/acc/balance')).toHaveLength(1);
     expect([button.disabled, button.textContent]).toEqual([true, 'Saving...']);
     release();
     await vi.waitFor(() => expect(button.disabled).toBe(false));
