@@ -9,6 +9,7 @@ import {
   hideLayer,
   KEYS,
   navTo,
+  onInvite,
   refreshUserData,
   screenBody,
   showLayer,
@@ -324,8 +325,26 @@ function countryPicker(): HTMLElement {
   );
 }
 
+/** The invite code the page was opened with, for a form not drawn yet. */
+let heldInvite: string | null = null;
+
+function fillInvite(code: string): void {
+  const field = document.getElementById('reg-invite');
+  if (!(field instanceof HTMLInputElement)) {
+    heldInvite = code;
+    return;
+  }
+  heldInvite = null;
+  field.value = code;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 export function installRegister(): void {
-  // The registration address starts here, and its invite code is filled shortly after: showing
-  // the screen draws it first.
-  buildWhenNeeded('register-screen', () => render(registerView(), screenBody('register-screen')));
+  // The registration address starts here, and the shell hands its invite code over shortly
+  // after: showing the screen draws the form first.
+  buildWhenNeeded('register-screen', () => {
+    render(registerView(), screenBody('register-screen'));
+    if (heldInvite !== null) fillInvite(heldInvite);
+  });
+  onInvite(fillInvite);
 }

@@ -5,6 +5,7 @@ export {
   onUserRecord,
   onSignIn,
   onSignOut,
+  onInvite,
   registerAction,
   runAction,
   hasAction,
@@ -45,6 +46,8 @@ export {
   fmtCountdown,
 } from './feedback';
 export { guarded } from '../../link/guard';
+// Figures several screens show, published once by whoever knows them.
+export { publishFigure, onFigure, readFigure, type SharedFigures } from './figures';
 // Screens: each subsystem declares its own (`declareScreens`) and renders into `screenBody(id)`;
 // `buildWhenNeeded(id, build)` defers a heavy body until the screen is first shown (or the page
 // is idle after start).

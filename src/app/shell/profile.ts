@@ -1,8 +1,9 @@
 // Writes a fresh user record into the account figures the shell's screens carry (profile card,
-// total assets, "My Account" rows, Terminal Account figures). Other subsystems render their own
-// figures (the referral summary among them) through the same seam. Elements are written with DOM calls, never
+// total assets, "My Account" rows) and publishes the record's sums for the screens of others
+// (the Terminal Account figures). Other subsystems render their own figures through the same seam. Elements are written with DOM calls, never
 // markup, and an element the page lacks is skipped.
 import { copyText } from './feedback';
+import { publishFigure, readFigure } from './figures';
 import { num, toNumericId, type UserRecord } from './records';
 import { KEYS, readKey } from './storage';
 
@@ -109,13 +110,12 @@ function writeFigure(id: string, figure: string, unit?: string): void {
 const MASK = '******';
 
 /**
- * The Total Assets figure. The wallet owns the hidden-figures flag and writes the masked form
- * when figures are hidden; a figure that reads masked stays masked here.
+ * The Total Assets figure, masked while the wallet's hide flag (published as `figuresShown`) is
+ * off. Without a record it reads as the page starts.
  */
-function writeTotalAssets(total: number): void {
-  const node = el('assets-balance-val');
-  if (!node) return;
-  if ((node.textContent ?? '').trim().startsWith(MASK)) writeFigure('assets-balance-val', MASK);
+export function writeTotalAssets(total: number | null): void {
+  if (readFigure('figuresShown') === false) writeFigure('assets-balance-val', MASK);
+  else if (total === null) setText('assets-balance-val', '0.00');
   else writeFigure('assets-balance-val', total.toFixed(2), 'USDT');
 }
 
@@ -150,8 +150,8 @@ export function renderProfile(user: UserRecord): void {
   setText('acct-exchange-bal', exchange.toFixed(2));
   setText('acct-perpetual-bal', (num(user.investments) ?? 0).toFixed(2));
 
-  setText('exchange-assets-bal', exchange.toFixed(2));
-  setText('exchange-total-bal', total.toFixed(2));
+  publishFigure('exchange', exchange);
+  publishFigure('total', total);
 }
 
 /** The id row's copy icon copies the display id shown. */
