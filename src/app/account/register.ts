@@ -81,14 +81,14 @@ export function openRegCountryPicker(): void {
           </button>
         </li>`,
     ),
-    byId('reg-country-list'),
+    byId('reg-country-list')!,
   );
   showLayer('reg-country-modal');
 }
 
 export function selectRegCountry(flag: string, dial: string): void {
-  byId('reg-flag').textContent = flag;
-  byId('reg-dial-code').textContent = dial;
+  byId('reg-flag')!.textContent = flag;
+  byId('reg-dial-code')!.textContent = dial;
   closeRegCountryPicker();
 }
 
@@ -99,7 +99,7 @@ export function closeRegCountryPicker(): void {
 // ---- the code request ----
 
 function sendButton(): HTMLButtonElement {
-  return byId<HTMLButtonElement>('otp-btn');
+  return byId<HTMLButtonElement>('otp-btn')!;
 }
 
 function startSendCountdown(): void {
@@ -180,7 +180,7 @@ export async function doRegister(): Promise<void> {
   if (password !== confirm) return showToast('Passwords do not match');
 
   const fullPhone = `${dial}${phone}`;
-  await guarded(byId<HTMLButtonElement>('reg-submit-btn'), 'Creating account...', async () => {
+  await guarded(byId<HTMLButtonElement>('reg-submit-btn')!, 'Creating account...', async () => {
     const result = await request<{ token?: unknown; user?: UserRecord }>('/api/auth/register', {
       json: { email, password, referralCode, otp, phone: fullPhone },
       errorMeansRefused: true,

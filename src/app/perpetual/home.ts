@@ -1,7 +1,7 @@
 // The top of the home screen (greeting, cycle line, the two balance cards, the Perpetual widget,
 // the recent activity) and today's PnL, published for the exchange screen.
 import { render } from 'lit-html';
-import { getToken, num, publishFigure, type UserRecord } from '../shell';
+import { getToken, num, publishFigure, type UserRecord, byId, setText } from '../shell';
 import { fetchRecentTransactions, fetchStatus } from './api';
 import { acceptStatus, onStatus } from './dashboard';
 import {
@@ -18,12 +18,6 @@ import {
   type PerpStatus,
 } from './rules';
 import { activityView } from './views';
-
-const byId = (id: string) => document.getElementById(id);
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 /** The two home balance cards, from every fresh user record. */
 export function renderHomeBalances(user: UserRecord): void {
