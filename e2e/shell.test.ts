@@ -15,10 +15,7 @@ afterAll(() => road.close());
 const visibleScreen = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.screen:not([hidden])')].map((s) => s.id));
 
-/**
- * Open the app with optional stored keys. The registration form is not this page's to draw, so a
- * stand-in invite field is added before the app's 100 ms fill fires, unless one already exists.
- */
+/** Open the app with optional stored keys. */
 async function open(
   path: string,
   stored: Record<string, string> = {},
@@ -28,13 +25,6 @@ async function open(
   const page = await phonePage(road, errors);
   await page.addInitScript((keys) => {
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
-    document.addEventListener('DOMContentLoaded', () => {
-      if (document.getElementById('reg-invite')) return;
-      const field = document.createElement('input');
-      field.id = 'reg-invite';
-      field.setAttribute('aria-label', 'Invite code');
-      document.body.appendChild(field);
-    });
   }, stored);
   await page.goto(road.base + path);
   await page.waitForSelector('.screen.active', { state: 'attached' });

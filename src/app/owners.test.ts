@@ -22,19 +22,6 @@ const sources = subsystems
   .flatMap((sub) => files(join(ROOT, sub)).map((path) => ({ sub, path })))
   .filter(({ path }) => !/from 'vitest'/.test(readFileSync(path, 'utf8')));
 
-/**
- * Writes that the current unit tests still pin to their old writer (the profile rendering's
- * Terminal figures, the wallet's mask on Total Assets, the start-up's invite fill). They move
- * with those tests; nothing may join this list.
- */
-const PINNED = new Set([
-  'shell/profile.ts → exchange-assets-bal',
-  'shell/profile.ts → exchange-total-bal',
-  'wallet/overview.ts → assets-balance-val',
-  'shell/startup.ts → reg-invite',
-  'perpetual/home.ts → exchange-pnl-val',
-]);
-
 /** Ids a template declares: `id="x"`, `id=${'x'}`, `.id = 'x'`, a menu row's `valueId: 'x'`. */
 const DECLARED = [
   /\bid="([a-z0-9-]+)"/g,
@@ -69,7 +56,7 @@ it('no file looks up an element that another subsystem draws', () => {
       const id = m[1]!;
       const by = owner.get(id);
       const where = `${relative(ROOT, path)} → ${id}`;
-      if (by && by !== sub && !PINNED.has(where)) foreign.push(`${where} (drawn by ${by})`);
+      if (by && by !== sub) foreign.push(`${where} (drawn by ${by})`);
     }
   }
   expect(foreign).toEqual([]);

@@ -58,7 +58,7 @@ export function drawCaptcha(random: () => number = Math.random): string {
 export function showCaptchaModal(passed: () => void): void {
   onPass = passed;
   captchaOverlay();
-  const input = byId<HTMLInputElement>('captcha-input');
+  const input = byId<HTMLInputElement>('captcha-input')!;
   input.value = '';
   drawCaptcha();
   showLayer('captcha-overlay', closeCaptcha);
@@ -71,7 +71,7 @@ export function closeCaptcha(): void {
 }
 
 export function confirmCaptcha(): void {
-  const input = byId<HTMLInputElement>('captcha-input');
+  const input = byId<HTMLInputElement>('captcha-input')!;
   const typed = input.value.trim();
   const run = onPass;
   if (!run) return;

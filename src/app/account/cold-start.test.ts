@@ -36,12 +36,27 @@ describe('cold start', () => {
     expect(atInstall).toEqual({ bodies: SCREENS.map(() => 0), layers: [] });
   });
 
-  it('the registration start shows a drawn form and the invite code lands in it', () => {
+  it('an invite code handed over before the form is drawn waits for it', () => {
+    vi.useFakeTimers();
+    scheduleInviteFill('HELD1');
+    vi.advanceTimersByTime(100);
+    expect(document.getElementById('reg-invite')).toBeNull();
+    _showScreen('register-screen', { scroll: false });
+    expect((document.getElementById('reg-invite') as HTMLInputElement).value).toBe('HELD1');
+  });
+
+  it('the registration start shows a drawn form and the invite code lands in it 100 ms later, typed', () => {
     vi.useFakeTimers();
     _showScreen('register-screen', { scroll: false });
+    const field = document.getElementById('reg-invite') as HTMLInputElement;
+    const typed = vi.fn();
+    field.addEventListener('input', typed);
     scheduleInviteFill('ZV12AB');
-    vi.advanceTimersByTime(100);
-    expect((document.getElementById('reg-invite') as HTMLInputElement).value).toBe('ZV12AB');
+    vi.advanceTimersByTime(99);
+    expect(field.value).toBe('HELD1');
+    vi.advanceTimersByTime(1);
+    expect(field.value).toBe('ZV12AB');
+    expect(typed).toHaveBeenCalled();
   });
 
   it.each(SCREENS)('%s is drawn when first shown', (screen, field) => {

@@ -1,10 +1,9 @@
 // Small shared pieces of the account screens: element lookup and the inline icons.
-import { html, svg } from 'lit-html';
+import { html } from 'lit-html';
 
-/** An element of a screen or layer already built; the ids are unique in the page. */
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  return document.getElementById(id) as T;
-}
+import { svgIcon } from '../shell';
+
+export { byId } from '../shell';
 
 /** The Email / Mobile tab row of the sign-in and registration screens; Email is active at first. */
 export function typeTabs(
@@ -51,10 +50,7 @@ export function layerOnce(id: string, draw: (host: HTMLElement) => void, extraCl
   return host;
 }
 
-const icon = (d: string, size = 24) =>
-  html`<svg viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true" focusable="false">
-    ${svg`<path d=${d} fill="currentColor" />`}
-  </svg>`;
+const icon = (d: string, size = 24) => svgIcon(d, size);
 
 export const icons = {
   back: (size?: number) => icon('M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z', size),

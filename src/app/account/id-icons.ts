@@ -1,10 +1,5 @@
 // Inline icons of the identity and notification screens.
-import { html, svg } from 'lit-html';
-
-const icon = (d: string, size: number) =>
-  html`<svg viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true" focusable="false">
-    ${svg`<path d=${d} fill="currentColor" />`}
-  </svg>`;
+import { svgIcon as icon } from '../shell';
 
 export const idIcons = {
   selfie: (size = 28) =>

@@ -89,9 +89,9 @@ export function kycBanner(status: string, rejectReason: unknown): { look: Banner
 }
 
 function showCountry(name: string, code: string | undefined): void {
-  byId('kyc-country-display').textContent = name;
-  byId<HTMLInputElement>('kyc-country').value = name;
-  const flag = byId<HTMLImageElement>('kyc-flag-img');
+  byId('kyc-country-display')!.textContent = name;
+  byId<HTMLInputElement>('kyc-country')!.value = name;
+  const flag = byId<HTMLImageElement>('kyc-flag-img')!;
   const url = flagUrl(code);
   // A country without a flag of ours shows its name alone, never another country's flag.
   if (url) {
@@ -107,16 +107,16 @@ export function updateKycUI(): void {
   if (!built) return; // the screen applies the held record when it is drawn
   const record = kycData;
   const status = typeof record?.status === 'string' ? record.status : 'NONE';
-  const banner = byId('basic-kyc-status-banner');
+  const banner = byId('basic-kyc-status-banner')!;
   const look = kycBanner(status, record?.rejectReason);
   banner.hidden = !look;
   banner.textContent = look?.text ?? '';
   banner.dataset.look = look?.look ?? '';
   if (!record || typeof record.fullName !== 'string') return;
-  byId<HTMLInputElement>('kyc-fullname').value = record.fullName;
+  byId<HTMLInputElement>('kyc-fullname')!.value = record.fullName;
   if (typeof record.country === 'string' && record.country)
     showCountry(record.country, countryCodeOf(record.country));
-  if (typeof record.idNumber === 'string') byId<HTMLInputElement>('kyc-idnumber').value = record.idNumber;
+  if (typeof record.idNumber === 'string') byId<HTMLInputElement>('kyc-idnumber')!.value = record.idNumber;
 }
 
 export async function loadKycStatus(): Promise<void> {
@@ -189,13 +189,13 @@ function drawCountries(text: string): void {
   const list = countriesMatching(text);
   render(
     list.length ? countryRows(list) : html`<li class="kyc-country-none muted">No matching country</li>`,
-    byId('country-list-container'),
+    byId('country-list-container')!,
   );
 }
 
 export function openCountryModal(): void {
   countryModal();
-  const search = byId<HTMLInputElement>('country-search-input');
+  const search = byId<HTMLInputElement>('country-search-input')!;
   search.value = '';
   drawCountries('');
   showLayer('country-selector-modal');
@@ -213,7 +213,7 @@ export function selectCountry(name: string, code: string): void {
 
 export function closeCountryModal(): void {
   hideLayer('country-selector-modal');
-  if (built) byId('kyc-country-btn').focus();
+  if (built) byId('kyc-country-btn')!.focus();
 }
 
 // ---- photos ----
@@ -241,7 +241,7 @@ export function previewKycFile(input: HTMLInputElement, preview: HTMLElement): v
 function chosenPhotos(): { field: string; file: File }[] {
   const chosen: { field: string; file: File }[] = [];
   for (const p of PHOTOS) {
-    const file = byId<HTMLInputElement>(p.input).files?.[0];
+    const file = byId<HTMLInputElement>(p.input)!.files?.[0];
     if (file) chosen.push({ field: p.field, file });
   }
   return chosen;
@@ -256,7 +256,7 @@ export async function submitFullKyc(): Promise<void> {
   const idNumber = valueOf('kyc-idnumber').trim();
   if (!fullName || !idNumber) return showToast('Please fill all required fields');
   const country = valueOf('kyc-country').trim();
-  const button = byId<HTMLButtonElement>('kyc-submit-btn');
+  const button = byId<HTMLButtonElement>('kyc-submit-btn')!;
   await guarded(button, 'Submitting...', async () => {
     const basic = await postKycBasic(token, { fullName, idNumber, country });
     switch (basic.kind) {
@@ -298,7 +298,7 @@ function photoTile(p: (typeof PHOTOS)[number]) {
       class="kyc-file-input"
       type="file"
       accept="image/*"
-      @change=${(e: Event) => previewKycFile(e.currentTarget as HTMLInputElement, byId(p.preview))}
+      @change=${(e: Event) => previewKycFile(e.currentTarget as HTMLInputElement, byId(p.preview)!)}
     />
     <span class="kyc-tile-box">
       <span class="kyc-tile-empty" aria-hidden="true"
@@ -392,9 +392,9 @@ function forget(): void {
   for (const url of previewUrls.values()) URL.revokeObjectURL(url);
   previewUrls.clear();
   if (!built) return;
-  byId<HTMLFormElement>('basic-kyc-form').reset();
+  byId<HTMLFormElement>('basic-kyc-form')!.reset();
   showCountry(DEFAULT_COUNTRY, countryCodeOf(DEFAULT_COUNTRY));
-  for (const p of PHOTOS) previewKycFile(byId<HTMLInputElement>(p.input), byId(p.preview));
+  for (const p of PHOTOS) previewKycFile(byId<HTMLInputElement>(p.input)!, byId(p.preview)!);
   updateKycUI();
 }
 

@@ -65,18 +65,18 @@ export function setLoginTab(button: HTMLElement, type: 'email' | 'mobile'): void
   }
   button.classList.add('active');
   button.setAttribute('aria-selected', 'true');
-  byId('login-email-group').hidden = type !== 'email';
-  byId('login-mobile-group').hidden = type !== 'mobile';
+  byId('login-email-group')!.hidden = type !== 'email';
+  byId('login-mobile-group')!.hidden = type !== 'mobile';
 }
 
 export async function doLogin(): Promise<void> {
-  const identifier = byId('login-email-group').hidden ? valueOf('login-mobile') : valueOf('login-email');
+  const identifier = byId('login-email-group')!.hidden ? valueOf('login-mobile') : valueOf('login-email');
   const password = valueOf('login-pass');
   if (!identifier || !password) {
     showToast('Please enter credentials');
     return;
   }
-  await guarded(byId<HTMLButtonElement>('login-submit-btn'), 'Logging in...', async () => {
+  await guarded(byId<HTMLButtonElement>('login-submit-btn')!, 'Logging in...', async () => {
     const result = await request<LoginReply>('/api/auth/login', { json: { email: identifier, password } });
     switch (result.kind) {
       case 'ok': {
@@ -111,22 +111,22 @@ export function closeWrongPass(): void {
 // ---- login-code screen ----
 
 function showOtpError(text: string): void {
-  const err = byId('login-otp-error');
+  const err = byId('login-otp-error')!;
   err.textContent = text;
   err.hidden = false;
-  byId('login-otp-success').hidden = true;
+  byId('login-otp-success')!.hidden = true;
 }
 
 function showOtpSuccess(text: string): void {
-  const ok = byId('login-otp-success');
+  const ok = byId('login-otp-success')!;
   ok.textContent = text;
   ok.hidden = false;
-  byId('login-otp-error').hidden = true;
+  byId('login-otp-error')!.hidden = true;
 }
 
 function hideOtpLines(): void {
-  byId('login-otp-error').hidden = true;
-  byId('login-otp-success').hidden = true;
+  byId('login-otp-error')!.hidden = true;
+  byId('login-otp-success')!.hidden = true;
 }
 
 function stopTimers(): void {
@@ -139,7 +139,7 @@ function stopTimers(): void {
 function startExpiry(seconds: number): void {
   if (expiryTimer !== undefined) clearInterval(expiryTimer);
   let left = seconds;
-  const line = byId('login-otp-expiry-text');
+  const line = byId('login-otp-expiry-text')!;
   const draw = () => {
     line.textContent = left > 0 ? `Expires in ${fmtCountdown(left)}` : 'Code expired';
     line.classList.toggle('expired', left <= 0);
@@ -157,7 +157,7 @@ function startExpiry(seconds: number): void {
 }
 
 function drawCooldown(): void {
-  const button = byId<HTMLButtonElement>('login-otp-resend-btn');
+  const button = byId<HTMLButtonElement>('login-otp-resend-btn')!;
   const locked = cooldownLeft > 0;
   button.textContent = locked ? `Resend Code (${cooldownLeft}s)` : 'Resend Code';
   button.classList.toggle('cooling', locked);
@@ -184,7 +184,7 @@ function focusFirstBox(): void {
 
 /** The address moves to a line of its own whole, or breaks after its "@", never inside a word. */
 function showMaskedAddress(masked: string): void {
-  const line = byId('login-otp-masked-email');
+  const line = byId('login-otp-masked-email')!;
   const at = masked.indexOf('@');
   if (at < 0) line.textContent = masked;
   else line.replaceChildren(masked.slice(0, at + 1), document.createElement('wbr'), masked.slice(at + 1));
@@ -224,7 +224,7 @@ export async function doVerifyLoginOtp(): Promise<void> {
     showOtpError(EXPIRED_SESSION);
     return;
   }
-  await guarded(byId<HTMLButtonElement>('login-otp-verify-btn'), 'Verifying...', async () => {
+  await guarded(byId<HTMLButtonElement>('login-otp-verify-btn')!, 'Verifying...', async () => {
     hideOtpLines();
     const result = await request('/api/auth/login/verify-otp', { json: { challengeId, code } });
     if (result.kind === 'ok' && isSession(result.body)) {
@@ -249,7 +249,7 @@ export async function doResendLoginOtp(): Promise<void> {
   }
   if (cooldownLeft > 0) return;
   let sent = false;
-  await guarded(byId<HTMLButtonElement>('login-otp-resend-btn'), 'Sending...', async () => {
+  await guarded(byId<HTMLButtonElement>('login-otp-resend-btn')!, 'Sending...', async () => {
     hideOtpLines();
     const result = await request<{ expiresInSeconds?: number }>('/api/auth/login/resend-otp', {
       json: { challengeId },

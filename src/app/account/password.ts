@@ -17,20 +17,20 @@ function outcome(result: Result, fallback: string): string | null {
 }
 
 function showStep(step: 1 | 2): void {
-  byId('forgot-step1').hidden = step !== 1;
-  byId('forgot-step2').hidden = step !== 2;
+  byId('forgot-step1')!.hidden = step !== 1;
+  byId('forgot-step2')!.hidden = step !== 2;
 }
 
 export async function doForgotPassword(): Promise<void> {
   const email = valueOf('forgot-email').trim();
   if (!email) return showToast('Please enter your email');
-  await guarded(byId<HTMLButtonElement>('forgot-send-btn'), 'Sending...', async () => {
+  await guarded(byId<HTMLButtonElement>('forgot-send-btn')!, 'Sending...', async () => {
     const result = await request('/api/auth/forgot-password', { json: { email }, errorMeansRefused: true });
     const failed = outcome(result, 'Server error. Try again.');
     if (failed) return showToast(failed);
     showStep(2);
     showToast('Check your email for the reset code');
-    byId<HTMLInputElement>('reset-token-input').focus();
+    byId<HTMLInputElement>('reset-token-input')!.focus();
   });
 }
 
@@ -39,7 +39,7 @@ export async function doResetPassword(): Promise<void> {
   const newPassword = valueOf('reset-new-pass');
   if (!token || !newPassword) return showToast('Please fill all fields');
   if (newPassword.length < MIN_PASSWORD_LENGTH) return showToast('Password must be at least 6 characters');
-  await guarded(byId<HTMLButtonElement>('reset-submit-btn'), 'Resetting...', async () => {
+  await guarded(byId<HTMLButtonElement>('reset-submit-btn')!, 'Resetting...', async () => {
     const result = await request('/api/auth/reset-password', {
       // The address of step one travels too: a reset code is good only for the address it was mailed to.
       json: { token, newPassword, email: valueOf('forgot-email').trim() },
@@ -49,7 +49,7 @@ export async function doResetPassword(): Promise<void> {
     if (failed) return showToast(failed);
     showToast('Password reset successfully! Please login.');
     for (const id of ['forgot-email', 'reset-token-input', 'reset-new-pass'])
-      byId<HTMLInputElement>(id).value = '';
+      byId<HTMLInputElement>(id)!.value = '';
     showStep(1);
     navTo('login-screen');
   });
@@ -64,7 +64,7 @@ export async function doChangePassword(): Promise<void> {
   if (!oldPassword || !newPassword || !confirm) return showToast('Please fill all fields');
   if (newPassword !== confirm) return showToast('New passwords do not match');
   if (newPassword.length < MIN_PASSWORD_LENGTH) return showToast('Password must be at least 6 characters');
-  await guarded(byId<HTMLButtonElement>('cp-submit-btn'), 'Updating...', async () => {
+  await guarded(byId<HTMLButtonElement>('cp-submit-btn')!, 'Updating...', async () => {
     const result = await request('/api/user/change-password', {
       json: { oldPassword, newPassword },
       token,
@@ -73,7 +73,7 @@ export async function doChangePassword(): Promise<void> {
     const failed = outcome(result, 'Failed to change password');
     if (failed) return showToast(failed);
     showToast('Password changed successfully!');
-    for (const id of ['cp-old', 'cp-new', 'cp-confirm']) byId<HTMLInputElement>(id).value = '';
+    for (const id of ['cp-old', 'cp-new', 'cp-confirm']) byId<HTMLInputElement>(id)!.value = '';
   });
 }
 

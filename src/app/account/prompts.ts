@@ -12,7 +12,7 @@ let submitAction: Submit | null = null;
 export function show2faCodePrompt(onSubmit: (code: string) => Promise<void> | void): void {
   codePrompt();
   submitAction = onSubmit; // each opening replaces the previous caller's action
-  const field = byId<HTMLInputElement>('2fa-code-input');
+  const field = byId<HTMLInputElement>('2fa-code-input')!;
   field.value = '';
   showLayer('2fa-code-popup');
   field.focus();
@@ -23,11 +23,11 @@ export function close2faCodePrompt(): void {
 }
 
 export async function submit2faCode(): Promise<void> {
-  const code = byId<HTMLInputElement>('2fa-code-input').value.trim();
+  const code = byId<HTMLInputElement>('2fa-code-input')!.value.trim();
   if (code.length !== 6) return showToast('Enter the 6-digit code');
   const run = submitAction;
   if (!run) return;
-  await guarded(byId<HTMLButtonElement>('2fa-code-submit-btn'), 'Verifying...', async () => {
+  await guarded(byId<HTMLButtonElement>('2fa-code-submit-btn')!, 'Verifying...', async () => {
     close2faCodePrompt();
     try {
       await run(code);

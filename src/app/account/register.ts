@@ -9,6 +9,7 @@ import {
   hideLayer,
   KEYS,
   navTo,
+  onInvite,
   refreshUserData,
   screenBody,
   showLayer,
@@ -80,14 +81,14 @@ export function openRegCountryPicker(): void {
           </button>
         </li>`,
     ),
-    byId('reg-country-list'),
+    byId('reg-country-list')!,
   );
   showLayer('reg-country-modal');
 }
 
 export function selectRegCountry(flag: string, dial: string): void {
-  byId('reg-flag').textContent = flag;
-  byId('reg-dial-code').textContent = dial;
+  byId('reg-flag')!.textContent = flag;
+  byId('reg-dial-code')!.textContent = dial;
   closeRegCountryPicker();
 }
 
@@ -98,7 +99,7 @@ export function closeRegCountryPicker(): void {
 // ---- the code request ----
 
 function sendButton(): HTMLButtonElement {
-  return byId<HTMLButtonElement>('otp-btn');
+  return byId<HTMLButtonElement>('otp-btn')!;
 }
 
 function startSendCountdown(): void {
@@ -179,7 +180,7 @@ export async function doRegister(): Promise<void> {
   if (password !== confirm) return showToast('Passwords do not match');
 
   const fullPhone = `${dial}${phone}`;
-  await guarded(byId<HTMLButtonElement>('reg-submit-btn'), 'Creating account...', async () => {
+  await guarded(byId<HTMLButtonElement>('reg-submit-btn')!, 'Creating account...', async () => {
     const result = await request<{ token?: unknown; user?: UserRecord }>('/api/auth/register', {
       json: { email, password, referralCode, otp, phone: fullPhone },
       errorMeansRefused: true,
@@ -324,8 +325,26 @@ function countryPicker(): HTMLElement {
   );
 }
 
+/** The invite code the page was opened with, for a form not drawn yet. */
+let heldInvite: string | null = null;
+
+function fillInvite(code: string): void {
+  const field = document.getElementById('reg-invite');
+  if (!(field instanceof HTMLInputElement)) {
+    heldInvite = code;
+    return;
+  }
+  heldInvite = null;
+  field.value = code;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 export function installRegister(): void {
-  // The registration address starts here, and its invite code is filled shortly after: showing
-  // the screen draws it first.
-  buildWhenNeeded('register-screen', () => render(registerView(), screenBody('register-screen')));
+  // The registration address starts here, and the shell hands its invite code over shortly
+  // after: showing the screen draws the form first.
+  buildWhenNeeded('register-screen', () => {
+    render(registerView(), screenBody('register-screen'));
+    if (heldInvite !== null) fillInvite(heldInvite);
+  });
+  onInvite(fillInvite);
 }

@@ -27,12 +27,12 @@ function token(): string | null {
 function setupParts() {
   screenBody('google-auth-screen'); // a load may come before the first showing
   return {
-    badge: byId('google-auth-enabled-badge'),
-    removeCard: byId('google-auth-remove-card'),
-    form: byId('google-auth-setup-form'),
-    key: byId('google-auth-key'),
-    qr: byId<HTMLImageElement>('google-auth-qr'),
-    spinner: byId('google-auth-qr-placeholder'),
+    badge: byId('google-auth-enabled-badge')!,
+    removeCard: byId('google-auth-remove-card')!,
+    form: byId('google-auth-setup-form')!,
+    key: byId('google-auth-key')!,
+    qr: byId<HTMLImageElement>('google-auth-qr')!,
+    spinner: byId('google-auth-qr-placeholder')!,
   };
 }
 
@@ -79,15 +79,15 @@ export async function loadGoogleAuthSetup(): Promise<void> {
 }
 
 export async function bindGoogleAuth(): Promise<void> {
-  const field = byId<HTMLInputElement>('google-auth-code');
+  const field = byId<HTMLInputElement>('google-auth-code')!;
   const code = field.value.trim();
   if (code.length !== 6) return showToast('Enter a 6-digit code');
-  await guarded(byId<HTMLButtonElement>('google-auth-bind-btn'), 'Binding...', async () => {
+  await guarded(byId<HTMLButtonElement>('google-auth-bind-btn')!, 'Binding...', async () => {
     const result = await request('/api/auth/2fa/enable', { json: { code }, token: token() });
     switch (result.kind) {
       case 'ok':
         showToast('Google Authenticator linked successfully!');
-        byId('google-auth-enabled-badge').hidden = false;
+        byId('google-auth-enabled-badge')!.hidden = false;
         field.value = '';
         return;
       case 'refused':
@@ -102,7 +102,7 @@ export async function bindGoogleAuth(): Promise<void> {
 
 export function promptDisable2fa(): void {
   disablePopup();
-  const field = byId<HTMLInputElement>('disable-2fa-password');
+  const field = byId<HTMLInputElement>('disable-2fa-password')!;
   field.value = '';
   showLayer('disable-2fa-popup');
   field.focus();
@@ -113,11 +113,11 @@ export function closeDisable2faPrompt(): void {
 }
 
 export async function confirmDisable2fa(): Promise<void> {
-  const password = byId<HTMLInputElement>('disable-2fa-password').value;
+  const password = byId<HTMLInputElement>('disable-2fa-password')!.value;
   if (!password) return showToast('Enter your password');
-  await guarded(byId<HTMLButtonElement>('disable-2fa-confirm-btn'), 'Verifying...', async () => {
+  await guarded(byId<HTMLButtonElement>('disable-2fa-confirm-btn')!, 'Verifying...', async () => {
     const result = await request('/api/auth/2fa/disable', { json: { password }, token: token() });
-    byId<HTMLInputElement>('disable-2fa-password').value = '';
+    byId<HTMLInputElement>('disable-2fa-password')!.value = '';
     switch (result.kind) {
       case 'ok':
         closeDisable2faPrompt();
@@ -166,7 +166,7 @@ function screenView() {
             type="button"
             class="icon-btn"
             aria-label="Copy key"
-            @click=${() => void copyText(byId('google-auth-key').textContent ?? '')}
+            @click=${() => void copyText(byId('google-auth-key')!.textContent ?? '')}
           >
             ${icons.copy(20)}
           </button>

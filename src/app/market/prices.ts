@@ -1,6 +1,6 @@
 // Applying `market_update`: the catalogue, the price cache and every price display on the page.
 // Displays are written in place; only the markets list, when it is on screen, is redrawn.
-import { getCurrentScreen } from '../shell/index';
+import { getCurrentScreen, num, setText } from '../shell/index';
 import {
   _marketPrices,
   baseSymbol,
@@ -25,14 +25,6 @@ export function flashEl(el: Element | null, up: boolean): void {
   el.classList.remove('flash-up', 'flash-down');
   el.classList.toggle('flash-b', turn);
   el.classList.add(up ? 'flash-up' : 'flash-down');
-}
-
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
-function setText(id: string, text: string): HTMLElement | null {
-  const el = document.getElementById(id);
-  if (el && el.textContent !== text) el.textContent = text;
-  return el;
 }
 
 function applyQuote(key: string, q: Record<string, unknown>): void {

@@ -1,6 +1,6 @@
 // The Energy screen's state and loop: the last status with the device time it arrived, one
 // 30-second poll and one 1-second projection tick, both alive only while the screen is shown.
-import { getCurrentScreen, getToken } from '../shell';
+import { getCurrentScreen, getToken, byId, setText } from '../shell';
 import { fetchStatus } from './api';
 import {
   accumulatedOf,
@@ -46,12 +46,6 @@ export function acceptStatus(s: PerpStatus): void {
   last = s;
   _fetchedAtMs = deviceNow();
   for (const run of listeners) run(s);
-}
-
-const byId = (id: string) => document.getElementById(id);
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el && el.textContent !== text) el.textContent = text;
 }
 
 function writeFigures(f: Figures): void {

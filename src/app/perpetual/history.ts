@@ -1,6 +1,6 @@
 // "Daily Profit History": the server's settlements, twenty a page, with "Load more".
 import { render } from 'lit-html';
-import { getToken } from '../shell';
+import { getToken, byId } from '../shell';
 import { fetchHistory } from './api';
 import { hasMore, settlementRow, type Settlement } from './rules';
 import { historyView, messageView } from './views';
@@ -9,8 +9,6 @@ let nextPage = 1;
 let shown: Settlement[] = [];
 let loading = false;
 let generation = 0;
-
-const byId = (id: string) => document.getElementById(id);
 
 function showMore(on: boolean): void {
   const wrap = byId('perp-history-loadmore-wrap');

@@ -1,8 +1,7 @@
 // The top of the home screen (greeting, cycle line, the two balance cards, the Perpetual widget,
-// the recent activity) and the exchange screen's today figure.
+// the recent activity) and today's PnL, published for the exchange screen.
 import { render } from 'lit-html';
-import { getToken, num, type UserRecord } from '../shell';
-import { areAssetsVisible } from '../wallet';
+import { getToken, num, publishFigure, type UserRecord, byId, setText } from '../shell';
 import { fetchRecentTransactions, fetchStatus } from './api';
 import { acceptStatus, onStatus } from './dashboard';
 import {
@@ -11,7 +10,6 @@ import {
   cycleLine,
   homeEligibleOf,
   homeTodayOf,
-  pnlText,
   ring,
   statusStyle,
   todayPnlOf,
@@ -20,12 +18,6 @@ import {
   type PerpStatus,
 } from './rules';
 import { activityView } from './views';
-
-const byId = (id: string) => document.getElementById(id);
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 /** The two home balance cards, from every fresh user record. */
 export function renderHomeBalances(user: UserRecord): void {
@@ -83,7 +75,6 @@ export async function refreshHomePerpWidget(): Promise<void> {
 /** At sign-out: the next account starts from the page's own starting figures. */
 export function forgetHome(): void {
   homeGeneration++;
-  todayFigure = 0;
   setText('home-today-reward-text', '+$0.00 Today');
   setText('home-cycle-line', '');
   setText('home-total-investment', '$0.00');
@@ -92,29 +83,15 @@ export function forgetHome(): void {
   if (widget) widget.hidden = true;
   const list = byId('home-recent-activity');
   if (list) render(activityView([]), list);
-  _renderTodayPnl();
+  publishFigure('todayPnl', 0);
 }
 
-// ---- the exchange screen's "Today's PnL" ----
-
-let todayFigure = 0;
-
-export function _renderTodayPnl(): void {
-  const el = byId('exchange-pnl-val');
-  if (!el) return;
-  const { text, tone } = pnlText(todayFigure, areAssetsVisible());
-  el.textContent = text;
-  el.classList.toggle('up', tone === 'up');
-  el.classList.toggle('down', tone === 'down');
-}
+// ---- today's PnL, which the exchange screen shows ----
 
 export async function refreshTodayPnl(): Promise<void> {
   if (!getToken()) return;
   const status = await fetchStatus();
   if (status.kind === 'ok' && status.body && typeof status.body === 'object') acceptStatus(status.body);
-  _renderTodayPnl();
 }
 
-onStatus((s) => {
-  todayFigure = todayPnlOf(s);
-});
+onStatus((s) => publishFigure('todayPnl', todayPnlOf(s)));

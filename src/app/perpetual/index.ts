@@ -25,13 +25,7 @@ import {
   stopPerpetualDashboardLoop,
 } from './dashboard';
 import { forgetHistory, loadPerpHistory } from './history';
-import {
-  _renderTodayPnl,
-  forgetHome,
-  refreshHomePerpWidget,
-  refreshTodayPnl,
-  renderHomeBalances,
-} from './home';
+import { forgetHome, refreshHomePerpWidget, refreshTodayPnl, renderHomeBalances } from './home';
 import { doPerpetualInvest } from './invest';
 import { PERPETUAL_SCREENS } from './screens';
 import { energyView, profileButton } from './views';
@@ -42,7 +36,7 @@ export {
   startPerpetualDashboardLoop,
   stopPerpetualDashboardLoop,
 } from './dashboard';
-export { refreshHomePerpWidget, refreshTodayPnl, _renderTodayPnl } from './home';
+export { refreshHomePerpWidget, refreshTodayPnl } from './home';
 export { loadPerpHistory } from './history';
 export { doPerpetualInvest } from './invest';
 
@@ -80,11 +74,7 @@ export function install(): void {
   onArrive('exchange-screen', () => void refreshTodayPnl());
   onStartup('firstRefresh', () => void refreshHomePerpWidget());
 
-  onUserRecord((user) => {
-    renderHomeBalances(user);
-    _renderTodayPnl();
-  });
-  window.addEventListener('assets-visibility', _renderTodayPnl);
+  onUserRecord(renderHomeBalances);
 
   // The event carries nothing we use: every display asks the server again.
   onPush('perpetual_settlement', () => {

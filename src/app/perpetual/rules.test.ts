@@ -11,7 +11,6 @@ import {
   homeEligibleOf,
   homeTodayOf,
   investCheck,
-  pnlText,
   polledFigures,
   projection,
   rewardBalanceOf,
@@ -208,17 +207,6 @@ describe('home', () => {
     const row = activityRow({ type, amount: 12.5, createdAt: '2026-03-05T09:07:00Z' }, 'en-US', 'UTC');
     expect(row).toMatchObject({ icon, label, amount, tone });
     expect(row.when).toMatch(/^Mar 5, 09:07( AM)?$/);
-  });
-});
-
-describe("the exchange screen's today figure", () => {
-  it.each<[number, boolean, string, string]>([
-    [0, true, '0.00', 'plain'],
-    [0.5, true, '+0.50', 'up'],
-    [-1.5, true, '-1.50', 'down'],
-    [0.5, false, '****', 'plain'],
-  ])('%s (shown %s) reads %s', (value, visible, text, tone) => {
-    expect(pnlText(value, visible)).toEqual({ text, tone });
   });
 });
 

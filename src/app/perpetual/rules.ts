@@ -261,15 +261,6 @@ export function activityRow(tx: TxRecord, locale?: string, timeZone?: string): A
   return { icon, label, when, amount: `${out ? '-' : '+'}${usd(tx.amount)}`, tone: out ? 'down' : 'up' };
 }
 
-// ---- exchange screen ----
-
-/** "Today's PnL": "+0.50" in the up colour, "0.00" in white, "****" while figures are hidden. */
-export function pnlText(value: number, visible: boolean): { text: string; tone: 'up' | 'down' | 'plain' } {
-  if (!visible) return { text: '****', tone: 'plain' };
-  if (value > 0) return { text: `+${value.toFixed(2)}`, tone: 'up' };
-  return { text: value.toFixed(2), tone: value < 0 ? 'down' : 'plain' };
-}
-
 // ---- reward history ----
 
 export const HISTORY_PAGE = 20;

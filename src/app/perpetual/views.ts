@@ -1,6 +1,7 @@
 // The Energy screen's fixed frame and the list views of the Perpetual displays. Figures are
 // written in place by id (see dashboard.ts); lists are redrawn whole.
-import { html, svg, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
+import { svgIcon } from '../shell';
 import type { ActivityIcon, ActivityRow, SettlementRow } from './rules';
 
 const PATHS: Record<ActivityIcon | 'person' | 'flow' | 'check' | 'clock', string> = {
@@ -16,9 +17,7 @@ const PATHS: Record<ActivityIcon | 'person' | 'flow' | 'check' | 'clock', string
 };
 
 export function icon(name: keyof typeof PATHS, size = 20): TemplateResult {
-  return html`<svg class="ic" viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true">
-    ${svg`<path d=${PATHS[name]} fill="currentColor" />`}
-  </svg>`;
+  return svgIcon(PATHS[name], size, 'ic');
 }
 
 const FLOW: [string, string, string][] = [

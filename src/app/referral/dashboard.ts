@@ -2,7 +2,7 @@
 // state of the last successful load, the filter over the tree, copy and share of the link.
 import { styleProps } from '../../link/style-props';
 import { html, nothing, render } from 'lit-html';
-import { copyText, getToken, navTo, screenBody } from '../shell';
+import { copyText, getToken, navTo, screenBody, byId, setText } from '../shell';
 import { fetchReferralDashboard, fetchReferralInfo } from './api';
 import { DEFAULT_REF_FAQ, DEFAULT_REF_TERMS, HOW_REWARDS_WORK } from './defaults';
 import { icon } from './icons';
@@ -43,12 +43,6 @@ let _shareTreeFilter: TreeFilter = NO_FILTER;
 let _txHistoryShown = TX_HISTORY_PAGE;
 let currentLink = '';
 let loadSeq = 0;
-
-const byId = (id: string) => document.getElementById(id);
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 /** The link last shown on the dashboard, for copy and share. */
 export function currentReferralLink(): string {

@@ -1,7 +1,7 @@
 // The "Rules & Guidelines" screen: the operators' rules content from the public settings, or
 // the built-in copy. Each section renders on its own, so one malformed list spoils nothing else.
 import { html, nothing, render } from 'lit-html';
-import { screenBody, setBackTarget, navTo } from '../shell';
+import { screenBody, setBackTarget, navTo, byId } from '../shell';
 import { fetchPublicSettings } from './api';
 import { RULES_DEFAULTS, type RulesContent } from './defaults';
 import { icon } from './icons';
@@ -78,7 +78,6 @@ function planCard(raw: unknown) {
 }
 
 export function renderRules(content: RulesContent | Record<string, unknown>): void {
-  const byId = (id: string) => document.getElementById(id);
   const guide = byId('rules-step-guide');
   if (guide)
     render(

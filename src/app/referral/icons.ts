@@ -1,5 +1,5 @@
 // Inline icons of the referral and content screens (24x24 outlines filled with the current colour).
-import { html } from 'lit-html';
+import { svgIcon } from '../shell';
 
 const PATHS = {
   chevron: 'M9.3 6.7 10.7 5.3 17.4 12l-6.7 6.7-1.4-1.4 5.3-5.3z',
@@ -46,7 +46,5 @@ const PATHS = {
 export type IconName = keyof typeof PATHS;
 
 export function icon(name: IconName, size = 20, cls = '') {
-  return html`<svg viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true" class="ic ${cls}">
-    <path d=${PATHS[name]} fill="currentColor"></path>
-  </svg>`;
+  return svgIcon(PATHS[name], size, cls ? `ic ${cls}` : 'ic');
 }

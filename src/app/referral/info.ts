@@ -1,11 +1,9 @@
 // The support screen with its Telegram card and FAQ, the FAQ entry screen and the About screen.
 import { html, render } from 'lit-html';
-import { _fetchAppSettings, navTo, openExternal, screenBody } from '../shell';
+import { _fetchAppSettings, navTo, openExternal, screenBody, byId } from '../shell';
 import { FAQ_ENTRIES } from './defaults';
 import { icon } from './icons';
 import { supportLink } from './rules';
-
-const byId = (id: string) => document.getElementById(id);
 
 export function buildSupportScreen(openRules: () => void): void {
   render(

@@ -1,15 +1,9 @@
 // The two simpler referral screens, both drawn from the user record: `referral-screen` (code,
 // link, figures, how it works, the list) and `referrals-screen` (link, figures, the list).
 import { html, render } from 'lit-html';
-import { copyText, getUser, screenBody, type UserRecord } from '../shell';
+import { copyText, getUser, screenBody, type UserRecord, byId, setText } from '../shell';
 import { icon } from './icons';
 import { fig, localDate, two } from './rules';
-
-const byId = (id: string) => document.getElementById(id);
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 interface Entry {
   email: string;

@@ -1,5 +1,5 @@
 // Inline icons of the shell's screens (24x24 outlines filled with the current colour).
-import { html } from 'lit-html';
+import { svgIcon } from './dom';
 
 const PATHS = {
   person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z',
@@ -50,7 +50,5 @@ const PATHS = {
 export type IconName = keyof typeof PATHS;
 
 export function icon(name: IconName, size = 22) {
-  return html`<svg viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true" class="ic">
-    <path d=${PATHS[name]} fill="currentColor"></path>
-  </svg>`;
+  return svgIcon(PATHS[name], size, 'ic');
 }

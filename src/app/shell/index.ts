@@ -1,50 +1,21 @@
-// The shell's public face: what other subsystems may import.
+// The shell's public face: what other subsystems may import, grouped by what it is for.
+
+// Seams: subsystems register here and the shell runs what is registered at the right moment.
 export {
   onArrive,
   onStartup,
   onUserRecord,
   onSignIn,
   onSignOut,
+  onInvite,
+  runSignIn,
   registerAction,
   runAction,
   hasAction,
-  type Arrival,
-  type StartupStep,
 } from './seams';
-export {
-  navTo,
-  switchTab,
-  navBack,
-  _showScreen,
-  getCurrentScreen,
-  getNavStack,
-  tabButton,
-  PROTECTED_SCREENS,
-  TAB_SCREENS,
-} from './nav';
-export {
-  getToken,
-  getUser,
-  isSignedIn,
-  refreshUserData,
-  setUserRecord,
-  updateUIWithUserData,
-  _completeLogin,
-  _beginSession,
-  doLogout,
-  syncLocalPhoneIfNeeded,
-} from './session';
-export {
-  showToast,
-  showSuccessModal,
-  copyText,
-  showLayer,
-  hideLayer,
-  isLayerShown,
-  _fmtUsd,
-  fmtCountdown,
-} from './feedback';
-export { guarded } from '../../link/guard';
+// Figures several screens show, published once by whoever knows them.
+export { publishFigure, onFigure, readFigure, type SharedFigures } from './figures';
+
 // Screens: each subsystem declares its own (`declareScreens`) and renders into `screenBody(id)`;
 // `buildWhenNeeded(id, build)` defers a heavy body until the screen is first shown (or the page
 // is idle after start).
@@ -57,12 +28,36 @@ export {
   type ScreenDef,
   type ScreenDecl,
 } from './screens';
-export { _fetchAppSettings, settingText, type PublicSettings } from './settings';
+// Navigation between them.
+export {
+  navTo,
+  switchTab,
+  _showScreen,
+  getCurrentScreen,
+  tabButton,
+  PROTECTED_SCREENS,
+  TAB_SCREENS,
+} from './nav';
+
+// The signed-in session and its user record.
+export {
+  getToken,
+  getUser,
+  isSignedIn,
+  refreshUserData,
+  setUserRecord,
+  updateUIWithUserData,
+  _completeLogin,
+  _beginSession,
+} from './session';
+export { num, type UserRecord } from './records';
 export { KEYS, readKey, writeKey, removeKey } from './storage';
-export { num, toNumericId, type UserRecord, type ReferralEntry } from './records';
-export { _applyTheme, toggleTheme, getIsDark } from './theme';
-// The Android shell: native-platform check, its app service (back button, exit, installed
-// version) and browser service; `openExternal` opens the system browser (a new window elsewhere).
-export { isNativePlatform, appService, browserService, openExternal, type NativeShell } from './native';
-// Derived account figures, as the profile rendering computes them.
-export { vipLevel, kycBadge, exchangeFigure, totalOf, inviteLink } from './profile';
+export { _fetchAppSettings, settingText } from './settings';
+
+// Feedback, layers, the send guard and formatting.
+export { showToast, copyText, showLayer, hideLayer, isLayerShown, _fmtUsd, fmtCountdown } from './feedback';
+export { guarded } from '../../link/guard';
+// The page: element lookup, text writes and the icon drawing every subsystem uses.
+export { byId, setText, svgIcon } from './dom';
+// Opens the system browser in the Android shell, a new window elsewhere.
+export { openExternal } from './native';

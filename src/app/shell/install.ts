@@ -5,8 +5,9 @@ import { buildProfile, wireStaticScreens } from './hubs';
 import { MENU_BUILDS } from './menus';
 import { installBackArrows } from './nav';
 import { onUserRecord } from './seams';
-import { refreshUserData } from './session';
-import { renderProfile } from './profile';
+import { getUser, refreshUserData } from './session';
+import { onFigure } from './figures';
+import { renderProfile, totalOf, writeTotalAssets } from './profile';
 import './theme.css';
 import pageMarkup from '../../../index.html?raw';
 
@@ -71,4 +72,8 @@ export function installShell(): void {
   installBackArrows();
   wireStaticScreens();
   onUserRecord(renderProfile);
+  onFigure('figuresShown', () => {
+    const user = getUser();
+    writeTotalAssets(user ? totalOf(user) : null);
+  });
 }

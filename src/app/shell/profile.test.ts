@@ -1,22 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { onFigure, publishFigure, readFigure } from './figures';
 import { kycBadge, renderProfile, vipLevel, vipText } from './profile';
 import { toNumericId, type UserRecord } from './records';
+import { setUserRecord } from './session';
 import { mountShell, scriptServer } from './test-page';
 
 const text = (id: string) => document.getElementById(id)!.textContent!.trim();
 
-/** Elements of other subsystems' screens that the rendering fills when they exist. */
-function addElement(id: string): HTMLElement {
-  const el = document.createElement('div');
-  el.id = id;
-  document.body.appendChild(el);
-  return el;
-}
-
 beforeAll(() => {
   scriptServer(() => undefined);
   mountShell();
-  for (const id of ['exchange-assets-bal', 'exchange-total-bal']) addElement(id);
 });
 beforeEach(() => localStorage.clear());
 
@@ -107,19 +100,25 @@ describe('figures', () => {
       '15.00',
     ],
   ])('%s', (_what, user, exchange, perpetual, total) => {
+    const heard: number[] = [];
+    onFigure('exchange', (v) => heard.push(v));
     renderProfile(user);
     expect(text('acct-exchange-bal')).toBe(exchange);
     expect(text('acct-perpetual-bal')).toBe(perpetual);
-    expect(text('exchange-assets-bal')).toBe(exchange);
-    expect(text('exchange-total-bal')).toBe(total);
+    // The Terminal figures are the wallet's to draw: the rendering publishes the sums.
+    expect(heard.map((v) => v.toFixed(2))).toEqual([exchange]);
+    expect(readFigure('exchange')!.toFixed(2)).toBe(exchange);
+    expect(readFigure('total')!.toFixed(2)).toBe(total);
     expect(text('assets-balance-val')).toBe(`${total} USDT`);
   });
 
   it('keeps the Total Assets figure masked while the wallet hides figures', () => {
-    document.getElementById('assets-balance-val')!.textContent = '******';
-    renderProfile({ balance: 12, investments: 0 });
+    publishFigure('figuresShown', false);
+    setUserRecord({ balance: 12, investments: 0 });
     expect(text('assets-balance-val')).toBe('******');
-    document.getElementById('assets-balance-val')!.textContent = '12.00';
+    expect(document.querySelector('#assets-balance-val svg')).not.toBeNull();
+    publishFigure('figuresShown', true); // lifted: drawn again from the held record
+    expect(text('assets-balance-val')).toBe('12.00 USDT');
     renderProfile({ balance: 13, investments: 0 });
     expect(text('assets-balance-val')).toBe('13.00 USDT');
   });

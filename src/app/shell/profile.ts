@@ -1,8 +1,10 @@
 // Writes a fresh user record into the account figures the shell's screens carry (profile card,
-// total assets, "My Account" rows, Terminal Account figures). Other subsystems render their own
-// figures (the referral summary among them) through the same seam. Elements are written with DOM calls, never
+// total assets, "My Account" rows) and publishes the record's sums for the screens of others
+// (the Terminal Account figures). Other subsystems render their own figures through the same seam. Elements are written with DOM calls, never
 // markup, and an element the page lacks is skipped.
+import { byId as el, iconNode, setText } from './dom';
 import { copyText } from './feedback';
+import { publishFigure, readFigure } from './figures';
 import { num, toNumericId, type UserRecord } from './records';
 import { KEYS, readKey } from './storage';
 
@@ -57,7 +59,6 @@ export function inviteLink(user: UserRecord): string {
   return `${location.origin}/register?ref=${user.referralCode ?? ''}`;
 }
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
 const ICON_PATHS: Record<KycBadge['icon'] | 'caret', string> = {
   check: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1.6 14.2-4.1-4.1 1.4-1.4 2.7 2.7 5.9-5.9 1.4 1.4z',
   clock: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 10.6 3.4 2-1 1.7L11 13.4V7h2z',
@@ -67,26 +68,7 @@ const ICON_PATHS: Record<KycBadge['icon'] | 'caret', string> = {
 };
 
 function icon(name: keyof typeof ICON_PATHS, size: number, cls: string): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', String(size));
-  svg.setAttribute('height', String(size));
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('class', cls);
-  const path = document.createElementNS(SVG_NS, 'path');
-  path.setAttribute('d', ICON_PATHS[name]);
-  path.setAttribute('fill', 'currentColor');
-  svg.appendChild(path);
-  return svg;
-}
-
-function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function setText(id: string, text: string): void {
-  const node = el(id);
-  if (node) node.textContent = text;
+  return iconNode(ICON_PATHS[name], size, cls);
 }
 
 function small(text: string): HTMLElement {
@@ -109,13 +91,12 @@ function writeFigure(id: string, figure: string, unit?: string): void {
 const MASK = '******';
 
 /**
- * The Total Assets figure. The wallet owns the hidden-figures flag and writes the masked form
- * when figures are hidden; a figure that reads masked stays masked here.
+ * The Total Assets figure, masked while the wallet's hide flag (published as `figuresShown`) is
+ * off. Without a record it reads as the page starts.
  */
-function writeTotalAssets(total: number): void {
-  const node = el('assets-balance-val');
-  if (!node) return;
-  if ((node.textContent ?? '').trim().startsWith(MASK)) writeFigure('assets-balance-val', MASK);
+export function writeTotalAssets(total: number | null): void {
+  if (readFigure('figuresShown') === false) writeFigure('assets-balance-val', MASK);
+  else if (total === null) setText('assets-balance-val', '0.00');
   else writeFigure('assets-balance-val', total.toFixed(2), 'USDT');
 }
 
@@ -150,8 +131,8 @@ export function renderProfile(user: UserRecord): void {
   setText('acct-exchange-bal', exchange.toFixed(2));
   setText('acct-perpetual-bal', (num(user.investments) ?? 0).toFixed(2));
 
-  setText('exchange-assets-bal', exchange.toFixed(2));
-  setText('exchange-total-bal', total.toFixed(2));
+  publishFigure('exchange', exchange);
+  publishFigure('total', total);
 }
 
 /** The id row's copy icon copies the display id shown. */

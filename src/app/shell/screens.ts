@@ -1,6 +1,7 @@
 // The screen catalogue. Each subsystem declares its own screens (`declareScreens`); the shell
 // draws every frame once (header, title, back arrow) and the owner fills the body through
 // `screenBody`. The shell itself names no other subsystem's screen.
+import { iconNode } from './dom';
 import { onArrive, type ArriveLoader } from './seams';
 
 export interface ScreenDef {
@@ -90,8 +91,6 @@ export function declareScreens(decls: readonly ScreenDecl[]): void {
   }
 }
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
 /** The back arrow; navigation follows it (`data-shell-back` names the screen it belongs to). */
 function backButton(screenId: string): HTMLButtonElement {
   const button = document.createElement('button');
@@ -99,16 +98,7 @@ function backButton(screenId: string): HTMLButtonElement {
   button.className = 'icon-btn back-btn';
   button.dataset.shellBack = screenId;
   button.setAttribute('aria-label', 'Back');
-  const icon = document.createElementNS(SVG_NS, 'svg');
-  icon.setAttribute('viewBox', '0 0 24 24');
-  icon.setAttribute('width', '24');
-  icon.setAttribute('height', '24');
-  icon.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(SVG_NS, 'path');
-  path.setAttribute('d', 'M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z');
-  path.setAttribute('fill', 'currentColor');
-  icon.appendChild(path);
-  button.appendChild(icon);
+  button.appendChild(iconNode('M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z', 24));
   return button;
 }
 

@@ -66,6 +66,17 @@ export function renderUserRecord(user: UserRecord): void {
   for (const render of renderers) safely(() => render(user), 'user-record renderer');
 }
 
+type InviteTaker = (code: string) => void;
+const inviteTakers: InviteTaker[] = [];
+
+/** The invite code the page was opened with (`?ref=`), handed over once the start screen shows. */
+export function onInvite(take: InviteTaker): void {
+  inviteTakers.push(take);
+}
+export function handInvite(code: string): void {
+  for (const take of inviteTakers) safely(() => take(code), 'invite taker');
+}
+
 type Hook = () => void;
 const signInHooks: Hook[] = [];
 const signOutHooks: Hook[] = [];

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scheduleInviteFill, schedulePreloader, startScreenFor } from './startup';
+import { onInvite } from './seams';
 import { fakeTime } from './test-page';
 
 afterEach(() => vi.useRealTimers());
@@ -20,20 +21,15 @@ describe('start screen without a token', () => {
 });
 
 describe('timed start-up steps', () => {
-  it('writes the invite code into the registration field 100 ms later', () => {
+  it('hands the invite code to the registration form 100 ms later', () => {
     fakeTime();
+    const taken = vi.fn();
+    onInvite(taken);
     scheduleInviteFill('ZX12');
-    const field = document.createElement('input');
-    field.id = 'reg-invite';
-    document.body.appendChild(field);
-    const typed = vi.fn();
-    field.addEventListener('input', typed);
     vi.advanceTimersByTime(99);
-    expect(field.value).toBe('');
+    expect(taken).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(field.value).toBe('ZX12');
-    expect(typed).toHaveBeenCalled();
-    field.remove();
+    expect(taken.mock.calls).toEqual([['ZX12']]);
   });
 
   function preloader(): HTMLElement {

@@ -5,7 +5,7 @@ import { _showScreen, installHistoryListener } from './nav';
 import { installHardwareBack } from './native';
 import { getToken, getUser, refreshUserData, restoreSession, startRefreshTimer } from './session';
 import { showStagingBadgeIfNeeded } from './settings';
-import { renderUserRecord, runStartup } from './seams';
+import { handInvite, renderUserRecord, runStartup } from './seams';
 import { loadTheme } from './theme';
 import { buildRestWhenIdle } from './install';
 import { KEYS, readKey } from './storage';
@@ -27,15 +27,9 @@ export function startScreenFor(path: string, ref: string | null): string {
   return 'landing-screen';
 }
 
-/** Write the invite code into the registration form's field once it has been drawn. */
+/** Hand the invite code to the registration form (through `onInvite`) once it has been drawn. */
 export function scheduleInviteFill(ref: string, delay = INVITE_FILL_MS): void {
-  setTimeout(() => {
-    const field = document.getElementById('reg-invite');
-    if (field instanceof HTMLInputElement) {
-      field.value = ref;
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-  }, delay);
+  setTimeout(() => handInvite(ref), delay);
 }
 
 /**

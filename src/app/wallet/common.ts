@@ -2,20 +2,14 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { sendIntent } from '../../link/intent';
 import { request, type Result } from '../../link/rest';
-import { KEYS, getToken, getUser, headerSlot, readKey, removeKey, writeKey } from '../shell';
+import { KEYS, byId, getToken, getUser, headerSlot, readKey, removeKey, setText, writeKey } from '../shell';
+
+export { byId, setText };
 import { icon, type IconName } from './icons';
 import type { Tone } from './rules';
 
-export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
-  document.getElementById(id) as T | null;
-
 export function inputValue(id: string): string {
   return byId<HTMLInputElement>(id)?.value ?? '';
-}
-
-export function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
 }
 
 /** Local date and time, "--" for what is not a date. */

@@ -1,5 +1,6 @@
 // Inline icons of the wallet screens (24 px grid, drawn in the current text colour).
-import { svg, html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { svgIcon } from '../shell';
 
 const PATHS = {
   history:
@@ -31,7 +32,5 @@ const PATHS = {
 export type IconName = keyof typeof PATHS;
 
 export function icon(name: IconName, size = 24): TemplateResult {
-  return html`<svg viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true" class="w-icon">
-    ${svg`<path d=${PATHS[name]} fill="currentColor" />`}
-  </svg>`;
+  return svgIcon(PATHS[name], size, 'w-icon');
 }

@@ -5,6 +5,7 @@ import {
   declareScreens,
   isLayerShown,
   onSignOut,
+  onFigure,
   onUserRecord,
   registerAction,
   updateUIWithUserData,
@@ -34,9 +35,9 @@ import {
   loadWalletScreen,
   readAssetsVisibility,
   renderTerminal,
+  renderTodayPnl,
   renderWalletFigures,
   toggleAssetsVisibility,
-  writeAssetsFigure,
 } from './overview';
 import {
   _resetTransferState,
@@ -64,11 +65,9 @@ export { openConvertModal, openFundTransferModal, showLockedDaysModal, toggleAss
 
 function renderUser(user: UserRecord): void {
   renderWalletFigures(user);
-  renderTerminal(user);
   _syncBtcAssetRow(user);
   updateTransferAvail();
   _updateConvertAvail(user);
-  writeAssetsFigure();
 }
 
 /** What one account saw must not show for the next one on the same device. */
@@ -140,6 +139,10 @@ export function install(): void {
 
   document.addEventListener('keydown', closeOnEscape);
   onUserRecord(renderUser);
+  onFigure('exchange', renderTerminal);
+  onFigure('total', renderTerminal);
+  onFigure('todayPnl', renderTodayPnl);
+  onFigure('figuresShown', renderTodayPnl);
   onSignOut(forgetAccount);
 
   registerAction('openConvertModal', openConvertModal);

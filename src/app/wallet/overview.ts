@@ -5,13 +5,14 @@ import {
   getToken,
   getUser,
   navTo,
+  publishFigure,
+  readFigure,
   readKey,
   refreshUserData,
   removeKey,
   screenBody,
   switchTab,
   tabButton,
-  updateUIWithUserData,
   writeKey,
   type UserRecord,
 } from '../shell';
@@ -28,6 +29,7 @@ import {
   signOf,
   statementIcon,
   statementLabel,
+  pnlText,
   txStatusLabel,
   type WalletName,
 } from './rules';
@@ -121,12 +123,10 @@ export async function loadWalletScreen(): Promise<void> {
   if (list && el) render(statementView(list), el);
 }
 
-// ---- Total Assets figure (Profile tab) ----
-// The wallet owns the hide flag; the shell's profile writes the figure and leaves it alone while
-// it reads masked. So the wallet only puts the mask on, after every record rendering, and lifts
-// it by clearing it and letting the shell write the figure again.
+// ---- the hide flag ----
+// The wallet owns the flag and publishes it; each owner of a balance figure masks its own
+// (the shell's Total Assets, the Terminal's "Today's PnL" below).
 
-const MASK = '******';
 const HIDDEN_KEY = 'assetsHidden';
 let assetsVisible = true;
 
@@ -137,38 +137,17 @@ export function areAssetsVisible(): boolean {
 /** The flag as this device last left it. */
 export function readAssetsVisibility(): void {
   assetsVisible = readKey(HIDDEN_KEY) !== '1';
-}
-
-const readsMasked = (el: HTMLElement) => (el.textContent ?? '').trim().startsWith(MASK);
-
-/** While figures are hidden, masks the Total Assets figure (keeping the shell's caret). */
-export function writeAssetsFigure(): void {
-  const el = byId('assets-balance-val');
-  if (!el || assetsVisible || readsMasked(el)) return;
-  const caret = el.querySelector('svg');
-  el.replaceChildren(MASK, ...(caret ? [caret] : []));
+  publishFigure('figuresShown', assetsVisible);
 }
 
 export function toggleAssetsVisibility(): void {
   assetsVisible = !assetsVisible;
   if (assetsVisible) removeKey(HIDDEN_KEY);
   else writeKey(HIDDEN_KEY, '1');
-  const el = byId('assets-balance-val');
-  if (el && assetsVisible && readsMasked(el)) {
-    el.textContent = '0.00';
-    updateUIWithUserData();
-  }
-  writeAssetsFigure();
-  // For any other figure that hides with this one.
-  window.dispatchEvent(new CustomEvent('assets-visibility', { detail: { visible: assetsVisible } }));
+  publishFigure('figuresShown', assetsVisible);
 }
 
 // ---- Terminal Account ----
-
-export function exchangeFigure(user: UserRecord): number {
-  const ex = fig(user.exchangeBalance);
-  return ex !== 0 ? ex : fig(user.balance);
-}
 
 const COINS = [
   { sym: 'USDT', name: 'Tether', img: coinUsdt },
@@ -236,12 +215,29 @@ function exchangeView(openTransfer: () => void) {
   `;
 }
 
-export function renderTerminal(user: UserRecord): void {
-  // The two Terminal figures are the profile rendering's; the USDT row is the account's terminal
-  // balance, not a standing 0.00 beside them.
-  const exchange = exchangeFigure(user);
-  setText('exch-usdt-avail', exchange.toFixed(2));
-  setText('exch-usdt-val', `≈ ${_fmtUsd(exchange)}`);
+/**
+ * The Terminal figures from the record's sums as the shell publishes them; the USDT row is the
+ * account's terminal balance, not a standing 0.00 beside them.
+ */
+export function renderTerminal(): void {
+  const exchange = readFigure('exchange');
+  const total = readFigure('total');
+  if (exchange !== undefined) {
+    setText('exchange-assets-bal', exchange.toFixed(2));
+    setText('exch-usdt-avail', exchange.toFixed(2));
+    setText('exch-usdt-val', `≈ ${_fmtUsd(exchange)}`);
+  }
+  if (total !== undefined) setText('exchange-total-bal', total.toFixed(2));
+}
+
+/** "Today's PnL" as the Perpetual account publishes it, masked while figures are hidden. */
+export function renderTodayPnl(): void {
+  const el = byId('exchange-pnl-val');
+  if (!el) return;
+  const { text, tone } = pnlText(readFigure('todayPnl') ?? 0, assetsVisible);
+  el.textContent = text;
+  el.classList.toggle('up', tone === 'up');
+  el.classList.toggle('down', tone === 'down');
 }
 
 export function buildWalletTab(openSheet: () => void, openConvert: () => void): void {
@@ -255,6 +251,8 @@ export function buildTerminal(): void {
     screenBody('exchange-screen'),
   );
   headerAction('exchange-screen', 'history', 'Activity', () => navTo('transaction-screen'));
+  renderTerminal();
+  renderTodayPnl();
 }
 
 export type { WalletName };

@@ -11,6 +11,7 @@ import {
   fig,
   lockedDaysLeft,
   pickSide,
+  pnlText,
   rateLine,
   sheetCanConfirm,
   signOf,
@@ -202,5 +203,16 @@ describe('conversion figures', () => {
     expect(btcRow(250, 0)).toEqual({ qty: '0', value: '≈ $250.00' });
     expect(rateLine(0)).toBe('1 BTC ≈ -- USDT');
     expect(rateLine(63716.5512)).toMatch(/^1 BTC ≈ 63.716.551 USDT$/);
+  });
+});
+
+describe("the exchange screen's today figure", () => {
+  it.each<[number, boolean, string, string]>([
+    [0, true, '0.00', 'plain'],
+    [0.5, true, '+0.50', 'up'],
+    [-1.5, true, '-1.50', 'down'],
+    [0.5, false, '****', 'plain'],
+  ])('%s (shown %s) reads %s', (value, visible, text, tone) => {
+    expect(pnlText(value, visible)).toEqual({ text, tone });
   });
 });

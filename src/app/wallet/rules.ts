@@ -225,3 +225,12 @@ export function rateLine(price: number): string {
     ? `1 BTC ≈ ${price.toLocaleString(undefined, { maximumFractionDigits: 3 })} USDT`
     : '1 BTC ≈ -- USDT';
 }
+
+// ---- Terminal Account ----
+
+/** "Today's PnL": "+0.50" in the up colour, "0.00" in white, "****" while figures are hidden. */
+export function pnlText(value: number, visible: boolean): { text: string; tone: 'up' | 'down' | 'plain' } {
+  if (!visible) return { text: '****', tone: 'plain' };
+  if (value > 0) return { text: `+${value.toFixed(2)}`, tone: 'up' };
+  return { text: value.toFixed(2), tone: value < 0 ? 'down' : 'plain' };
+}

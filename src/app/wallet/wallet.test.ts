@@ -17,7 +17,8 @@ vi.mock('../account/prompts', () => ({
 import { installShell } from '../shell/install';
 import { navTo, switchTab } from '../shell/nav';
 import { runAction } from '../shell/seams';
-import { doLogout, getUser, restoreSession } from '../shell/session';
+import { publishFigure } from '../shell/figures';
+import { doLogout, getUser, restoreSession, setUserRecord } from '../shell/session';
 import { _resetAppSettings } from '../shell/settings';
 import { setSocketFactory } from '../../link/realtime';
 import { install } from './index';
@@ -692,4 +693,38 @@ it('deposit records show both letter cases and open their details', async () => 
   expect(text).toContain('From address:--');
   expect(text).toContain('Reason:Blurry');
   expect($('#deposit-details-body .down').textContent).toBe('Rejected');
+});
+
+describe('the Terminal figures', () => {
+  it.each([
+    [
+      'exchange figure falls back to balance when 0',
+      { balance: 25, investments: 0, exchangeBalance: 0 },
+      '25.00',
+      '25.00',
+    ],
+    ['exchange figure falls back when absent', { balance: 7.5, investments: 2.25 }, '7.50', '9.75'],
+    ['exchange figure used when set', { balance: 10, investments: 5, exchangeBalance: 3 }, '3.00', '15.00'],
+  ])('%s', (_what, user, exchange, total) => {
+    navTo('exchange-screen');
+    setUserRecord({ ...USER, exchangeBalance: undefined, ...user });
+    expect([$('#exchange-assets-bal').textContent, $('#exchange-total-bal').textContent]).toEqual([
+      exchange,
+      total,
+    ]);
+    expect($('#exch-usdt-avail').textContent).toBe(exchange);
+  });
+
+  it("today's PnL as published, hidden with the other figures", () => {
+    navTo('exchange-screen');
+    const pnl = $('#exchange-pnl-val');
+    publishFigure('todayPnl', 0.5);
+    expect([pnl.textContent, pnl.classList.contains('up')]).toEqual(['+0.50', true]);
+    runAction('toggleAssetsVisibility');
+    expect([pnl.textContent, pnl.classList.contains('up')]).toEqual(['****', false]);
+    publishFigure('todayPnl', -1.5);
+    expect(pnl.textContent).toBe('****');
+    runAction('toggleAssetsVisibility');
+    expect([pnl.textContent, pnl.classList.contains('down')]).toEqual(['-1.50', true]);
+  });
 });

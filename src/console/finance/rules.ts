@@ -1,5 +1,5 @@
 // The finance review's display rules as plain functions over the server's records.
-import { plainText, type PagedList } from '../shell';
+import { num, plainText, type PagedList } from '../shell';
 
 export type Rec = Record<string, unknown>;
 
@@ -100,11 +100,6 @@ export function sweepView(r: Rec): {
       return { label: 'pending', style: 'pending' };
   }
 }
-
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** The fee line under a withdrawal's amount, or null when there is no fee. */
 export function feeParts(w: Rec): { fee: unknown; pct: string; send: unknown } | null {

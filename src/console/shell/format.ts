@@ -87,3 +87,9 @@ export function fmtDuration(seconds: unknown): string {
 export function fmtLongDate(d: Date): string {
   return d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 }
+
+/** A server figure as a number: numbers and numeric text, 0 for anything else. */
+export const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};

@@ -36,7 +36,7 @@ export {
 export { guarded } from '../../link/guard';
 export { byId, setText, icon } from './dom';
 export { getToken, getAdminUser } from './session';
-export { plainText, fmt, fmtInt, fmtDate, fmtDateTime, fmtDuration } from './format';
+export { plainText, fmt, fmtInt, fmtDate, fmtDateTime, fmtDuration, num } from './format';
 export {
   statusBadge,
   dirBadge,

@@ -1,13 +1,10 @@
 // The users section's display rules as plain functions: the list's figures, the merged money
 // feed, the referral tree's layout and the account dialogs' checks and messages.
-import { plainText } from '../shell';
+import { num, plainText } from '../shell';
 
 type Rec = Record<string, unknown>;
 
-export const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
+export { num };
 
 export const list = (v: unknown): Rec[] =>
   Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object' && !Array.isArray(r)) : [];

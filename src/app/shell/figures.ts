@@ -1,0 +1,41 @@
+// Figures that several screens show, published once by the subsystem that knows them. Each
+// screen's owner reads them here and draws its own elements; nobody writes another's element.
+
+export interface SharedFigures {
+  /** The user record's Terminal balance (`exchangeBalance`, or `balance` where that is 0). */
+  exchange: number;
+  /** The user record's total holding (`balance` + `investments`). */
+  total: number;
+  /** Today's PnL of the Perpetual account. */
+  todayPnl: number;
+  /** False while the user hides the balance figures (the wallet's flag). */
+  figuresShown: boolean;
+}
+export type FigureName = keyof SharedFigures;
+type Listener<K extends FigureName> = (value: SharedFigures[K]) => void;
+
+const values: Partial<SharedFigures> = {};
+const listeners: { [K in FigureName]?: Listener<K>[] } = {};
+
+/** The last published value, or undefined before the first. */
+export function readFigure<K extends FigureName>(name: K): SharedFigures[K] | undefined {
+  return values[name];
+}
+
+/** Publish a figure; every reader is handed it, even when it did not change. */
+export function publishFigure<K extends FigureName>(name: K, value: SharedFigures[K]): void {
+  values[name] = value;
+  for (const listen of (listeners[name] ?? []) as Listener<K>[]) {
+    try {
+      listen(value);
+    } catch (err) {
+      console.error(`[shell] figure reader of ${name} failed:`, err);
+    }
+  }
+}
+
+export function onFigure<K extends FigureName>(name: K, listen: Listener<K>): void {
+  const list = (listeners[name] ?? []) as Listener<K>[];
+  list.push(listen);
+  (listeners as Record<FigureName, unknown>)[name] = list;
+}
