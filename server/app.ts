@@ -12,6 +12,7 @@ import { attachRealtime } from './realtime';
 import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
+import { adminOpsRoutes } from './routes/admin-ops';
 import { adminReportRoutes } from './routes/admin-reports';
 import { adminTransactionRoutes } from './routes/admin-transactions';
 import { adminUserRoutes } from './routes/admin-users';
@@ -103,6 +104,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminUserRoutes,
     adminReportRoutes,
     adminTransactionRoutes,
+    adminOpsRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();
