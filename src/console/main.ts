@@ -2,8 +2,10 @@
 import { install as installShell, startConsole } from './shell';
 import { install as installDashboard } from './dashboard';
 import { install as installUsers } from './users';
+import { install as installOps } from './ops';
 
 installShell();
 installDashboard();
 installUsers();
+installOps();
 void startConsole();
