@@ -1,0 +1,206 @@
+// Operations across both clients in Chromium: a user applies with photos, the console's counter
+// rises, the operator sees the photos (fetched with the token) and rejects with a reason, which
+// the user app then shows; a broadcast reaches the user app's bell and list; the code log masks.
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adminToken, demo, signIn } from '../server/testing/harness';
+import { phonePage, startRoad, type Road } from './harness';
+
+const SHOTS = process.env.SCREENSHOT_DIR;
+
+/** A solid-colour RGB PNG. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  const raw = Buffer.alloc(row.length * height);
+  for (let y = 0; y < height; y++) row.copy(raw, y * row.length);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad();
+});
+afterAll(() => road.close());
+
+async function waitForRoom(room: string): Promise<void> {
+  for (let i = 0; i < 100 && (await road.standIn.io.in(room).fetchSockets()).length === 0; i++)
+    await new Promise((r) => setTimeout(r, 50));
+  expect((await road.standIn.io.in(room).fetchSockets()).length).toBeGreaterThan(0);
+}
+
+async function operatorPage(errors: string[], dialogs: string[]) {
+  const context = await road.browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await page.addInitScript((t) => localStorage.setItem('adminToken', t), await adminToken(road.standIn));
+  await page.goto(road.base + '/secure_admin_panel');
+  await page.waitForSelector('#appScreen:not([hidden])');
+  await waitForRoom('admins');
+  return page;
+}
+
+async function userPage(errors: string[]): Promise<Page> {
+  const token = await signIn(road.standIn, demo.userEmail, demo.userPassword);
+  const page = await phonePage(road, errors);
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('token', t);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, token);
+  await page.goto(road.base + '/');
+  await page.waitForSelector('#home-screen:not([hidden])');
+  return page;
+}
+
+async function openKyc(page: Page): Promise<void> {
+  await page.click('#home-screen [data-shell-profile].avatar-btn');
+  await page.click('#assets-screen button:has-text("Identity Verification")');
+  await page.waitForSelector('#basic-verification-screen:not([hidden]) #basic-kyc-form');
+}
+
+const toastSays = (page: Page, text: string) =>
+  page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
+
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+describe('operations across both clients', () => {
+  it('a user applies, the counter rises, the operator sees the photos and rejects with a reason, and the user app shows it', async () => {
+    const errors: string[] = [];
+    const dialogs: string[] = [];
+    const operator = await operatorPage(errors, dialogs);
+    const user = await userPage(errors);
+    await openKyc(user);
+    await user.fill('#kyc-fullname', 'Ayesha Khan');
+    await user.fill('#kyc-idnumber', 'PK-42101');
+    await user.setInputFiles('#kyc-selfie', {
+      name: 's.png',
+      mimeType: 'image/png',
+      buffer: png(600, 800, [40, 120, 200]),
+    });
+    await user.setInputFiles('#kyc-idfront', {
+      name: 'f.png',
+      mimeType: 'image/png',
+      buffer: png(800, 500, [200, 140, 40]),
+    });
+    await user.click('#kyc-submit-btn');
+    await toastSays(user, 'Verification submitted successfully!');
+
+    await operator.waitForSelector('#kyc-nav-badge:not([hidden])');
+    expect(await operator.locator('#kyc-nav-badge').innerText()).toBe('1');
+    await operator.click('#sidebar [data-section="kyc"]');
+    expect(await operator.locator('#kyc-nav-badge').isHidden()).toBe(true);
+    const card = operator.locator('#kyc-list .kyc-card', { hasText: demo.userEmail });
+    await card.waitFor();
+    expect(await card.locator('.kyc-status').innerText()).toBe('Status: PENDING');
+    expect(await card.locator('.kyc-facts').innerText()).toContain('Ayesha Khan');
+    // Both photos arrive through the token as pictures the page can show.
+    await operator.waitForFunction(() => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('#kyc-list .kyc-thumb img')];
+      return imgs.length === 2 && imgs.every((i) => !i.hidden && i.complete && i.naturalWidth > 0);
+    });
+    const hrefs = await card
+      .locator('a.kyc-thumb')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+    expect(hrefs.every((h) => h?.startsWith('blob:'))).toBe(true);
+    // The plain path answers nothing without the token.
+    const path = String(road.standIn.state.findByEmail(demo.userEmail)!.kycData!.selfieUrl);
+    expect((await fetch(road.base + path)).status).toBe(401);
+    await shot(operator, 'console-kyc');
+
+    await card.locator('.kyc-reason').fill('ID photo is blurred');
+    await card.locator('button:has-text("Reject")').click();
+    await operator.waitForSelector('#kyc-list .kyc-message:has-text("No KYC applications found.")');
+    expect(dialogs).toEqual(['KYC rejected.']);
+    await operator.click('#kyc-filter-rejected');
+    await operator.waitForSelector('#kyc-list .kyc-rejected');
+    expect(await operator.locator('#kyc-list .kyc-rejected').innerText()).toBe(
+      'Rejected — Reason: ID photo is blurred',
+    );
+
+    await user.reload();
+    await user.waitForSelector('#home-screen:not([hidden])');
+    await openKyc(user);
+    await user.waitForFunction(
+      () =>
+        document.getElementById('basic-kyc-status-banner')?.textContent?.trim() ===
+        'Rejected: ID photo is blurred',
+    );
+    expect(errors).toEqual([]);
+    await operator.context().close();
+    await user.context().close();
+  });
+
+  it('a broadcast reaches the user app bell and list; the code log keeps codes masked until revealed', async () => {
+    const errors: string[] = [];
+    const dialogs: string[] = [];
+    const operator = await operatorPage(errors, dialogs);
+    const user = await userPage(errors);
+    const me = road.standIn.state.findByEmail(demo.userEmail)!;
+    await waitForRoom(`user:${me.id}`);
+
+    await operator.click('#sidebar [data-section="notifications"]');
+    await operator.click('#specificUsersBtn');
+    await operator.fill('#notifEmails', `${demo.userEmail}, `);
+    await operator.fill('#notifTitle', 'Scheduled maintenance');
+    await operator.fill('#notifMessage', 'Trading pauses 02:00 to 02:30 UTC.');
+    await operator.click('#sendNotifBtn');
+    await operator.waitForSelector('#notifAlert .alert-success');
+    expect(await operator.locator('#notifAlert').innerText()).toBe('Notification sent successfully!');
+    await shot(operator, 'console-notify');
+
+    await toastSays(user, 'Scheduled maintenance');
+    await user.waitForSelector('#notif-dot-main:not([hidden])');
+    await user.click('#home-screen button[aria-label="Notifications"]');
+    const row = user.locator('#notif-list-container .notif-row', { hasText: 'Scheduled maintenance' });
+    await row.waitFor();
+    expect(await row.locator('.notif-message').innerText()).toBe('Trading pauses 02:00 to 02:30 UTC.');
+    await shot(user, 'user-notifications');
+
+    // Codes mailed meanwhile are listed masked; one click shows one.
+    road.standIn.state.mailCode('newcomer@zenvro.test', 'register');
+    const code = road.standIn.lastCode('newcomer@zenvro.test');
+    await operator.click('#sidebar [data-section="otps"]');
+    const otpRow = operator.locator('#otpsBody tr', { hasText: 'newcomer@zenvro.test' });
+    await otpRow.waitFor();
+    expect(await otpRow.locator('.otp-code').innerText()).toBe('••••••');
+    expect(await operator.locator('#otpsBody').innerText()).not.toContain(code);
+    await otpRow.locator('button.otp-reveal').click();
+    expect(await otpRow.locator('.otp-code').innerText()).toBe(code);
+    await shot(operator, 'console-otps');
+    expect(errors).toEqual([]);
+    await operator.context().close();
+    await user.context().close();
+  });
+});
