@@ -3,9 +3,11 @@ import { install as installShell, startConsole } from './shell';
 import { install as installDashboard } from './dashboard';
 import { install as installUsers } from './users';
 import { install as installOps } from './ops';
+import { install as installReferral } from './referral';
 
 installShell();
 installDashboard();
 installUsers();
 installOps();
+installReferral();
 void startConsole();
