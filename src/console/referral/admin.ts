@@ -436,16 +436,19 @@ export function installReferralAdmin(): void {
           Refresh Dashboard
         </button>
       </div>
-      <div id="refFigures">
-        <div class="stats-grid">
-          <div class="stat-card loading">
-            <span class="spinner" role="status" aria-label="Loading"></span>
-          </div>
-        </div>
-      </div>
+      <div id="refFigures"></div>
       ${slabsCard()} ${historyCard()}`,
     el,
   );
+  // Placeholders drawn by render(), so the first answer replaces them.
+  const figures = el.querySelector<HTMLElement>('#refFigures');
+  if (figures)
+    render(
+      html`<div class="stats-grid">
+        <div class="stat-card loading"><span class="spinner" role="status" aria-label="Loading"></span></div>
+      </div>`,
+      figures,
+    );
   const slabs = el.querySelector<HTMLElement>('#refSlabsBody');
   if (slabs) render(emptyRow(SLAB_COLUMNS, 'Loading...'), slabs);
   const history = el.querySelector<HTMLElement>('#refHistoryBody');

@@ -261,9 +261,15 @@ describe('the network report', () => {
       'Generated for lead@zenvro.test · Range: 2026-12-01 to …',
     );
     const lines = [...body().querySelectorAll<HTMLElement>('.ref-tree li')];
-    expect(lines.map((l) => [text(l), l.style.paddingLeft])).toEqual([
-      ['L1 a@zenvro.test', '0pt'],
-      [`L2 ${HOSTILE[0]}`, '24pt'],
+    expect(
+      lines.map((l) => [
+        text(l.querySelector('.ref-tag')),
+        l.lastElementChild?.textContent,
+        l.style.paddingLeft,
+      ]),
+    ).toEqual([
+      ['L1', 'a@zenvro.test', '0pt'],
+      ['L2', HOSTILE[0], '24pt'],
     ]);
     expect(body().querySelector(MARKUP_FROM_TEXT)).toBeNull();
     expect(text(body().querySelector('.ref-group'))).toBe('Deposited by b@zenvro.test');
