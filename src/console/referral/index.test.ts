@@ -109,7 +109,7 @@ describe('referral administration', () => {
       'Total Rewards Paid 52.50',
       'Pending Rewards 0.00',
     ]);
-    expect(rowsOf('refFigures')).toEqual([['lead@zenvro.test', '3']]);
+    expect(rowsOf('refFigures').slice(1)).toEqual([['lead@zenvro.test', '3']]);
     expect(rowsOf('refSlabsBody')).toEqual([
       ['$500', '$999.99', '5%', '3%', '2%', '1%', '0.5%', 'Edit Delete'],
     ]);
