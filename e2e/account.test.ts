@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CAPTCHA_CHARS } from '../src/app/account/captcha';
 import { demo } from '../server/testing/harness';
+import { checkA11y } from './axe';
 import { phonePage, startRoad, type Road } from './harness';
 
 let road: Road;
@@ -67,6 +68,7 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   const invite = inviter.referralCode.toLowerCase();
   await page.goto(`${road.base}/signup?ref=${invite}`);
   await expect.poll(() => page.inputValue('#reg-invite')).toBe(invite);
+  await checkA11y(page, 'registration');
   await page.fill('#reg-email', EMAIL);
   await page.fill('#reg-phone', '3001230000');
   await page.fill('#reg-pass', PASSWORD);
@@ -75,6 +77,7 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   const shownChars = heldChars(0.5);
   await page.click('#otp-btn');
   await page.locator('#captcha-overlay').waitFor();
+  await checkA11y(page, 'security check');
   await page.fill('#captcha-input', 'nope');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => toast(page).textContent()).toBe('Incorrect verification code');
@@ -88,14 +91,17 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.locator('#home-screen').waitFor();
   await expect.poll(() => toast(page).textContent()).toBe('Registration successful!');
+  await checkA11y(page, 'home');
   const account = road.standIn.state.findByEmail(EMAIL)!;
   expect(account).toMatchObject({ phone: '+923001230000', referredBy: inviter.id });
   expect(await page.evaluate(() => localStorage.getItem('phone_road@example.com'))).toBe('+923001230000');
 
   // Log out from the profile.
   await tab(page, 'Profile');
+  await checkA11y(page, 'profile');
   await page.getByRole('button', { name: 'Secure Logout' }).click();
   await page.locator('#login-screen').waitFor();
+  await checkA11y(page, 'sign-in');
   await expect.poll(() => toast(page).textContent()).toBe('Logged out');
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 
@@ -106,6 +112,7 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   await page.locator('#verify-login-otp-screen').waitFor();
   expect(await page.locator('#login-otp-masked-email').textContent()).toBe('ro***@example.com');
   expect(await page.locator('#login-otp-expiry-text').textContent()).toMatch(/^Expires in (05:00|04:5\d)$/);
+  await checkA11y(page, 'sign-in code');
   const code = road.standIn.lastCode(EMAIL);
   const wrong = String((Number(code) + 1) % 1e6).padStart(6, '0');
   await page.locator('.login-otp-box').first().click();
@@ -141,17 +148,23 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   // A withdrawal without an authenticator offers its set-up (an address bound first, no code asked).
   account.balance = 500;
   await tab(page, 'Wallet');
+  await checkA11y(page, 'wallet');
   await page.click('#wallet-screen button:has-text("Withdraw")');
+  await page.locator('#bind-addr-tip-overlay').waitFor();
+  await checkA11y(page, 'bind-address tip');
   await page.click('#bind-addr-tip-overlay button:has-text("Bind Now")');
+  await checkA11y(page, 'bind address');
   await page.fill('#bind-addr-input', TRON);
   await page.click('#bind-addr-btn');
   await expect.poll(() => toast(page).textContent()).toBe('Address bound successfully!');
   await tab(page, 'Wallet');
   await page.click('#wallet-screen button:has-text("Withdraw")');
   await expect.poll(() => page.inputValue('#withdrawal-addr')).toBe(TRON);
+  await checkA11y(page, 'withdrawal');
   await page.fill('#withdrawal-amount', '100');
   await page.click('#withdrawal-submit-btn');
   await page.locator('[id="setup-2fa-popup"]').waitFor();
+  await checkA11y(page, 'authenticator set-up prompt');
   await page.getByRole('button', { name: 'Set Up Now' }).click();
   await page.locator('#google-auth-screen').waitFor();
 
@@ -161,6 +174,7 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   const nextCode = authenticator(key);
   expect(await page.locator('#google-auth-qr').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
   expect(await shown(page, 'google-auth-qr-placeholder')).toBe(false);
+  await checkA11y(page, 'authenticator set-up');
   await page.fill('#google-auth-code', await nextCode());
   await page.getByRole('button', { name: 'Bind Authenticator' }).click();
   await expect.poll(() => toast(page).textContent()).toBe('Google Authenticator linked successfully!');
@@ -173,6 +187,7 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   await page.fill('#withdrawal-amount', '100');
   await page.click('#withdrawal-submit-btn');
   await page.locator('[id="2fa-code-input"]').waitFor();
+  await checkA11y(page, 'code prompt');
   await page.fill('[id="2fa-code-input"]', await nextCode());
   await page.click('[id="2fa-code-submit-btn"]');
   await expect.poll(() => toast(page).textContent()).toBe('Withdrawal submitted successfully!');
@@ -186,7 +201,9 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   await page.getByRole('button', { name: 'Security & 2FA' }).click();
   await page.locator('#google-auth-remove-card').waitFor();
   expect(await shown(page, 'google-auth-setup-form')).toBe(false);
+  await checkA11y(page, 'security and 2FA');
   await page.getByRole('button', { name: 'Remove / Change Authenticator' }).click();
+  await checkA11y(page, 'authenticator removal');
   await page.fill('#disable-2fa-password', 'not-it');
   await page.getByRole('button', { name: 'Remove Authenticator', exact: true }).click();
   await expect.poll(() => toast(page).textContent()).toBe('Incorrect password');

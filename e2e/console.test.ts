@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demo } from '../server/testing/harness';
+import { checkA11y } from './axe';
 import { startRoad, type Road } from './harness';
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
@@ -80,6 +81,7 @@ describe('the console road', () => {
     expect(
       await page.locator('#captchaCanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]),
     ).toEqual([200, 60]);
+    await checkA11y(page, 'console sign-in');
 
     // A wrong answer sends nothing and draws a new captcha: the old answer no longer works.
     const before = loginRequests();
@@ -97,6 +99,7 @@ describe('the console road', () => {
     await signIn(page, captchaFor(0.45).toLowerCase(), demo.adminEmail, 'not-the-password');
     await page.waitForFunction(() => document.getElementById('loginAlert')?.textContent?.includes('Invalid'));
     expect(await text(page, '#loginAlert')).toBe('Invalid credentials');
+    await checkA11y(page, 'console sign-in refused');
     expect(await page.locator('#loginBtn').isEnabled()).toBe(true);
 
     // The right answer in the other letter case opens the dashboard.
@@ -107,6 +110,7 @@ describe('the console road', () => {
     expect(await text(page, '#adminName')).toBe('Admin');
     await page.waitForSelector('.stat-card:not(.loading)');
     expect(await text(page, '.stat-card >> nth=0')).toContain('2');
+    await checkA11y(page, 'console dashboard');
     expect(await page.evaluate(() => localStorage.getItem('adminToken'))).toMatch(/^[0-9a-f]{64}$/);
 
     // A reload opens the console again from the stored token, with the default name.
@@ -137,6 +141,7 @@ describe('the console road', () => {
     await page.waitForSelector('#appScreen:not([hidden])');
     expect(await text(page, '#pageTitle')).toBe('Users');
     expect(await page.locator('#section-users').isVisible()).toBe(true);
+    await checkA11y(page, 'console users');
     expect(errors).toEqual([]);
     await close();
   });
@@ -197,6 +202,7 @@ describe('narrow screens', () => {
     await page.click('.menu-btn');
     await page.waitForFunction(() => document.getElementById('sidebar')!.getBoundingClientRect().left >= 0);
     expect(await page.locator('#sidebarOverlay').isVisible()).toBe(true);
+    await checkA11y(page, 'console sidebar on a narrow screen');
     await page.click('.nav-item[data-section="settings"]');
     expect(await text(page, '#pageTitle')).toBe('Settings');
     await page.waitForFunction(() => document.getElementById('sidebar')!.getBoundingClientRect().right <= 0);

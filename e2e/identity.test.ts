@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminToken, demo, signIn } from '../server/testing/harness';
 import { sendNotification } from '../server/routes/notifications';
+import { checkA11y } from './axe';
 import { phonePage, startRoad, type Road } from './harness';
 
 /** A solid-colour RGB PNG of the given size. */
@@ -177,6 +178,7 @@ describe('identity verification', () => {
     expect(await page.locator('#basic-kyc-status-banner').innerText()).toBe(
       'Under Review — Your application is being reviewed.',
     );
+    await checkA11y(page, 'identity under review');
     await page.waitForSelector('#kyc-submit-btn:not([disabled]):has-text("Submit Verification")');
     // The browser logs the refused upload itself; nothing else may fail.
     expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
@@ -201,8 +203,10 @@ describe('identity verification', () => {
     expect(await page.locator('#basic-kyc-status-banner').isHidden()).toBe(true);
     expect(await page.locator('#kyc-country-display').innerText()).toBe('United States');
     await flagShown(page, 'us');
+    await checkA11y(page, 'identity verification');
 
     await page.click('#kyc-country-btn');
+    await checkA11y(page, 'country selector');
     await page.locator('#country-search-input').pressSequentially('united');
     expect(await page.locator('#country-list-container .country-name').allInnerTexts()).toEqual([
       'United States',
@@ -233,6 +237,7 @@ describe('identity verification', () => {
     expect(await page.locator('#basic-kyc-status-banner').innerText()).toBe(
       'Under Review — Your application is being reviewed.',
     );
+    await checkA11y(page, 'identity under review');
     const me = road.standIn.state.findByEmail(demo.userEmail)!;
     expect(me.kycData).toMatchObject({ status: 'PENDING', fullName: 'Ayesha Khan', country: 'Pakistan' });
     expect(me.kycData?.selfieUrl).toMatch(/^\/api\/kyc\/file\/\w+\.jpg$/);
@@ -242,6 +247,7 @@ describe('identity verification', () => {
     await operator.waitForSelector('#kyc-nav-badge:not([hidden])');
     expect(await operator.locator('#kyc-nav-badge').innerText()).toBe('1');
     expect(await operator.locator('.toast').innerText()).toBe('New KYC submission (basic) awaiting review');
+    await checkA11y(operator, 'console with a review alert');
 
     // A new page reads the stored application: Pakistan with its flag, the name and the number.
     await page.reload();
@@ -291,6 +297,7 @@ describe('notifications', () => {
     expect(await page.locator('#notif-list-container img').count()).toBe(0);
     expect(await page.locator('#notif-list-container .notif-row.unread').count()).toBe(2);
     expect(await rows.nth(1).locator('.notif-bell').getAttribute('class')).toContain('signal');
+    await checkA11y(page, 'notifications');
 
     await page.click('#notif-clear-btn');
     await page.waitForFunction(

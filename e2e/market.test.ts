@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { signIn } from '../server/testing/harness';
+import { checkA11y } from './axe';
 import { phonePage, startRoad, type Road } from './harness';
 
 let road: Road;
@@ -35,6 +36,7 @@ it('signed in, the home tickers move with the feed and the chart is drawn from t
     .toBeGreaterThan(2);
   expect(await page.locator('#mini-tickers-container .mini-tick').count()).toBe(3);
   expect(await page.locator('#home-market-items .hm-row').count()).toBe(35);
+  await checkA11y(page, 'home with live prices');
 
   // The chart for ETHUSDT was built at start-up: candles and volume panes drawn on canvases.
   await expect.poll(() => page.locator('#main-chart canvas').count(), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -47,6 +49,7 @@ it('signed in, the home tickers move with the feed and the chart is drawn from t
   await btcHistory;
   expect(await page.locator('#perpetual-screen').isVisible()).toBe(true);
   expect(await page.locator('#futures-pair-name').textContent()).toBe('BTC / USDT');
+  await checkA11y(page, 'Energy');
   await expect.poll(() => page.locator('#main-chart canvas').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 
   expect(errors).toEqual([]);
@@ -62,5 +65,6 @@ it('the landing tickers follow live quotes for a visitor', async () => {
   await expect
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(64);
+  await checkA11y(page, 'landing');
   await page.context().close();
 });

@@ -1,6 +1,7 @@
 // The user app's start screens, session start and end, and address history, against the stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { checkA11y } from './axe';
 import { phonePage, startRoad, type Road } from './harness';
 import { demo, signIn } from '../server/testing/harness';
 import { toNumericId } from '../src/app/shell/records';
@@ -31,6 +32,7 @@ async function open(
       if (document.getElementById('reg-invite')) return;
       const field = document.createElement('input');
       field.id = 'reg-invite';
+      field.setAttribute('aria-label', 'Invite code');
       document.body.appendChild(field);
     });
   }, stored);
@@ -53,6 +55,7 @@ describe('start screens without a token', () => {
     const errors: string[] = [];
     const page = await open(path, {}, errors);
     expect(await visibleScreen(page)).toEqual([screen]);
+    await checkA11y(page, screen);
     const barHidden = await page.$eval('#vkt-bottom-nav', (el) => (el as HTMLElement).hidden);
     expect(barHidden).toBe(true);
     expect(errors).toEqual([]);
@@ -128,6 +131,7 @@ describe('the page around the screens', () => {
   it('a stored light theme marks the page from the first drawing', async () => {
     const page = await open('/', { theme: 'light' });
     expect(await page.evaluate(() => document.body.classList.contains('light-mode'))).toBe(true);
+    await checkA11y(page, 'landing, light theme');
     await page.context().close();
   });
 

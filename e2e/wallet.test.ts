@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo, signIn } from '../server/testing/harness';
 import { walletBook } from '../server/wallet-state';
+import { checkA11y } from './axe';
 import { phonePage, startRoad, type Road } from './harness';
 
 const SECRET = new Secret({ size: 20 }).base32;
@@ -77,6 +78,7 @@ it('a slip deposit with a picture is submitted and listed as a pending deposit',
   await page.click('#wallet-screen button:has-text("Fund")');
   await page.waitForFunction(() => document.getElementById('dep-addr')?.textContent !== 'Loading…');
   expect(await page.textContent('#dep-addr')).toBe(road.standIn.state.settings.deposit_address);
+  await checkA11y(page, 'deposit');
   await page.fill('#deposit-slip-amount', '75');
   await page.setInputFiles('#deposit-slip-file', { name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
   await page.click('#deposit-slip-submit-btn');
@@ -92,6 +94,7 @@ it('a slip deposit with a picture is submitted and listed as a pending deposit',
   const first = page.locator('#transaction-list .list-row').first();
   await first.waitFor();
   expect(await first.innerText()).toMatch(/Deposit[\s\S]*75\.00 USDT[\s\S]*Pending/);
+  await checkA11y(page, 'activity');
   expect(errors).toEqual([]);
   await page.context().close();
 });
@@ -127,8 +130,10 @@ it('binds an address under a code, withdraws, and shows the record under audit',
   const row = page.locator('#withdrawal-records-list .list-row').first();
   await row.waitFor();
   expect(await row.innerText()).toMatch(/Withdrawal[\s\S]*100\.00 USDT[\s\S]*Under Audit/);
+  await checkA11y(page, 'withdrawal records');
   await row.click();
   const details = await page.locator('#withdrawal-details-screen').innerText();
+  await checkA11y(page, 'withdrawal details');
   expect(details).toMatch(/Withdrawal amount:\s*100 USDT/);
   expect(details).toMatch(/Handling fee \(8%\):\s*8 USDT/);
   expect(details).toMatch(/Actual Amount:\s*92 USDT/);
@@ -153,6 +158,7 @@ it('a transfer and a conversion change the shown balances', async () => {
     (b) => document.getElementById('transfer-avail-amt')?.textContent === b.toFixed(2),
     start,
   );
+  await checkA11y(page, 'transfer sheet');
   await page.fill('#modal-transfer-amount', '25');
   await page.click('#modal-transfer-confirm-btn');
   await toastSays(page, 'Transfer successful!');
@@ -164,6 +170,7 @@ it('a transfer and a conversion change the shown balances', async () => {
 
   await page.click('#wallet-screen button:has-text("Convert")');
   await page.waitForFunction(() => !document.getElementById('convert-rate')?.textContent?.includes('--'));
+  await checkA11y(page, 'convert');
   await page.fill('#convert-from-amount', '100');
   await page.click('#convert-btn');
   await page.waitForFunction(() =>

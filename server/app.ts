@@ -22,6 +22,8 @@ import { marketRoutes } from './routes/market';
 import { notificationRoutes } from './routes/notifications';
 import { perpetualRoutes } from './routes/perpetual';
 import { publicRoutes } from './routes/public';
+import { signalRoutes } from './routes/signals';
+import { referralRoutes } from './routes/referral';
 import { twofaRoutes } from './routes/twofa';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
@@ -104,6 +106,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminUserRoutes,
     adminReportRoutes,
     adminTransactionRoutes,
+    signalRoutes,
+    referralRoutes,
     adminOpsRoutes,
   ];
   for (const routes of families) routes(app, ctx);

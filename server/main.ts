@@ -1,5 +1,6 @@
 // `npm start`: the development stand-in for the platform's server, serving the built clients.
 import { buildStandIn } from './app';
+import { startDemoSignals } from './signals-state';
 import { demoSettings, seededState } from './state';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -25,6 +26,11 @@ try {
   throw err;
 }
 standIn.startFeed();
+// Development mode: a demo signal every few minutes, so the trading road can be tried by hand.
+const demoSignals =
+  standIn.state.settings.zenvro_env === 'development' && process.env.DEMO_SIGNALS !== 'off'
+    ? startDemoSignals({ state: standIn.state, feed: standIn.feed, io: standIn.io })
+    : undefined;
 
 const base = `http://${host}:${port}`;
 console.log(`
@@ -33,6 +39,8 @@ console.log(`
 
   User app:          ${base}/
   Operator console:  ${base}/secure_admin_panel
+
+  Demo signals:      ${demoSignals ? 'one every 3 minutes (DEMO_SIGNALS=off stops them)' : 'off'}
 
   Demo sign-ins (set them with DEMO_* variables):
     user      ${demo.userEmail} / ${demo.userPassword}
@@ -43,6 +51,7 @@ console.log(`
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    demoSignals?.();
     void standIn.close().finally(() => process.exit(0));
   });
 }

@@ -52,6 +52,37 @@ describe('routes', () => {
     expect((await call('GET', '/api/wallet/perpetual/history', undefined, null)).statusCode).toBe(401);
   });
 
+  it('adding funds retried with the same Idempotency-Key adds them once', async () => {
+    const invested = me.investments;
+    const send = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/wallet/invest',
+        payload: { amount: 60 },
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': `invest-${Date.now()}` },
+      });
+    const key = `invest-once-${Date.now()}`;
+    const first = await s.app.inject({
+      method: 'POST',
+      url: '/api/wallet/invest',
+      payload: { amount: 60 },
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+    });
+    const again = await s.app.inject({
+      method: 'POST',
+      url: '/api/wallet/invest',
+      payload: { amount: 60 },
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+    });
+    expect([first.statusCode, again.statusCode, again.body]).toEqual([200, 200, first.body]);
+    expect(me.investments).toBe(invested + 60);
+    expect(me.balance).toBe(940);
+    // A new key is a new intent.
+    expect((await send()).statusCode).toBe(200);
+    expect(me.investments).toBe(invested + 120);
+    Object.assign(me, { investments: invested, perpetualBalance: invested });
+  });
+
   it.each<[string, unknown, number, string | RegExp]>([
     ['below the minimum', { amount: 49.99 }, 400, 'Minimum Investment: $50 USDT'],
     ['no amount', {}, 400, /amount/],

@@ -44,6 +44,7 @@ export function perpetualRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { amount: number | string } }>(
     '/api/wallet/invest',
     {
+      config: { idempotent: true },
       schema: {
         body: {
           type: 'object',

@@ -2,11 +2,10 @@
 import { install as installAccount } from './account';
 import { install as installMarket } from './market';
 import { install as installPerpetual } from './perpetual';
-import { REFERRAL_SCREENS } from './referral/screens';
-import { declareScreens } from './shell';
+import { install as installReferral } from './referral';
 import { installShell } from './shell/install';
 import { installAppDelivery } from './shell/install-offer';
-import { TRADING_SCREENS } from './trading/screens';
+import { install as installTrading } from './trading';
 import { install as installWallet } from './wallet';
 
 export function installApp(): void {
@@ -16,6 +15,6 @@ export function installApp(): void {
   installMarket();
   installWallet();
   installPerpetual();
-  // Subsystems still to come: their screens exist (and are guarded) before their installs do.
-  declareScreens([...TRADING_SCREENS, ...REFERRAL_SCREENS]);
+  installTrading();
+  installReferral();
 }

@@ -46,6 +46,8 @@ const TABLE: [string, string, string][] = [
   ['support-screen', 'Support Center', 'home-screen'],
   ['faq-detail-screen', 'Support center', 'support-screen'],
   ['about-screen', 'About Zenvro', 'home-screen'],
+  // Beyond the table, which leaves the rules screen's place open: open to visitors, back to Support.
+  ['rules-screen', 'Rules & Guidelines', 'support-screen'],
 ];
 
 const PROTECTED = [

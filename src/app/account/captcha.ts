@@ -61,7 +61,7 @@ export function showCaptchaModal(passed: () => void): void {
   const input = byId<HTMLInputElement>('captcha-input');
   input.value = '';
   drawCaptcha();
-  showLayer('captcha-overlay');
+  showLayer('captcha-overlay', closeCaptcha);
   input.focus();
 }
 

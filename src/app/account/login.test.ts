@@ -35,6 +35,7 @@ beforeEach(() => {
 // No focus timer of the last case may outlive the page.
 afterAll(() => _resetLoginState());
 afterEach(() => {
+  _resetLoginState(); // no timer of this file outlives it
   vi.useRealTimers();
 });
 

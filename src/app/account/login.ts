@@ -132,7 +132,8 @@ function hideOtpLines(): void {
 function stopTimers(): void {
   if (expiryTimer !== undefined) clearInterval(expiryTimer);
   if (cooldownTimer !== undefined) clearInterval(cooldownTimer);
-  expiryTimer = cooldownTimer = undefined;
+  clearTimeout(focusTimer);
+  expiryTimer = cooldownTimer = focusTimer = undefined;
 }
 
 function startExpiry(seconds: number): void {

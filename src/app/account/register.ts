@@ -232,13 +232,8 @@ function registerView() {
       <div class="field">
         <label class="field-label" for="reg-phone">Mobile number</label>
         <div class="input-row">
-          <button
-            type="button"
-            class="country-btn"
-            aria-label="Dial code"
-            aria-haspopup="dialog"
-            @click=${openRegCountryPicker}
-          >
+          <button type="button" class="country-btn" aria-haspopup="dialog" @click=${openRegCountryPicker}>
+            <span class="sr-only">Dial code</span>
             <span id="reg-flag" aria-hidden="true">🇵🇰</span>
             <span id="reg-dial-code">${DEFAULT_DIAL}</span>
             ${icons.chevron(18)}

@@ -2,6 +2,7 @@
 // under the account password. The server makes the secret and checks every code.
 import { html, render } from 'lit-html';
 import { safeImageSrc } from '../../link/images';
+import { keepFocus } from '../../link/layers';
 import { request } from '../../link/rest';
 import {
   buildWhenNeeded,
@@ -44,9 +45,12 @@ export async function loadGoogleAuthSetup(): Promise<void> {
   if (run !== loadRun) return; // a newer visit owns the screen
   if (status.kind === 'offline' || status.kind === 'unreadable') return showToast(NETWORK_LOADING);
   const enabled = (status.body as { enabled?: unknown } | null)?.enabled === true;
+  const had = document.activeElement;
   p.badge.hidden = !enabled;
   p.removeCard.hidden = !enabled;
   p.form.hidden = enabled;
+  // After a removal the card that held focus is gone: the reader continues in the set-up form.
+  keepFocus(had, enabled ? p.removeCard : p.form);
   if (enabled) return;
 
   p.key.textContent = 'Loading...';

@@ -41,6 +41,7 @@ const createChart = vi.fn(() => ({
     return s;
   },
   panes: () => [{ setStretchFactor() {} }, { setStretchFactor() {} }],
+  priceScale: () => ({ applyOptions() {} }),
   remove: vi.fn(),
   applyOptions: vi.fn(),
 }));

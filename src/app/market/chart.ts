@@ -223,8 +223,10 @@ function themeOptions(lib: ChartLib) {
       panes: { separatorColor: grid, separatorHoverColor: grid },
     },
     grid: { vertLines: line, horzLines: line },
-    rightPriceScale: { borderColor: grid },
-    timeScale: { borderColor: grid },
+    // Edge labels are drawn whole or not at all, and the newest time label keeps clear of the
+    // price axis, so nothing is cut on a 390 px screen.
+    rightPriceScale: { borderColor: grid, entireTextOnly: true, minimumWidth: 56 },
+    timeScale: { borderColor: grid, rightOffsetPixels: 24 },
   };
 }
 
@@ -310,6 +312,9 @@ async function build(gen: number): Promise<void> {
         1,
       );
       d.volume.setData(raws.map(volumeBar));
+      widget('volume scale', () =>
+        chart.priceScale('right', 1).applyOptions({ entireTextOnly: true, minimumWidth: 56 }),
+      );
       widget('pane sizes', () => {
         const panes = chart.panes();
         panes[0]?.setStretchFactor(3);

@@ -165,3 +165,15 @@ export function prepareFutures(sym: string): void {
 
 /** The base symbol of the current pair text ("ETH/USDT" gives ETH). */
 export const pairBase = (pair: string) => baseSymbol(pair.replace(/\s/g, '').toUpperCase());
+
+/**
+ * The two containers the futures screen leaves for the trading subsystem: the countdown row under
+ * the timeframes and the lower half below the chart. Drawn with the screen, so asking builds it.
+ */
+export function futuresSlots(): { countdown: HTMLElement | null; lower: HTMLElement | null } {
+  screenBody('futures-screen');
+  return {
+    countdown: document.getElementById('futures-countdown-slot'),
+    lower: document.getElementById('futures-lower'),
+  };
+}

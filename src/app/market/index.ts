@@ -30,7 +30,7 @@ export {
 export { initChart, chartState, hasChart } from './chart';
 export { openTradingPair } from './open';
 export { coinIcon, makeSparkline } from './draw';
-export { onPairHeaderTap, setTimeframe } from './futures';
+export { futuresSlots, onPairHeaderTap, setTimeframe } from './futures';
 export { updateMarketUI, flashEl } from './prices';
 export { renderHomeMarkets, renderMarkets, renderMiniTickers, setMarketTab } from './lists';
 

@@ -1,4 +1,5 @@
 // Every REST call of the Perpetual displays, in one place.
+import { sendIntent } from '../../link/intent';
 import { request, type Result } from '../../link/rest';
 import { getToken } from '../shell';
 import type { PerpStatus, Settlement, TxRecord } from './rules';
@@ -35,5 +36,10 @@ export function fetchRecentTransactions(): Promise<Result<TxRecord[]>> {
 
 /** Move `amount` USDT from the available balance into the program. A 2xx carrying `error` is a refusal. */
 export function invest(amount: number): Promise<Result<{ message?: string }>> {
-  return request('/api/wallet/invest', { token: getToken(), json: { amount }, errorMeansRefused: true });
+  // A retry of the same amount after a lost answer carries the same key: funds are added once.
+  return sendIntent('invest', { amount }, '/api/wallet/invest', {
+    token: getToken(),
+    json: { amount },
+    errorMeansRefused: true,
+  });
 }

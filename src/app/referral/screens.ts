@@ -1,5 +1,5 @@
-// The referral dashboard, its detail views and the information screens. Declarations only:
-// `main.ts` declares them until this subsystem's install does.
+// The referral dashboard, its detail views, the rules and the information screens, declared by
+// this subsystem's install.
 import type { ScreenDef } from '../shell';
 
 export const REFERRAL_SCREENS: readonly ScreenDef[] = [
@@ -11,4 +11,6 @@ export const REFERRAL_SCREENS: readonly ScreenDef[] = [
   { id: 'support-screen', title: 'Support Center', back: 'home-screen' },
   { id: 'faq-detail-screen', title: 'Support center', back: 'support-screen' },
   { id: 'about-screen', title: 'About Zenvro', back: 'home-screen' },
+  // Opened from the dashboard and from Support; its back arrow follows whichever opened it.
+  { id: 'rules-screen', title: 'Rules & Guidelines', back: 'support-screen' },
 ];

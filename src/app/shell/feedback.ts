@@ -1,4 +1,5 @@
 // The transient message, the success modal, copying, the layer pattern and shared formatters.
+import { closeLayer, openLayer } from '../../link/layers';
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -54,13 +55,15 @@ function layerEl(target: string | HTMLElement): HTMLElement | null {
 
 /**
  * Show an overlay, modal or popup (any element with class `layer`): it becomes a centred layer
- * over a dimmed backdrop. Nothing is destroyed on hide, so the next opening shows the same element.
+ * over a dimmed backdrop and takes focus until it closes. Escape runs `close` (the owner's close;
+ * plain hiding by default). Nothing is destroyed on hide, so the next opening shows the same element.
  */
-export function showLayer(target: string | HTMLElement): void {
+export function showLayer(target: string | HTMLElement, close?: () => void): void {
   const el = layerEl(target);
   if (!el) return;
   el.hidden = false;
   el.classList.add('open');
+  openLayer(el, close ?? (() => hideLayer(el)));
 }
 
 export function hideLayer(target: string | HTMLElement): void {
@@ -68,6 +71,7 @@ export function hideLayer(target: string | HTMLElement): void {
   if (!el) return;
   el.classList.remove('open');
   el.hidden = true;
+  closeLayer(el);
 }
 
 export function isLayerShown(el: HTMLElement): boolean {

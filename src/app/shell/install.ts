@@ -1,4 +1,5 @@
 import './boot';
+import { setFocusHome } from '../../link/layers';
 import { buildPending, buildScreens, declareScreens, type ScreenDecl } from './screens';
 import { buildProfile, wireStaticScreens } from './hubs';
 import { MENU_BUILDS } from './menus';
@@ -64,6 +65,7 @@ function ensurePageMarkup(): void {
 export function installShell(): void {
   if (import.meta.env.MODE === 'test') ensurePageMarkup();
   const app = document.getElementById('app')!;
+  setFocusHome(() => document.querySelector<HTMLElement>('.screen.active'));
   declareScreens(SHELL_SCREENS);
   buildScreens(app, document.body, () => void refreshUserData());
   installBackArrows();

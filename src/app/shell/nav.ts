@@ -1,4 +1,5 @@
 // Screen switching, the back stack, the tab bar and address history.
+import { keepFocus } from '../../link/layers';
 import { isSignedIn } from './auth';
 import { runArrivals } from './seams';
 import { backTarget, ensureBuilt, isBarless, isProtected, TAB_SCREENS } from './screens';
@@ -23,6 +24,7 @@ export function getNavStack(): readonly string[] {
  * just loaded at the top, so no layout is forced before the first paint).
  */
 export function _showScreen(screenId: string, opts: { scroll?: boolean } = {}): void {
+  const had = document.activeElement;
   const screens = document.querySelectorAll<HTMLElement>('.screen');
   for (const s of screens) {
     s.classList.remove('active');
@@ -40,6 +42,7 @@ export function _showScreen(screenId: string, opts: { scroll?: boolean } = {}): 
   document.getElementById('app')?.classList.toggle('landing', screenId === 'landing-screen');
   const bar = document.getElementById('vkt-bottom-nav');
   if (bar) bar.hidden = isBarless(screenId);
+  keepFocus(had, target);
   if (opts.scroll === false) return;
   document.getElementById('app')?.scrollTo?.(0, 0);
   window.scrollTo?.(0, 0);

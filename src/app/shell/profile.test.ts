@@ -16,15 +16,7 @@ function addElement(id: string): HTMLElement {
 beforeAll(() => {
   scriptServer(() => undefined);
   mountShell();
-  for (const id of [
-    'exchange-assets-bal',
-    'exchange-total-bal',
-    'ref-link-text',
-    'ref-count',
-    'ref-earned',
-    'ref-list-container',
-  ])
-    addElement(id);
+  for (const id of ['exchange-assets-bal', 'exchange-total-bal']) addElement(id);
 });
 beforeEach(() => localStorage.clear());
 
@@ -90,16 +82,9 @@ describe('profile card', () => {
   it.each(['<img src=x onerror=alert(1)>', '"><svg onload=alert(1)>', '\u202Egnp.exe', 'x'.repeat(2000)])(
     'writes server text %# as plain text',
     (hostile) => {
-      renderProfile({
-        balance: 0,
-        email: hostile,
-        referrals: [{ email: hostile, createdAt: hostile, investments: 0, balance: 0 }],
-      });
+      renderProfile({ balance: 0, email: hostile });
       expect(text('pc-email')).toBe(hostile);
-      expect(
-        document.querySelector('#pc-email *, #ref-list-container img, #ref-list-container svg'),
-      ).toBeNull();
-      expect(document.querySelector('#ref-list-container .ref-who')!.firstChild!.textContent).toBe(hostile);
+      expect(document.querySelector('#pc-email *')).toBeNull();
     },
   );
 });
@@ -137,35 +122,5 @@ describe('figures', () => {
     document.getElementById('assets-balance-val')!.textContent = '12.00';
     renderProfile({ balance: 13, investments: 0 });
     expect(text('assets-balance-val')).toBe('13.00 USDT');
-  });
-});
-
-describe('referral summary', () => {
-  it('lists each referral with 5 % of its investments, in the record order', () => {
-    renderProfile({
-      balance: 0,
-      referralCode: 'ZX12',
-      referralBalance: 3.5,
-      referrals: [
-        { email: 'one@x.y', createdAt: '2026-11-15T12:30:00Z', investments: 1000, balance: 0 },
-        { email: 'two@x.y', createdAt: 'not a date', investments: 0, balance: 0 },
-      ],
-    });
-    expect(text('ref-link-text')).toBe(`${location.origin}/register?ref=ZX12`);
-    expect(text('ref-count')).toBe('2');
-    expect(text('ref-earned')).toBe('3.50');
-    const rows = [...document.querySelectorAll('#ref-list-container .ref-row')];
-    expect(rows.map((r) => r.querySelector('.ref-earned-row')!.textContent)).toEqual([
-      '+50.00 USDT',
-      '+0.00 USDT',
-    ]);
-    expect(rows[0]!.textContent).toContain('one@x.y');
-  });
-
-  it('says "No referrals yet" without entries, and the link carries an empty code', () => {
-    renderProfile({ balance: 0 });
-    expect(text('ref-list-container')).toBe('No referrals yet');
-    expect(text('ref-count')).toBe('0');
-    expect(text('ref-link-text')).toBe(`${location.origin}/register?ref=`);
   });
 });

@@ -1,6 +1,6 @@
 // Writes a fresh user record into the account figures the shell's screens carry (profile card,
-// total assets, "My Account" rows, Terminal Account figures, referral summary). Other subsystems
-// render their own figures through the same seam. Elements are written with DOM calls, never
+// total assets, "My Account" rows, Terminal Account figures). Other subsystems render their own
+// figures (the referral summary among them) through the same seam. Elements are written with DOM calls, never
 // markup, and an element the page lacks is skipped.
 import { copyText } from './feedback';
 import { num, toNumericId, type UserRecord } from './records';
@@ -119,43 +119,6 @@ function writeTotalAssets(total: number): void {
   else writeFigure('assets-balance-val', total.toFixed(2), 'USDT');
 }
 
-function dateText(iso: unknown): string {
-  const d = typeof iso === 'string' ? new Date(iso) : null;
-  return d && !Number.isNaN(d.getTime()) ? d.toLocaleDateString() : '';
-}
-
-function referralRows(user: UserRecord): void {
-  const list = el('ref-list-container');
-  if (!list) return;
-  const entries = Array.isArray(user.referrals) ? user.referrals : [];
-  if (!entries.length) {
-    const empty = document.createElement('div');
-    empty.className = 'empty-state';
-    empty.textContent = 'No referrals yet';
-    list.replaceChildren(empty);
-    return;
-  }
-  list.replaceChildren(
-    ...entries.map((entry) => {
-      const row = document.createElement('div');
-      row.className = 'list-row ref-row';
-      const who = document.createElement('div');
-      who.className = 'ref-who';
-      const email = document.createElement('div');
-      email.textContent = String(entry?.email ?? '');
-      const date = document.createElement('div');
-      date.className = 'muted small';
-      date.textContent = dateText(entry?.createdAt);
-      who.append(email, date);
-      const earned = document.createElement('div');
-      earned.className = 'up ref-earned-row';
-      earned.textContent = `+${((num(entry?.investments) ?? 0) * 0.05).toFixed(2)} USDT`;
-      row.append(who, earned);
-      return row;
-    }),
-  );
-}
-
 /** The shell's part of the user-record rendering. */
 export function renderProfile(user: UserRecord): void {
   const total = totalOf(user);
@@ -189,11 +152,6 @@ export function renderProfile(user: UserRecord): void {
 
   setText('exchange-assets-bal', exchange.toFixed(2));
   setText('exchange-total-bal', total.toFixed(2));
-
-  setText('ref-link-text', inviteLink(user));
-  setText('ref-count', String(Array.isArray(user.referrals) ? user.referrals.length : 0));
-  setText('ref-earned', (num(user.referralBalance) ?? 0).toFixed(2));
-  referralRows(user);
 }
 
 /** The id row's copy icon copies the display id shown. */

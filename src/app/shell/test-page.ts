@@ -6,7 +6,6 @@ import { ACCOUNT_SCREENS } from '../account/screens';
 import { MARKET_SCREENS } from '../market/screens';
 import { PERPETUAL_SCREENS } from '../perpetual/screens';
 import { REFERRAL_SCREENS } from '../referral/screens';
-import { TRADING_SCREENS } from '../trading/screens';
 import { WALLET_SCREENS } from '../wallet/screens';
 import pageHtml from '../../../index.html?raw';
 
@@ -28,7 +27,6 @@ export function mountShell(): void {
     ...ACCOUNT_SCREENS,
     ...MARKET_SCREENS,
     ...WALLET_SCREENS,
-    ...TRADING_SCREENS,
     ...PERPETUAL_SCREENS,
     ...REFERRAL_SCREENS,
   ]);

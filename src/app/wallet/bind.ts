@@ -1,6 +1,7 @@
 // The bound withdrawal address: shown when bound, a form to bind one otherwise; binding and
 // unbinding ask for an authenticator code when the account has one.
 import { html, render } from 'lit-html';
+import { keepFocus } from '../../link/layers';
 import { request } from '../../link/rest';
 import { show2faCodePrompt } from '../account/prompts';
 import { copyText, getToken, guarded, screenBody, showToast } from '../shell';
@@ -34,8 +35,8 @@ function bindView() {
         Select ${icon('chevron', 18)}
       </button>
     </section>
-    <section id="bind-addr-bound-state" class="card" hidden>
-      <div class="w-small muted w-caps">BOUND ADDRESS</div>
+    <section id="bind-addr-bound-state" class="card" hidden aria-labelledby="bind-addr-bound-title">
+      <h2 id="bind-addr-bound-title" class="w-card-title w-small muted w-caps">BOUND ADDRESS</h2>
       <div class="w-addr-line">
         <span id="bind-addr-display" class="w-addr"></span>
         <button
@@ -104,6 +105,7 @@ export async function loadBindAddressScreen(): Promise<void> {
 }
 
 export function _renderBindAddressScreen(data: BoundAnswer): void {
+  const had = document.activeElement;
   const address = typeof data.address === 'string' ? data.address : '';
   const bound = byId('bind-addr-bound-state');
   const form = byId('bind-addr-form-state');
@@ -121,6 +123,8 @@ export function _renderBindAddressScreen(data: BoundAnswer): void {
     if (form) form.hidden = false;
     forgetBoundAddress();
   }
+  // The control that was used is hidden with its card: the reader continues in the card now shown.
+  keepFocus(had, address ? bound : form);
 }
 
 export function selectChainType(type: 'TRC20' | 'ERC20'): void {

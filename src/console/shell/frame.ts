@@ -1,6 +1,7 @@
 // The application screen: sidebar with its groups, entries and counters, the top bar, one
 // element per section, the narrow-screen sidebar and the dialog pattern.
 import { html, render, type TemplateResult } from 'lit-html';
+import { closeLayer, openLayer, setFocusHome } from '../../link/layers';
 import { byId, icon } from './dom';
 import { onSectionShown, SECTION_TITLES, sectionId, showSection } from './sections';
 
@@ -196,22 +197,24 @@ export function buildFrame(app: HTMLElement, onSignOut: () => void): void {
     for (const g of NAV_GROUPS)
       for (const e of g.entries) if (e.section === name && e.clearsBadge && e.badge) setBadge(e.badge, 0);
   });
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
-    const open = [...document.querySelectorAll<HTMLElement>('.modal.open')].pop();
-    if (open) closeModal(open.id);
-    else closeSidebar();
-  });
+  // Focus with nowhere better to go lands on the section's title; Escape closes the topmost layer.
+  setFocusHome(() => document.getElementById('pageTitle'));
 }
 
+/** The narrow-screen sidebar is a layer while it is slid in. */
 export function openSidebar(): void {
-  byId('sidebar')?.classList.add('open');
+  const sidebar = byId('sidebar');
+  if (!sidebar) return;
+  sidebar.classList.add('open');
   byId('sidebarOverlay')?.classList.add('open');
+  openLayer(sidebar, closeSidebar, sidebar.querySelector<HTMLElement>('.nav-item.active'));
 }
 
 export function closeSidebar(): void {
-  byId('sidebar')?.classList.remove('open');
+  const sidebar = byId('sidebar');
+  sidebar?.classList.remove('open');
   byId('sidebarOverlay')?.classList.remove('open');
+  if (sidebar) closeLayer(sidebar);
 }
 
 // Sidebar counters: a hidden counter counts as zero.
@@ -285,21 +288,26 @@ export function modalView(m: ModalParts): TemplateResult {
   </div>`;
 }
 
+/** Show a dialog: focus moves to its first field (else its first action) and stays inside until it closes. */
 export function openModal(id: string): void {
   const el = byId(id);
   if (!el) return;
   el.classList.add('open');
-  el.querySelector<HTMLElement>('input, select, textarea, button:not(.icon-btn)')?.focus();
+  openLayer(el, () => closeModal(id));
 }
 
-/** Hide a dialog; given a click, only when it landed on the backdrop itself. */
+/** Hide a dialog, focus back where it was; given a click, only when it landed on the backdrop itself. */
 export function closeModal(id: string, click?: Event): void {
   const el = byId(id);
   if (!el) return;
   if (click && click.target !== el) return;
   el.classList.remove('open');
+  closeLayer(el);
 }
 
 export function closeAllModals(): void {
-  for (const el of document.querySelectorAll('.modal.open')) el.classList.remove('open');
+  for (const el of document.querySelectorAll<HTMLElement>('.modal.open')) {
+    el.classList.remove('open');
+    closeLayer(el);
+  }
 }

@@ -20,7 +20,7 @@ import {
   startConsole,
   setBadge,
 } from './index';
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { doLogin, doLogout, showApp } from './login';
 import { setRandom } from './random';
 import { beginSession, getToken, TOKEN_KEY } from './session';
@@ -398,6 +398,27 @@ describe('dialogs', () => {
     openModal('testModal');
     closeModal('testModal');
     expect(modal.classList.contains('open')).toBe(false);
+  });
+  it('take focus to their first field, keep Tab inside, and give focus back to the opener', () => {
+    render(
+      modalView({ id: 'focusModal', title: 'Edit', body: html`<input id="focusField" />`, footer: 'x' }),
+      dialogSlot('focusModal'),
+    );
+    $('appScreen').hidden = false; // dialogs open over the application screen
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    openModal('focusModal');
+    expect(document.activeElement?.id).toBe('focusField');
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true });
+    $('focusModal').querySelector<HTMLButtonElement>('[aria-label="Close"]')!.focus();
+    document.activeElement!.dispatchEvent(tab);
+    expect(document.activeElement?.id).toBe('focusField');
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect($('focusModal').classList.contains('open')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+    $('appScreen').hidden = true;
   });
 });
 

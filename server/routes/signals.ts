@@ -1,0 +1,116 @@
+// The signals family: the list with the tiers, placing signal and manual trades, cancelling and
+// closing a manual trade, and the account's trades. Balances, limits and tiers are checked here;
+// no figure the client sends about a price or a balance is used.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { accountOf, HttpError } from '../http';
+import {
+  cancelManualTrade,
+  placeManualTrade,
+  placeSignalTrade,
+  resolveManualTrade,
+  signalBook,
+  signalView,
+  stopSignalTimers,
+  tradesOf,
+  tradeView,
+  visibleSignals,
+  type Direction,
+} from '../signals-state';
+import { amountCents } from '../wallet-state';
+
+// A number or plain decimal text; `amountCents` reads either.
+const amount = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] } as const;
+const direction = { type: 'string', enum: ['CALL', 'PUT'] } as const;
+const id = { type: 'string', minLength: 1, maxLength: 100 } as const;
+// Sent by the client and never used: the feed's price is the trade's.
+const price = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }] } as const;
+
+const tradeBody = {
+  type: 'object',
+  required: ['signalId', 'amount', 'direction'],
+  properties: { signalId: id, amount, direction, entryPrice: price },
+} as const;
+const manualBody = {
+  type: 'object',
+  required: ['pair', 'amount', 'direction'],
+  properties: {
+    pair: { type: 'string', minLength: 2, maxLength: 20 },
+    amount,
+    direction,
+    duration: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 10 }] },
+    entryPrice: price,
+  },
+} as const;
+const tradeIdBody = { type: 'object', required: ['tradeId'], properties: { tradeId: id } } as const;
+
+function cents(value: unknown): number {
+  const c = amountCents(value);
+  if (c === undefined) throw new HttpError(400, 'amount: not a valid amount');
+  return c;
+}
+
+export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { state } = ctx;
+  const book = signalBook(state);
+  const user = (req: Parameters<typeof accountOf>[1]) => accountOf(state, req, 'user');
+  app.addHook('onClose', async () => stopSignalTimers(state));
+
+  app.get('/api/signals', async (req) => {
+    const a = user(req);
+    return { signals: visibleSignals(state, a.id).map(signalView), tiers: { ...book.tiers } };
+  });
+
+  app.get('/api/signals/my-trades', async (req) => {
+    const a = user(req);
+    return tradesOf(state, a.id).map((t) => tradeView(book, t));
+  });
+
+  app.post<{ Body: { signalId: string; amount: unknown; direction: Direction } }>(
+    '/api/signals/trade',
+    { schema: { body: tradeBody } },
+    async (req) => {
+      const a = user(req);
+      const t = placeSignalTrade(ctx, req.body.signalId, {
+        account: a,
+        amountCents: cents(req.body.amount),
+        direction: req.body.direction,
+      });
+      return { message: 'Trade placed', trade: tradeView(book, t), balance: a.balance };
+    },
+  );
+
+  app.post<{ Body: { pair: string; amount: unknown; direction: Direction } }>(
+    '/api/signals/manual-trade',
+    { schema: { body: manualBody } },
+    async (req) => {
+      const a = user(req);
+      const t = placeManualTrade(ctx, req.body.pair, {
+        account: a,
+        amountCents: cents(req.body.amount),
+        direction: req.body.direction,
+      });
+      return { message: 'Trade placed', trade: tradeView(book, t), balance: a.balance };
+    },
+  );
+
+  app.post<{ Body: { tradeId: string } }>(
+    '/api/signals/manual-cancel',
+    { schema: { body: tradeIdBody } },
+    async (req) => {
+      const a = user(req);
+      const t = cancelManualTrade(state, a.id, req.body.tradeId);
+      return { message: 'Trade Cancelled', trade: tradeView(book, t), balance: a.balance };
+    },
+  );
+
+  app.post<{ Body: { tradeId: string } }>(
+    '/api/signals/manual-resolve',
+    { schema: { body: tradeIdBody } },
+    async (req) => {
+      const a = user(req);
+      const t = resolveManualTrade(ctx, a.id, req.body.tradeId);
+      return { trade: tradeView(book, t), balance: a.balance };
+    },
+  );
+}

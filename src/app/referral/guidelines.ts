@@ -1,0 +1,179 @@
+// The "Rules & Guidelines" screen: the operators' rules content from the public settings, or
+// the built-in copy. Each section renders on its own, so one malformed list spoils nothing else.
+import { html, nothing, render } from 'lit-html';
+import { screenBody, setBackTarget, navTo } from '../shell';
+import { fetchPublicSettings } from './api';
+import { RULES_DEFAULTS, type RulesContent } from './defaults';
+import { icon } from './icons';
+import { cell, indirectText, listOf, rulesContentFrom } from './rules';
+
+export const RULES_SCREEN = 'rules-screen';
+
+const rec = (x: unknown): Record<string, unknown> =>
+  x && typeof x === 'object' ? (x as Record<string, unknown>) : {};
+
+export function buildRulesScreen(): void {
+  render(
+    html`<p class="ref-note muted">
+        How to join and deposit, what each plan gives, when signals run, and the rules that apply.
+      </p>
+      <h3 class="ref-h3">Step-by-Step Guide</h3>
+      <ol id="rules-step-guide" class="card rules-guide"></ol>
+      <div id="rules-telegram-note" class="rules-note" hidden>
+        ${icon('warning', 18)}<span id="rules-important-note-text"></span>
+      </div>
+      <h3 class="ref-h3">Membership Plans</h3>
+      <div id="rules-membership-plans" class="rules-plans"></div>
+      <h3 class="ref-h3">Daily Trade Time Table</h3>
+      <div class="card list-card rules-table-wrap">
+        <table id="rules-trade-timetable" class="rules-table"></table>
+      </div>
+      <ul id="rules-trade-notes" class="rules-notes"></ul>
+      <h3 class="ref-h3">Shareholder Bonus</h3>
+      <div class="card list-card rules-table-wrap">
+        <table id="rules-shareholder-levels" class="rules-table"></table>
+      </div>
+      <h3 class="ref-h3">Withdrawal Rules</h3>
+      <div id="rules-withdrawal-rules" class="rules-withdrawal"></div>`,
+    screenBody(RULES_SCREEN),
+  );
+  renderRules(RULES_DEFAULTS);
+}
+
+/** Open the screen from another one, whose back arrow it then follows. */
+export function openRulesScreen(from: string): void {
+  setBackTarget(RULES_SCREEN, from);
+  navTo(RULES_SCREEN);
+}
+
+/** On every arrival: the built-in copy at once, then the stored content when it reads. */
+export async function loadRulesScreen(): Promise<void> {
+  screenBody(RULES_SCREEN);
+  const result = await fetchPublicSettings();
+  const text = result.kind === 'ok' ? rec(result.body).rules_content_json : undefined;
+  renderRules(rulesContentFrom(text));
+}
+
+function planCard(raw: unknown) {
+  const p = rec(raw);
+  const premium = p.premium === true;
+  const bonus = cell(p.bonusText);
+  const warning = cell(p.warningText);
+  const figure = (value: string, label: string) =>
+    html`<div class="rules-fig"><strong>${value}</strong><span class="muted">${label}</span></div>`;
+  return html`<article class="card rules-plan ${premium ? 'premium' : ''}">
+    <header class="rules-plan-head">
+      <span class="rules-plan-ic">${icon(premium ? 'crown' : 'star', 18)}</span>
+      <h4>${cell(p.name)}</h4>
+      <span class="pill rules-price">${cell(p.priceRange)}</span>
+    </header>
+    <div class="rules-figs">
+      ${figure(cell(p.signals), 'Daily Signals')} ${figure(`${cell(p.welcomeBonusPct)}%`, 'Welcome Bonus')}
+      ${figure(cell(p.followTradeDays), 'Follow Trade Days')}
+      ${figure(`$${cell(p.foodAllowance)}`, 'Food Allowance')}
+    </div>
+    ${bonus ? html`<div class="rules-bonus">${bonus}</div>` : nothing}
+    ${warning ? html`<div class="rules-warning">${warning}</div>` : nothing}
+  </article>`;
+}
+
+export function renderRules(content: RulesContent | Record<string, unknown>): void {
+  const byId = (id: string) => document.getElementById(id);
+  const guide = byId('rules-step-guide');
+  if (guide)
+    render(
+      html`${listOf(content, 'stepGuide').map((raw, i) => {
+        const s = rec(raw);
+        return html`<li class="rules-step">
+          <span class="rules-step-num">${i + 1}</span>
+          <div>
+            <strong>${cell(s.title)}</strong>
+            <p class="muted">${cell(s.desc)}</p>
+          </div>
+        </li>`;
+      })}`,
+      guide,
+    );
+
+  const noteText = cell(rec(content).importantNote);
+  const noteBox = byId('rules-telegram-note');
+  const noteEl = byId('rules-important-note-text');
+  if (noteBox && noteEl) {
+    noteEl.textContent = noteText;
+    noteBox.hidden = noteText.trim() === '';
+  }
+
+  const plans = byId('rules-membership-plans');
+  if (plans) render(html`${listOf(content, 'membershipPlans').map(planCard)}`, plans);
+
+  const times = byId('rules-trade-timetable');
+  if (times)
+    render(
+      html`<thead>
+          <tr>
+            <th>Signal</th>
+            <th>UAE</th>
+            <th>Pakistan</th>
+            <th>India</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${listOf(content, 'tradeTimeTable').map((raw, i) => {
+            const t = rec(raw);
+            return html`<tr class=${i % 2 === 0 ? 'shaded' : ''}>
+              <td>${cell(t.label)}</td>
+              <td>${cell(t.uae)}</td>
+              <td>${cell(t.pakistan)}</td>
+              <td>${cell(t.india)}</td>
+            </tr>`;
+          })}
+        </tbody>`,
+      times,
+    );
+
+  const notes = byId('rules-trade-notes');
+  if (notes)
+    render(
+      html`${listOf(content, 'tradeNotes').map((n) => html`<li>${icon('tick', 16)}<span>${cell(n)}</span></li>`)}`,
+      notes,
+    );
+
+  const levels = byId('rules-shareholder-levels');
+  if (levels)
+    render(
+      html`<thead>
+          <tr>
+            <th>Level</th>
+            <th>Direct</th>
+            <th>Indirect</th>
+            <th>Every</th>
+            <th>Reward</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${listOf(content, 'shareholderLevels').map((raw, i) => {
+            const l = rec(raw);
+            return html`<tr class=${i % 2 === 0 ? 'shaded' : ''}>
+              <td><strong>${cell(l.level)}</strong></td>
+              <td>${cell(l.directCount)}</td>
+              <td>${indirectText(l.indirectCount)}</td>
+              <td>${cell(l.rewardIntervalDays)}d</td>
+              <td class="up">$${cell(l.rewardAmount)}</td>
+            </tr>`;
+          })}
+        </tbody>`,
+      levels,
+    );
+
+  const withdrawal = byId('rules-withdrawal-rules');
+  if (withdrawal)
+    render(
+      html`${listOf(content, 'withdrawalRules').map(
+        (r, i) =>
+          html`<div class="card rules-wrule">
+            <span class="rules-step-num">${i + 1}</span><span>${cell(r)}</span>
+          </div>`,
+      )}`,
+      withdrawal,
+    );
+}

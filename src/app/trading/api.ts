@@ -1,0 +1,61 @@
+// Signal trading's REST calls. Every call goes through the link's `request`; views never fetch.
+import { request, type Result } from '../../link/rest';
+import type { Signal, Tiers, Trade } from './rules';
+
+export interface SignalsAnswer {
+  signals?: unknown;
+  tiers?: Tiers;
+}
+
+export function getSignals(token: string): Promise<Result<SignalsAnswer>> {
+  return request<SignalsAnswer>('/api/signals', { token, timeoutMs: 15_000 });
+}
+
+export function getMyTrades(token: string): Promise<Result<Trade[]>> {
+  return request<Trade[]>('/api/signals/my-trades', { token, timeoutMs: 15_000 });
+}
+
+export interface TradeAnswer {
+  error?: string;
+  trade?: Trade;
+}
+
+/** A signal trade. Money moves: this is the one place a send key would be added. */
+export function placeTrade(
+  token: string,
+  body: { signalId: string; amount: number; direction: string; entryPrice: number },
+): Promise<Result<TradeAnswer>> {
+  return request<TradeAnswer>('/api/signals/trade', {
+    json: body,
+    token,
+    timeoutMs: 20_000,
+    errorMeansRefused: true,
+  });
+}
+
+export function placeManualTrade(
+  token: string,
+  body: { pair: string; amount: number; direction: string; duration: number; entryPrice: number },
+): Promise<Result<TradeAnswer>> {
+  return request<TradeAnswer>('/api/signals/manual-trade', {
+    json: body,
+    token,
+    timeoutMs: 20_000,
+    errorMeansRefused: true,
+  });
+}
+
+export function cancelManual(token: string, tradeId: string): Promise<Result<{ error?: string }>> {
+  return request('/api/signals/manual-cancel', {
+    json: { tradeId },
+    token,
+    timeoutMs: 15_000,
+    errorMeansRefused: true,
+  });
+}
+
+export function resolveManual(token: string, tradeId: string): Promise<Result<unknown>> {
+  return request('/api/signals/manual-resolve', { json: { tradeId }, token, timeoutMs: 15_000 });
+}
+
+export type { Signal };
