@@ -13,6 +13,7 @@ import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
 import { adminOpsRoutes } from './routes/admin-ops';
+import { adminReferralRoutes } from './routes/admin-referral';
 import { adminReportRoutes } from './routes/admin-reports';
 import { adminTransactionRoutes } from './routes/admin-transactions';
 import { adminUserRoutes } from './routes/admin-users';
@@ -109,6 +110,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     signalRoutes,
     referralRoutes,
     adminOpsRoutes,
+    adminReferralRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();

@@ -136,3 +136,10 @@ describe('rules content', () => {
     expect(linesOf(text)).toEqual(lines);
   });
 });
+
+describe('the built-in rules content', () => {
+  it('is the same document the user app falls back to', async () => {
+    const { RULES_DEFAULTS } = await import('../../app/referral/defaults');
+    expect(DEFAULT_RULES_CONTENT).toEqual(RULES_DEFAULTS);
+  });
+});
