@@ -1,6 +1,7 @@
 // The home screen's banner carousel and announcement bar, and the promotional popup. The
 // carousel keeps one timer for the page's life; the popup shows at most once per window or tab.
 import { html, render } from 'lit-html';
+import { styleProps } from '../../link/style-props';
 import { _fetchAppSettings, hideLayer, showLayer } from '../shell';
 import { fetchTicker } from './api';
 import { BANNER_INTERVAL_MS, BANNER_SLIDES, BUILTIN_TICKER, TICKER_GAP, type BannerSlide } from './defaults';
@@ -46,7 +47,7 @@ function slideView(s: BannerSlide, i: number) {
   const [a, b, c] = s.gradient;
   return html`<div
     class="banner-slide ${i === 0 ? 'active' : ''}"
-    style="background:linear-gradient(135deg, ${a}, ${b}, ${c});--accent:${s.accent}"
+    style=${styleProps({ background: `linear-gradient(135deg, ${a}, ${b}, ${c})`, '--accent': s.accent })}
     role="group"
     aria-roledescription="slide"
     aria-label="${i + 1} of ${BANNER_SLIDES.length}"
@@ -61,7 +62,7 @@ function slideView(s: BannerSlide, i: number) {
     <div class="banner-copy">
       <div class="banner-brand">
         <img src="/zenvro-logo.svg" alt="" width="18" height="18" /><span>Zenvro</span>
-        <span class="banner-badge" style="background:${s.badgeColor}">${s.badge}</span>
+        <span class="banner-badge" style=${styleProps({ background: s.badgeColor })}>${s.badge}</span>
       </div>
       <p class="banner-headline">${s.headline[0]}<br />${s.headline[1]}</p>
       <p class="banner-sub">${s.sub}</p>

@@ -1,6 +1,7 @@
 // The referral dashboard (`share-screen`) with the member details and the payments list: the
 // state of the last successful load, the filter over the tree, copy and share of the link.
 import { html, nothing, render } from 'lit-html';
+import { styleProps } from '../../link/style-props';
 import { copyText, getToken, navTo, screenBody } from '../shell';
 import { fetchReferralDashboard, fetchReferralInfo } from './api';
 import { DEFAULT_REF_FAQ, DEFAULT_REF_TERMS, HOW_REWARDS_WORK } from './defaults';
@@ -114,7 +115,7 @@ function accItem(title: string, bodyId: string | null, body: unknown) {
     >
       <span>${title}</span>${icon('down', 20, 'ref-acc-chevron')}
     </button>
-    <div class="ref-acc-body" style="max-height:0px">
+    <div class="ref-acc-body" style=${styleProps({ 'max-height': '0px' })}>
       <div class="ref-acc-inner" id=${bodyId ?? nothing}>${body}</div>
     </div>
   </div>`;
@@ -404,7 +405,7 @@ function memberRow(m: TeamMember, indent: number) {
   return html`<button
     type="button"
     class="ref-member ${m.active ? 'active' : ''}"
-    style="--indent:${indent}"
+    style=${styleProps({ '--indent': String(indent) })}
     @click=${() => openReferralDetail(m.id)}
   >
     <span class="ref-avatar">${initialOf(m.email)}</span>
