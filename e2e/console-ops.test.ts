@@ -204,3 +204,72 @@ describe('operations across both clients', () => {
     await user.context().close();
   });
 });
+
+describe('referral administration', () => {
+  it('shows the figures and slabs, filters the history by "This Week", opens a report and downloads its PDF', async () => {
+    const errors: string[] = [];
+    const dialogs: string[] = [];
+    const { state } = road.standIn;
+    const lead = state.findByEmail(demo.userEmail)!;
+    const second = state.findByEmail(demo.secondEmail)!;
+    state.addTransaction({
+      userId: second.id,
+      type: 'DEPOSIT',
+      amount: 600,
+      status: 'COMPLETED',
+      createdAt: new Date().toISOString(),
+    });
+    expect(second.referredBy).toBe(lead.id);
+
+    const operator = await operatorPage(errors, dialogs);
+    await operator.click('#sidebar [data-section="referrals"]');
+    await operator.waitForSelector('#refHistoryBody tr:has-text("+30.00 USDT")');
+    const figure = (label: string) =>
+      operator.locator('#refFigures .stat-card', { hasText: label }).locator('.stat-value').innerText();
+    expect(await figure('Total Referral Users')).toBe('1');
+    expect(await figure('Total Rewards Paid')).toBe('30.00');
+    expect(await figure('Total Deposits')).toBe('600.00');
+    expect(await operator.locator('#refSlabsBody tr').first().innerText()).toContain('$500');
+
+    // Change the first slab's level 1 rate through the form.
+    await operator.locator('#refSlabsBody tr').first().locator('button:has-text("Edit")').click();
+    await operator.fill('#slabL1', '5.5');
+    await operator.click('#saveSlabBtn');
+    await operator.waitForSelector('#refSlabsBody tr:first-child td:nth-child(3):has-text("5.5%")');
+    expect(dialogs).toEqual(['Slab saved']);
+
+    await operator.click('#refQuickRanges button:has-text("This Week")');
+    await operator.waitForFunction(
+      () => (document.getElementById('refHistoryFrom') as HTMLInputElement).value !== '',
+    );
+    const last = road.standIn.state.requestLog.filter((r) => r.path === '/api/admin_referral/history').length;
+    expect(last).toBeGreaterThanOrEqual(2);
+    await operator.waitForSelector('#refHistoryBody tr:has-text("+30.00 USDT")');
+    await shot(operator, 'console-referrals');
+
+    await operator
+      .locator('#refHistoryBody tr', { hasText: '+30.00 USDT' })
+      .locator('button:has-text("View")')
+      .click();
+    await operator.waitForSelector('#referralReportModal.open .ref-tree li');
+    const body = operator.locator('#referralReportBody');
+    expect(await body.locator('.report-for').innerText()).toMatch(
+      new RegExp(`^Generated for ${demo.userEmail} · Range: \\d{4}-\\d{2}-\\d{2} to \\d{4}-\\d{2}-\\d{2}$`),
+    );
+    expect(await body.locator('.ref-tree li').innerText()).toContain(demo.secondEmail);
+    await shot(operator, 'console-referral-report');
+
+    const download = operator.waitForEvent('download');
+    await operator.click('#downloadReferralPdfBtn');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`referral-report-${demo.userEmail}.pdf`);
+    const path = await file.path();
+    const { readFileSync } = await import('node:fs');
+    expect(readFileSync(path).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    await operator.waitForSelector('#downloadReferralPdfBtn:not([disabled]):has-text("Download PDF")');
+    await operator.click('#referralReportModal button:has-text("Close")');
+    expect(await operator.locator('#referralReportModal').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await operator.context().close();
+  });
+});
