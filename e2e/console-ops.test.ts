@@ -5,6 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminToken, demo, signIn } from '../server/testing/harness';
+import { setRulesContent } from '../server/referral-state';
 import { phonePage, startRoad, type Road } from './harness';
 
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -271,5 +272,79 @@ describe('referral administration', () => {
     expect(await operator.locator('#referralReportModal').count()).toBe(0);
     expect(errors).toEqual([]);
     await operator.context().close();
+  });
+});
+
+describe('the rules editor', () => {
+  /**
+   * The settings endpoints belong to the settings family. Where this stand-in has none yet, the
+   * console's two calls are answered here over the same stored value the public settings carry.
+   */
+  async function answerSettingsWhereMissing(page: Page): Promise<void> {
+    if (road.standIn.app.hasRoute({ method: 'POST', url: '/api/admin/settings' })) return;
+    const { state } = road.standIn;
+    await page.route('**/api/admin/settings', async (route) => {
+      const request = route.request();
+      if (request.method() === 'GET')
+        return route.fulfill({ json: { rules_content_json: state.settings.rules_content_json } });
+      const body = request.postDataJSON() as { rules_content_json?: unknown };
+      const ok =
+        typeof body.rules_content_json === 'string' && setRulesContent(state, body.rules_content_json);
+      return ok
+        ? route.fulfill({ json: { success: true } })
+        : route.fulfill({ status: 400, json: { error: 'Invalid field: rules_content_json' } });
+    });
+  }
+
+  it('opens with the built-in content, saves the edited document, and the user app shows it at its next visit', async () => {
+    const errors: string[] = [];
+    const dialogs: string[] = [];
+    road.standIn.state.settings.rules_content_json = '';
+    const operator = await operatorPage(errors, dialogs);
+    await answerSettingsWhereMissing(operator);
+    await operator.click('#sidebar [data-section="rules"]');
+    await operator.waitForSelector('[data-row="membershipPlans"]');
+    expect(await operator.locator('[data-row="stepGuide"]').count()).toBe(6);
+    const plan = operator.locator('[data-row="membershipPlans"]').first();
+    await plan.getByLabel('Signals', { exact: true }).fill('4.7');
+    await plan.getByLabel('Welcome Bonus %').fill('7.5');
+    await operator
+      .locator('[data-row="shareholderLevels"]')
+      .nth(1)
+      .getByLabel('Indirect count (optional)')
+      .fill('');
+    await operator.fill(
+      '#rulesTradeNotes',
+      'Signals run on trading days only.\n\n   \nAsk support before large deposits.',
+    );
+    await shot(operator, 'console-rules');
+    await operator.click('#saveRulesBtn');
+    await operator.waitForSelector('#rulesAlert .alert-success');
+    expect(await operator.locator('#rulesAlert').innerText()).toBe('Rules content saved.');
+    const stored = JSON.parse(road.standIn.state.settings.rules_content_json!);
+    expect(stored.membershipPlans[0]).toMatchObject({ signals: 4, welcomeBonusPct: 7.5 });
+    expect(stored.shareholderLevels[1].indirectCount).toBeNull();
+    expect(stored.tradeNotes).toEqual([
+      'Signals run on trading days only.',
+      'Ask support before large deposits.',
+    ]);
+
+    const user = await userPage(errors);
+    await user.click('#vkt-bottom-nav .nav-item:nth-child(5)');
+    await user.getByRole('button', { name: 'Invite Friends' }).click();
+    await user.locator('#share-screen .ref-rules-btn').click();
+    await user.locator('#rules-screen').waitFor();
+    await user.waitForFunction(() =>
+      document
+        .getElementById('rules-trade-notes')
+        ?.textContent?.includes('Ask support before large deposits.'),
+    );
+    const firstPlan = user.locator('#rules-membership-plans .rules-plan').first();
+    expect(await firstPlan.locator('.rules-fig strong').allInnerTexts()).toEqual(['4', '7.5%', '2', '$10']);
+    expect(await user.locator('#rules-shareholder-levels tbody tr').nth(1).innerText()).toContain('—');
+    await shot(user, 'user-rules');
+    expect(errors).toEqual([]);
+    await operator.context().close();
+    await user.context().close();
   });
 });
