@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminToken, demo, signIn } from '../server/testing/harness';
 import { setRulesContent } from '../server/referral-state';
+import { checkA11y } from './axe';
 import { phonePage, startRoad, type Road } from './harness';
 
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -139,6 +140,7 @@ describe('operations across both clients', () => {
     const path = String(road.standIn.state.findByEmail(demo.userEmail)!.kycData!.selfieUrl);
     expect((await fetch(road.base + path)).status).toBe(401);
     await shot(operator, 'console-kyc');
+    await checkA11y(operator, 'console identity review');
 
     await card.locator('.kyc-reason').fill('ID photo is blurred');
     await card.locator('button:has-text("Reject")').click();
@@ -180,6 +182,7 @@ describe('operations across both clients', () => {
     await operator.waitForSelector('#notifAlert .alert-success');
     expect(await operator.locator('#notifAlert').innerText()).toBe('Notification sent successfully!');
     await shot(operator, 'console-notify');
+    await checkA11y(operator, 'console broadcast');
 
     await toastSays(user, 'Scheduled maintenance');
     await user.waitForSelector('#notif-dot-main:not([hidden])');
@@ -200,6 +203,7 @@ describe('operations across both clients', () => {
     await otpRow.locator('button.otp-reveal').click();
     expect(await otpRow.locator('.otp-code').innerText()).toBe(code);
     await shot(operator, 'console-otps');
+    await checkA11y(operator, 'console code log');
     expect(errors).toEqual([]);
     await operator.context().close();
     await user.context().close();
@@ -247,6 +251,7 @@ describe('referral administration', () => {
     expect(last).toBeGreaterThanOrEqual(2);
     await operator.waitForSelector('#refHistoryBody tr:has-text("+30.00 USDT")');
     await shot(operator, 'console-referrals');
+    await checkA11y(operator, 'console referrals');
 
     await operator
       .locator('#refHistoryBody tr', { hasText: '+30.00 USDT' })
@@ -259,6 +264,7 @@ describe('referral administration', () => {
     );
     expect(await body.locator('.ref-tree li').innerText()).toContain(demo.secondEmail);
     await shot(operator, 'console-referral-report');
+    await checkA11y(operator, 'console referral report');
 
     const download = operator.waitForEvent('download');
     await operator.click('#downloadReferralPdfBtn');
@@ -318,6 +324,7 @@ describe('the rules editor', () => {
       'Signals run on trading days only.\n\n   \nAsk support before large deposits.',
     );
     await shot(operator, 'console-rules');
+    await checkA11y(operator, 'console rules editor');
     await operator.click('#saveRulesBtn');
     await operator.waitForSelector('#rulesAlert .alert-success');
     expect(await operator.locator('#rulesAlert').innerText()).toBe('Rules content saved.');

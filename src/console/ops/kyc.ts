@@ -63,7 +63,7 @@ function actionsView(id: string, status: string, record: Rec): TemplateResult | 
   const reject = (label: string) =>
     html`<button
       type="button"
-      class="btn btn-danger btn-sm"
+      class="btn btn-sm kyc-reject"
       @click=${(e: Event) => void rejectKycPart(id, e.currentTarget as HTMLButtonElement)}
     >
       ${label}
