@@ -141,6 +141,12 @@ describe('operations across both clients', () => {
     expect((await fetch(road.base + path)).status).toBe(401);
     await shot(operator, 'console-kyc');
     await checkA11y(operator, 'console identity review');
+    // A tap opens the full picture in a window of its own.
+    const popup = operator.context().waitForEvent('page');
+    await card.locator('a.kyc-thumb').first().click();
+    const picture = await popup;
+    expect(picture.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
+    await picture.close();
 
     await card.locator('.kyc-reason').fill('ID photo is blurred');
     await card.locator('button:has-text("Reject")').click();
