@@ -22,6 +22,16 @@ export default tseslint.config(
         { property: 'outerHTML', message: 'Render with lit-html bindings or textContent.' },
         { property: 'insertAdjacentHTML', message: 'Render with lit-html bindings or textContent.' },
       ],
+      // The content security policy refuses inline style attributes: a template sets styles
+      // through `styleProps` (the element's style object) or a class.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "TaggedTemplateExpression[tag.name='html'] TemplateElement[value.raw=/\\sstyle=[\"'][^\"']/]",
+          message: 'No style attribute in templates: use styleProps from src/link/style-props.ts.',
+        },
+      ],
     },
   },
   { files: ['*.js'], languageOptions: { globals: globals.node } },

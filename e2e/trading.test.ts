@@ -59,14 +59,16 @@ it('a published signal is followed, traded at 1 %, counted down, settled and sho
     'all',
   );
   await toastSays(page, 'New Signal: BTC/USDT CALL');
-  expect(await text(page, '#ticker-content-1')).toBe(
+  // The bar adds its run-on gap of no-break spaces after the text.
+  expect((await text(page, '#ticker-content-1'))?.trim()).toBe(
     `HOT SIGNAL ALERT: BTC/USDT CALL @ ${hm(entry)} | Duration: 1min - GET READY TO TRADE!`,
   );
   await page.waitForSelector('#signals-container .signal-card');
   expect(await page.isHidden('#notif-dot-main')).toBe(false);
 
   await toastSays(page, 'Signal ACTIVE: BTC/USDT — Follow Now!');
-  expect(await text(page, '#ticker-content-1')).toBe(
+  // The bar adds its run-on gap of no-break spaces after the text.
+  expect((await text(page, '#ticker-content-1'))?.trim()).toBe(
     `🔴 SIGNAL ACTIVE: BTC/USDT CALL @ ${hm(entry)} | 1min - TRADE NOW!`,
   );
   expect(await page.locator('#signals-container .signal-card').count()).toBe(1);

@@ -14,6 +14,7 @@ import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
 import { adminOpsRoutes } from './routes/admin-ops';
 import { adminReferralRoutes } from './routes/admin-referral';
+import { adminFinanceRoutes } from './routes/admin-finance';
 import { adminReportRoutes } from './routes/admin-reports';
 import { adminTransactionRoutes } from './routes/admin-transactions';
 import { adminUserRoutes } from './routes/admin-users';
@@ -111,6 +112,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     referralRoutes,
     adminOpsRoutes,
     adminReferralRoutes,
+    adminFinanceRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();

@@ -14,6 +14,12 @@ export interface DepositRecord {
   fromAddress?: string;
   txHash?: string;
   rejectionReason?: string;
+  /** The move of the funds on to the platform's main wallet: `completed`, `failed`, else not yet. */
+  sweepStatus?: string;
+  sweepError?: string;
+  sweepTxHash?: string;
+  /** The operator who approved or rejected it. */
+  reviewedBy?: string;
 }
 
 export interface WithdrawalRecord {
@@ -30,6 +36,14 @@ export interface WithdrawalRecord {
   handlingFeeAmount: number;
   finalAmount: number;
   rejectReason?: string;
+  /** Set only by a real payout; the stand-in never makes one up. */
+  txHash?: string;
+  /** What the operator noted when marking a manual payment. */
+  manualPaymentNote?: string;
+  errorMessage?: string;
+  paidAt?: string;
+  /** The operator who marked it paid or rejected it. */
+  paidBy?: string;
 }
 
 export interface Slip {

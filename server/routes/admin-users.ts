@@ -84,6 +84,8 @@ function profile(state: State, a: Account) {
   const withdrawals = wallet.withdrawals.filter((w) => w.userId === a.id);
   const mine = adjustments.filter((x) => x.userId === a.id);
   const transactions = state.transactions.filter((t) => t.userId === a.id);
+  // Records that mirror a deposit or an adjustment listed on their own are not shown twice.
+  const ownRecords = transactions.filter((t) => !t.depositId && !t.adjustmentId);
   const trades = (hooks.trades?.() ?? []).filter((t) => t.userId === a.id);
   const depositBonuses = hooks.depositBonuses?.(a.id) ?? [];
   const rewardsReceived = hooks.rewardsReceived?.(a.id) ?? [];
@@ -135,7 +137,7 @@ function profile(state: State, a: Account) {
       amount: x.amount,
       createdAt: x.createdAt,
     })),
-    transactions: transactions.map((t) => ({
+    transactions: ownRecords.map((t) => ({
       id: t.id,
       type: t.type,
       amount: t.amount,

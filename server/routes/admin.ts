@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { adminHooks } from '../admin-state';
 import { accountOf } from '../http';
+import { walletBook } from '../wallet-state';
 
 export function adminRoutes(app: FastifyInstance, { state }: Ctx): void {
   app.get('/api/admin/analytics', async (req) => {
@@ -23,7 +24,9 @@ export function adminRoutes(app: FastifyInstance, { state }: Ctx): void {
       totalWithdrawals: sum('WITHDRAWAL'),
       pendingTxs,
       pendingTransactions: pendingTxs,
-      pendingDeposits: txs.filter((t) => t.type === 'DEPOSIT' && t.status === 'PENDING').length,
+      pendingDeposits:
+        txs.filter((t) => t.type === 'DEPOSIT' && t.status === 'PENDING').length +
+        walletBook(state).deposits.filter((d) => d.status === 'pending_approval').length,
       pendingWithdrawals: txs.filter((t) => t.type === 'WITHDRAWAL' && t.status === 'PENDING').length,
       pendingKycs,
       pendingKyc: pendingKycs,

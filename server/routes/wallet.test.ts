@@ -87,7 +87,7 @@ describe('deposit slips', () => {
     expect([own.status, own.headers.get('content-type')]).toEqual([200, 'image/png']);
     const other = await signIn(s, demo.secondEmail, demo.secondPassword);
     const theirs = await fetch(base + String(tx.proofUrl), { headers: { authorization: `Bearer ${other}` } });
-    expect(theirs.status).toBe(404);
+    expect(theirs.status).toBe(403);
     expect(me.balance).toBe(1000); // nothing is credited before an operator approves
     expect(pushed.at(-1)).toMatchObject(['admins', 'admin_new_deposit', { amount: 50, currency: 'USDT' }]);
   });

@@ -5,7 +5,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { pushToAdmins, type Ctx } from '../context';
-import { HttpError, accountOf, fail } from '../http';
+import { HttpError, accountOf, fail, tokenOf } from '../http';
 import { amountSchema, objectBody, ownEntry, parseAmount, textSchema } from '../schemas';
 import { newId, type Account, type State } from '../state';
 import { checkAuthenticatorCode } from './twofa';
@@ -13,10 +13,17 @@ import { ADDRESS_FORMATS, amountCents, fromCents, imageTypeOf, toCents, walletBo
 
 export const SLIP_MAX_BYTES = 10 * 1024 * 1024;
 export const MIN_DEPOSIT = 50;
+export const SLIP_PATH = '/api/wallet/deposit/slip/';
 const PAGE_SIZE = 50;
 const WALLETS = ['Exchange', 'Perpetual'] as const;
 type Wallet = (typeof WALLETS)[number];
 const DAY_MS = 86_400_000;
+/** A slip deposit's transaction status in the words of a deposit record. */
+const SLIP_STATUS = new Map([
+  ['PENDING', 'pending_approval'],
+  ['COMPLETED', 'confirmed'],
+  ['FAILED', 'rejected'],
+]);
 
 function settingNumber(state: State, key: string, fallback: number): number {
   const raw = state.settings[key];
@@ -65,6 +72,13 @@ function requireCodeIfEnabled(state: State, a: Account, body: unknown): void {
     throw new HttpError(400, 'Invalid authenticator code');
 }
 
+/** The signed-in account behind a request, user or operator; 401 and 403 as for any route. */
+function slipViewer(state: State, req: FastifyRequest): Account {
+  const token = tokenOf(req);
+  const session = token ? state.sessions.get(token) : undefined;
+  return accountOf(state, req, session?.role === 'admin' ? 'admin' : 'user');
+}
+
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state, feed } = ctx;
   const book = walletBook(state);
@@ -93,7 +107,27 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.get('/api/wallet/deposits', async (req) => {
       const a = user(req);
-      return book.deposits.filter((d) => d.userId === a.id).map(({ userId: _u, ...d }) => d);
+      // A slip deposit is listed beside the detected ones, so its review outcome (and the reason of
+      // a rejection) reaches the user's deposit details.
+      const detected = book.deposits
+        .filter((d) => d.userId === a.id)
+        .map(({ userId: _u, reviewedBy: _r, ...d }) => ({ ...d, at: d.detectedAt }));
+      const slips = state.transactions
+        .filter((t) => t.userId === a.id && t.type === 'DEPOSIT' && (t.proofUrl || t.txHash))
+        .filter((t) => SLIP_STATUS.has(t.status))
+        .map((t) => ({
+          id: t.id,
+          amount: t.amount,
+          currency: t.currency || 'USDT',
+          status: SLIP_STATUS.get(t.status)!,
+          createdAt: t.createdAt,
+          network: t.network,
+          txHash: t.txHash,
+          proofUrl: t.proofUrl,
+          rejectionReason: t.rejectionReason,
+          at: t.createdAt,
+        }));
+      return [...detected, ...slips].sort((x, y) => y.at.localeCompare(x.at)).map(({ at: _at, ...d }) => d);
     });
 
     scope.get('/api/wallet/withdrawals', async (req) => {
@@ -102,7 +136,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         .filter((w) => w.userId === a.id)
         .slice()
         .reverse()
-        .map(({ userId: _u, transactionId: _t, ...w }) => w);
+        .map(({ userId: _u, transactionId: _t, paidBy: _p, ...w }) => w);
     });
 
     scope.get('/api/wallet/balance', async (req) => balanceView(user(req)));
@@ -112,17 +146,31 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { address: bound?.address ?? '', chain: bound?.chain ?? 'TRC20' };
     });
 
-    // A slip is served to its owner only; operators read it through their own routes.
-    scope.get<{ Params: { id: string } }>('/api/wallet/slips/:id', async (req, reply) => {
-      const a = user(req);
-      const slip = book.slips.get(req.params.id);
-      if (!slip || slip.userId !== a.id) return fail(reply, 404, 'Not found');
-      return reply
-        .type(slip.type)
-        .header('Cache-Control', 'private, no-store')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(slip.bytes);
-    });
+    // A slip is served to its owner and to operators, addressed by its id in memory: the name in
+    // the path is never a path on disk.
+    scope.get<{ Params: { file: string } }>(
+      '/api/wallet/deposit/slip/:file',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['file'],
+            properties: { file: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
+          },
+        },
+      },
+      async (req, reply) => {
+        const viewer = slipViewer(state, req);
+        const slip = book.slips.get(req.params.file);
+        if (!slip) return fail(reply, 404, 'Not found');
+        if (viewer.role !== 'admin' && slip.userId !== viewer.id) return fail(reply, 403, 'Forbidden');
+        return reply
+          .type(slip.type)
+          .header('Cache-Control', 'private, no-store')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(slip.bytes);
+      },
+    );
 
     scope.post('/api/wallet/deposit', { config: MONEY }, async (req, reply) => {
       const a = user(req);
@@ -158,7 +206,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (slip) {
         const id = newId();
         book.slips.set(id, { id, userId: a.id, ...slip, createdAt: new Date().toISOString() });
-        proofUrl = `/api/wallet/slips/${id}`;
+        proofUrl = `${SLIP_PATH}${id}`;
       }
       const tx = state.addTransaction({
         userId: a.id,

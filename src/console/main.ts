@@ -4,10 +4,12 @@ import { install as installDashboard } from './dashboard';
 import { install as installUsers } from './users';
 import { install as installOps } from './ops';
 import { install as installReferral } from './referral';
+import { install as installFinance } from './finance';
 
 installShell();
 installDashboard();
 installUsers();
 installOps();
 installReferral();
+installFinance();
 void startConsole();

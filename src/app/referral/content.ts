@@ -1,12 +1,12 @@
 // The home screen's banner carousel and announcement bar, and the promotional popup. The
 // carousel keeps one timer for the page's life; the popup shows at most once per window or tab.
 import { html, render } from 'lit-html';
-import { styleProps } from '../../link/style-props';
 import { _fetchAppSettings, hideLayer, showLayer } from '../shell';
 import { fetchTicker } from './api';
 import { BANNER_INTERVAL_MS, BANNER_SLIDES, BUILTIN_TICKER, TICKER_GAP, type BannerSlide } from './defaults';
 import { icon } from './icons';
 import { promoText, tickerRunText } from './rules';
+import { styleProps } from '../../link/style-props';
 
 const byId = (id: string) => document.getElementById(id);
 

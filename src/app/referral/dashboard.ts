@@ -1,7 +1,7 @@
 // The referral dashboard (`share-screen`) with the member details and the payments list: the
 // state of the last successful load, the filter over the tree, copy and share of the link.
-import { html, nothing, render } from 'lit-html';
 import { styleProps } from '../../link/style-props';
+import { html, nothing, render } from 'lit-html';
 import { copyText, getToken, navTo, screenBody } from '../shell';
 import { fetchReferralDashboard, fetchReferralInfo } from './api';
 import { DEFAULT_REF_FAQ, DEFAULT_REF_TERMS, HOW_REWARDS_WORK } from './defaults';

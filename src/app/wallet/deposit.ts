@@ -45,6 +45,8 @@ export interface DepositRecord {
   fromAddress?: string;
   txHash?: string;
   rejectionReason?: string;
+  /** A slip deposit's picture, served to its owner at the slip address. */
+  proofUrl?: string;
 }
 
 const _depositData = new Map<string, DepositRecord>();
@@ -235,8 +237,10 @@ export function showDepositDetails(id: string): void {
   if (!r) return;
   const layer = depositDetailsLayer();
   const s = depositStatus(r.status);
+  showing++;
+  releaseSlip();
   render(
-    detailRows([
+    html`${detailRows([
       ['Time:', fmtDateTime(when(r))],
       ['Deposit amount:', money(r)],
       ['Currency:', r.currency || 'USDT'],
@@ -244,13 +248,53 @@ export function showDepositDetails(id: string): void {
       ['Tx hash:', r.txHash || '--', 'w-wrap'],
       ['Status:', s.label, TONE_CLASS[s.tone]],
       ['Reason:', r.rejectionReason || '-'],
-    ]),
+    ])}${r.proofUrl ? slipRow() : null}`,
     byId('deposit-details-body')!,
   );
   showLayer(layer);
+  if (r.proofUrl) void loadSlip(r.proofUrl, showing);
+}
+
+const slipRow = () =>
+  html`<div class="w-detail-row">
+    <span class="muted">Slip:</span
+    ><span class="w-detail-val"
+      ><span id="deposit-details-slip" class="w-slip" aria-live="polite">Loading…</span></span
+    >
+  </div>`;
+
+/** The picture on show; given back when the details are drawn again or closed. */
+let slipUrl: string | null = null;
+let showing = 0;
+
+function releaseSlip(): void {
+  if (slipUrl) URL.revokeObjectURL(slipUrl);
+  slipUrl = null;
+}
+
+/** The slip is fetched with the user's token: the address answers its owner only. */
+async function loadSlip(proofUrl: string, ticket: number): Promise<void> {
+  const file = proofUrl.split(/[?#]/)[0]!.split('/').filter(Boolean).pop() ?? '';
+  const result = await request<Blob>(`/api/wallet/deposit/slip/${encodeURIComponent(file)}`, {
+    token: getToken(),
+    binary: true,
+  });
+  const box = byId('deposit-details-slip');
+  if (ticket !== showing || !box) return;
+  if (result.kind !== 'ok' || !(result.body instanceof Blob)) {
+    box.textContent = 'Unavailable';
+    return;
+  }
+  slipUrl = URL.createObjectURL(result.body);
+  const img = document.createElement('img');
+  img.src = slipUrl;
+  img.alt = 'Deposit slip';
+  box.replaceChildren(img);
 }
 
 export function closeDepositDetails(): void {
+  showing++;
+  releaseSlip();
   hideLayer('deposit-details-screen');
 }
 
