@@ -16,6 +16,8 @@ import { adminOpsRoutes } from './routes/admin-ops';
 import { adminReferralRoutes } from './routes/admin-referral';
 import { adminFinanceRoutes } from './routes/admin-finance';
 import { adminReportRoutes } from './routes/admin-reports';
+import { adminSettingsRoutes } from './routes/admin-settings';
+import { adminSignalRoutes } from './routes/admin-signals';
 import { adminTransactionRoutes } from './routes/admin-transactions';
 import { adminUserRoutes } from './routes/admin-users';
 import { authRoutes } from './routes/auth';
@@ -113,6 +115,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminOpsRoutes,
     adminReferralRoutes,
     adminFinanceRoutes,
+    adminSettingsRoutes,
+    adminSignalRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();

@@ -5,6 +5,8 @@ import { install as installUsers } from './users';
 import { install as installOps } from './ops';
 import { install as installReferral } from './referral';
 import { install as installFinance } from './finance';
+import { install as installSettings } from './settings';
+import { install as installSignals } from './signals';
 
 installShell();
 installDashboard();
@@ -12,4 +14,6 @@ installUsers();
 installOps();
 installReferral();
 installFinance();
+installSettings();
+installSignals();
 void startConsole();
