@@ -5,7 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminToken, demo, signIn } from '../server/testing/harness';
-import { setRulesContent } from '../server/referral-state';
+import { referralInfo } from '../server/referral-state';
 import { checkA11y } from './axe';
 import { phonePage, startRoad, type Road } from './harness';
 
@@ -282,38 +282,31 @@ describe('referral administration', () => {
     await operator.waitForSelector('#downloadReferralPdfBtn:not([disabled]):has-text("Download PDF")');
     await operator.click('#referralReportModal button:has-text("Close")');
     expect(await operator.locator('#referralReportModal').count()).toBe(0);
+
+    // The referral texts, in the Settings section.
+    await operator.click('#sidebar [data-section="settings"]');
+    await operator.locator('#refContentTitle').waitFor();
+    await operator.fill('#refContentTitle', 'Invite friends, earn together');
+    await operator.fill('#refContentAnnouncement', 'Level 1 pays 5.5% from today');
+    await operator.click('#saveRefContentBtn');
+    await expect.poll(() => dialogs.at(-1)).toBe('Content saved successfully');
+    expect(referralInfo(state)).toMatchObject({
+      referral_title: 'Invite friends, earn together',
+      referral_announcement: 'Level 1 pays 5.5% from today',
+    });
+    await operator.locator('.ref-content-card').scrollIntoViewIfNeeded();
+    await shot(operator, 'console-settings-referral');
     expect(errors).toEqual([]);
     await operator.context().close();
   });
 });
 
 describe('the rules editor', () => {
-  /**
-   * The settings endpoints belong to the settings family. Where this stand-in has none yet, the
-   * console's two calls are answered here over the same stored value the public settings carry.
-   */
-  async function answerSettingsWhereMissing(page: Page): Promise<void> {
-    if (road.standIn.app.hasRoute({ method: 'POST', url: '/api/admin/settings' })) return;
-    const { state } = road.standIn;
-    await page.route('**/api/admin/settings', async (route) => {
-      const request = route.request();
-      if (request.method() === 'GET')
-        return route.fulfill({ json: { rules_content_json: state.settings.rules_content_json } });
-      const body = request.postDataJSON() as { rules_content_json?: unknown };
-      const ok =
-        typeof body.rules_content_json === 'string' && setRulesContent(state, body.rules_content_json);
-      return ok
-        ? route.fulfill({ json: { success: true } })
-        : route.fulfill({ status: 400, json: { error: 'Invalid field: rules_content_json' } });
-    });
-  }
-
   it('opens with the built-in content, saves the edited document, and the user app shows it at its next visit', async () => {
     const errors: string[] = [];
     const dialogs: string[] = [];
     road.standIn.state.settings.rules_content_json = '';
     const operator = await operatorPage(errors, dialogs);
-    await answerSettingsWhereMissing(operator);
     await operator.click('#sidebar [data-section="rules"]');
     await operator.waitForSelector('[data-row="membershipPlans"]');
     expect(await operator.locator('[data-row="stepGuide"]').count()).toBe(6);
