@@ -12,6 +12,8 @@ import { attachRealtime } from './realtime';
 import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
+import { adminOpsRoutes } from './routes/admin-ops';
+import { adminReferralRoutes } from './routes/admin-referral';
 import { adminFinanceRoutes } from './routes/admin-finance';
 import { adminReportRoutes } from './routes/admin-reports';
 import { adminSettingsRoutes } from './routes/admin-settings';
@@ -110,6 +112,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminTransactionRoutes,
     signalRoutes,
     referralRoutes,
+    adminOpsRoutes,
+    adminReferralRoutes,
     adminFinanceRoutes,
     adminSettingsRoutes,
     adminSignalRoutes,

@@ -2,6 +2,8 @@
 import { install as installShell, startConsole } from './shell';
 import { install as installDashboard } from './dashboard';
 import { install as installUsers } from './users';
+import { install as installOps } from './ops';
+import { install as installReferral } from './referral';
 import { install as installFinance } from './finance';
 import { install as installSettings } from './settings';
 import { install as installSignals } from './signals';
@@ -9,6 +11,8 @@ import { install as installSignals } from './signals';
 installShell();
 installDashboard();
 installUsers();
+installOps();
+installReferral();
 installFinance();
 installSettings();
 installSignals();

@@ -1,0 +1,44 @@
+// The referral section's and the rules editor's calls: programme figures, slabs, reward history,
+// the network report and its PDF, the referral texts, and the rules content setting.
+import { apiDelete, apiFetch, apiGet, apiPost, type Result } from '../shell';
+
+type Rec = Record<string, unknown>;
+export type ReportQuery = { email: string; from?: string; to?: string };
+export type HistoryQuery = { page?: number; q?: string; from?: string; to?: string };
+export type SlabText = Record<
+  'minAmount' | 'maxAmount' | 'level1Pct' | 'level2Pct' | 'level3Pct' | 'level4Pct' | 'level5Pct',
+  string
+>;
+const slabAt = (id: string) => `/api/admin_referral/slabs/${encodeURIComponent(id)}`;
+
+export const fetchReferralDashboard = (): Promise<Result<Rec>> =>
+  apiGet<Rec>('/api/admin_referral/dashboard');
+
+export const fetchSlabs = (): Promise<Result<unknown>> => apiGet<unknown>('/api/admin_referral/slabs');
+
+export const createSlab = (slab: SlabText): Promise<Result<Rec>> =>
+  apiPost<Rec>('/api/admin_referral/slabs', slab);
+
+export const updateSlab = (id: string, slab: SlabText): Promise<Result<Rec>> =>
+  apiFetch<Rec>(slabAt(id), { method: 'PUT', body: slab });
+
+export const deleteSlab = (id: string): Promise<Result<Rec>> => apiDelete<Rec>(slabAt(id));
+
+export const fetchRewardHistory = (query: HistoryQuery): Promise<Result<Rec>> =>
+  apiGet<Rec>('/api/admin_referral/history', query);
+
+export const fetchReport = (query: ReportQuery): Promise<Result<Rec>> =>
+  apiGet<Rec>('/api/admin_referral/report', query);
+
+export const fetchReportPdf = (query: ReportQuery): Promise<Result<Blob>> =>
+  apiFetch<Blob>('/api/admin_referral/report/pdf', { query, binary: true });
+
+export const fetchReferralContent = (): Promise<Result<Rec>> => apiGet<Rec>('/api/admin_referral/content');
+
+export const saveReferralContent = (info: Record<string, string>): Promise<Result<Rec>> =>
+  apiPost<Rec>('/api/admin_referral/content', info);
+
+export const fetchSettings = (): Promise<Result<Rec>> => apiGet<Rec>('/api/admin/settings');
+
+export const saveRulesSetting = (json: string): Promise<Result<Rec>> =>
+  apiPost<Rec>('/api/admin/settings', { rules_content_json: json });
