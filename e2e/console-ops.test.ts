@@ -286,6 +286,7 @@ describe('referral administration', () => {
     // The referral texts, in the Settings section.
     await operator.click('#sidebar [data-section="settings"]');
     await operator.locator('#refContentTitle').waitFor();
+    await checkA11y(operator, 'console settings');
     await operator.fill('#refContentTitle', 'Invite friends, earn together');
     await operator.fill('#refContentAnnouncement', 'Level 1 pays 5.5% from today');
     await operator.click('#saveRefContentBtn');
