@@ -12,7 +12,8 @@ import {
   pushSeen,
   statText,
 } from './catalogue';
-import { pairBase, setDir } from './futures';
+import { pairBase } from './futures';
+import { setClassPair, writeText } from './write';
 import { redrawMarkets, TICKER_SYMBOLS, updateLandingTicker, updateMiniTicker } from './lists';
 
 /**
@@ -31,11 +32,13 @@ const num = (v: unknown): number | undefined => (typeof v === 'number' && Number
 
 function setText(id: string, text: string): HTMLElement | null {
   const el = document.getElementById(id);
-  if (el && el.textContent !== text) el.textContent = text;
+  writeText(el, text);
   return el;
 }
 
-function applyQuote(key: string, q: Record<string, unknown>): void {
+
+
+function applyQuote(key: string, q: Record<string, unknown>, screen: string): void {
   const price = num(q.price);
   const change = num(q.change);
   // A quote without a positive price, or without a numeric change, says nothing usable.
@@ -55,22 +58,23 @@ function applyQuote(key: string, q: Record<string, unknown>): void {
     const volume = num(q.volume);
     if (volume !== undefined) coin.vol = volume;
     pushSeen(coin, price);
-    setText(`hm-price-${sym}`, text);
-    const badge = setText(`hm-chg-${sym}`, ch);
-    badge?.classList.toggle('is-up', up);
-    badge?.classList.toggle('is-down', !up);
-    if (TICKER_SYMBOLS.includes(sym)) {
-      if (updateMiniTicker(coin)) flashEl(document.getElementById(`tick-price-${sym}`), up);
-      updateLandingTicker(coin);
+    // Lists on screens not shown wait: they are drawn again from the catalogue on arrival.
+    if (screen === 'home-screen') {
+      setText(`hm-price-${sym}`, text);
+      setClassPair(setText(`hm-chg-${sym}`, ch), 'is-up', 'is-down', up);
+      if (TICKER_SYMBOLS.includes(sym) && updateMiniTicker(coin))
+        flashEl(document.getElementById(`tick-price-${sym}`), up);
     }
+    // The three landing tiles cost no drawing while hidden, and a signed-out page shows them.
+    if (TICKER_SYMBOLS.includes(sym)) updateLandingTicker(coin);
   }
 
   if (sym === pairBase(getCurrentPair())) {
     const live = setText('futures-live-price', `${text} USDT`);
-    setDir(live, up);
+    setClassPair(live, 'up', 'down', up);
     flashEl(live, up);
-    setDir(setText('futures-price-chg', ch), up);
-    setDir(setText('futures-pair-chg', ` ${ch}`), up);
+    setClassPair(setText('futures-price-chg', ch), 'up', 'down', up);
+    setClassPair(setText('futures-pair-chg', ` ${ch}`), 'up', 'down', up);
     const high = num(q.high);
     if (high) setText('futures-price-high', statText(high));
     const low = num(q.low);
@@ -83,8 +87,9 @@ function applyQuote(key: string, q: Record<string, unknown>): void {
 /** Apply one `market_update` message, pair by pair in key order. */
 export function updateMarketUI(prices: unknown): void {
   if (!prices || typeof prices !== 'object' || Array.isArray(prices)) return;
+  const screen = getCurrentScreen();
   for (const [key, quote] of Object.entries(prices as Record<string, unknown>)) {
-    if (quote && typeof quote === 'object') applyQuote(key, quote as Record<string, unknown>);
+    if (quote && typeof quote === 'object') applyQuote(key, quote as Record<string, unknown>, screen);
   }
-  if (getCurrentScreen() === 'markets-screen') redrawMarkets();
+  if (screen === 'markets-screen') redrawMarkets();
 }
