@@ -76,15 +76,48 @@ export function renderHomeMarkets(tab: HomeOrder = homeOrder): void {
     box,
   );
   homeDrawnAt = box.firstElementChild ? catalogueRevision() : -1;
+  watch(box, 'list');
 }
+
+// Whether the home list and the tiles are in the window. Quotes write only what is in view
+// (the list sits below the fold); a part coming into view is brought up to date at once.
+// Where no observer reports, everything counts as in view.
+const inView = { list: true, tiles: true };
+let watcher: IntersectionObserver | undefined;
+const watched = new WeakMap<Element, keyof typeof inView>();
+
+function watch(el: Element, part: keyof typeof inView): void {
+  if (watched.has(el) || typeof IntersectionObserver !== 'function') return;
+  watcher ??= new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      const which = watched.get(e.target);
+      if (!which) continue;
+      const was = inView[which];
+      inView[which] = e.isIntersecting;
+      if (e.isIntersecting && !was) catchUp(which);
+    }
+  });
+  watched.set(el, part);
+  watcher.observe(el);
+}
+
+function catchUp(part: keyof typeof inView): void {
+  if (part === 'list') {
+    if (homeDrawnAt !== catalogueRevision()) renderHomeMarkets();
+  } else if (tickersDrawnAt !== catalogueRevision()) renderMiniTickers();
+}
+
+/** Whether quotes should write the home list now. */
+export const homeListInView = (): boolean => inView.list;
+/** Whether quotes should write the mini tickers now. */
+export const tilesInView = (): boolean => inView.tiles;
 
 /** The home screen's coin list and mini tickers, drawn when first needed. */
 export function ensureHomeLists(): void {
   const now = catalogueRevision();
   if (!document.querySelector('#mini-tickers-container .mini-tick') || tickersDrawnAt !== now)
     renderMiniTickers();
-  if (!document.querySelector('#home-market-items .hm-row') || homeDrawnAt !== now)
-    renderHomeMarkets();
+  if (!document.querySelector('#home-market-items .hm-row') || homeDrawnAt !== now) renderHomeMarkets();
 }
 
 /** Redraw whichever lists are drawn and older than the catalogue; the rest wait to be needed. */
@@ -145,6 +178,7 @@ export function renderMiniTickers(): void {
     }
   }
   tickersDrawnAt = catalogueRevision();
+  watch(box, 'tiles');
 }
 
 /** Write one tile in place; answers whether its price text changed. */

@@ -14,7 +14,14 @@ import {
 } from './catalogue';
 import { pairBase } from './futures';
 import { setClassPair, writeText } from './write';
-import { redrawMarkets, TICKER_SYMBOLS, updateLandingTicker, updateMiniTicker } from './lists';
+import {
+  homeListInView,
+  tilesInView,
+  redrawMarkets,
+  TICKER_SYMBOLS,
+  updateLandingTicker,
+  updateMiniTicker,
+} from './lists';
 
 /**
  * Restart the price flash. Two identical animations take turns, so a new one starts without
@@ -35,8 +42,6 @@ function setText(id: string, text: string): HTMLElement | null {
   writeText(el, text);
   return el;
 }
-
-
 
 function applyQuote(key: string, q: Record<string, unknown>, screen: string): void {
   const price = num(q.price);
@@ -59,9 +64,11 @@ function applyQuote(key: string, q: Record<string, unknown>, screen: string): vo
     if (volume !== undefined) coin.vol = volume;
     pushSeen(coin, price);
     // Lists on screens not shown wait: they are drawn again from the catalogue on arrival.
-    if (screen === 'home-screen') {
+    if (screen === 'home-screen' && homeListInView()) {
       setText(`hm-price-${sym}`, text);
       setClassPair(setText(`hm-chg-${sym}`, ch), 'is-up', 'is-down', up);
+    }
+    if (screen === 'home-screen' && tilesInView()) {
       if (TICKER_SYMBOLS.includes(sym) && updateMiniTicker(coin))
         flashEl(document.getElementById(`tick-price-${sym}`), up);
     }
