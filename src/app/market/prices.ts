@@ -91,6 +91,28 @@ function applyQuote(key: string, q: Record<string, unknown>, screen: string): vo
   }
 }
 
+// The markets list re-sorts and moves rows: drawn at once after a quiet spell, then at most
+// every LIST_EVERY_MS, so a fast feed costs a few frames a second rather than one per quote.
+const LIST_EVERY_MS = 250;
+let listDue: ReturnType<typeof setTimeout> | undefined;
+let listDrawnAt = -Infinity;
+
+function drawList(): void {
+  listDrawnAt = performance.now();
+  if (getCurrentScreen() === 'markets-screen') redrawMarkets();
+}
+
+function redrawMarketsSoon(): void {
+  if (listDue !== undefined) return;
+  const wait = listDrawnAt + LIST_EVERY_MS - performance.now();
+  if (wait <= 0) drawList();
+  else
+    listDue = setTimeout(() => {
+      listDue = undefined;
+      drawList();
+    }, wait);
+}
+
 /** Apply one `market_update` message, pair by pair in key order. */
 export function updateMarketUI(prices: unknown): void {
   if (!prices || typeof prices !== 'object' || Array.isArray(prices)) return;
@@ -98,5 +120,5 @@ export function updateMarketUI(prices: unknown): void {
   for (const [key, quote] of Object.entries(prices as Record<string, unknown>)) {
     if (quote && typeof quote === 'object') applyQuote(key, quote as Record<string, unknown>, screen);
   }
-  if (screen === 'markets-screen') redrawMarkets();
+  if (screen === 'markets-screen') redrawMarketsSoon();
 }
