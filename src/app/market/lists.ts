@@ -79,10 +79,10 @@ export function renderHomeMarkets(tab: HomeOrder = homeOrder): void {
   watch(box, 'list');
 }
 
-// Whether the home list and the tiles are in the window. Quotes write only what is in view
-// (the list sits below the fold); a part coming into view is brought up to date at once.
+// Whether the home list is in the window. Quotes write it only while in view (it sits below the
+// fold); coming into view brings it up to date at once.
 // Where no observer reports, everything counts as in view.
-const inView = { list: true, tiles: true };
+const inView = { list: true };
 let watcher: IntersectionObserver | undefined;
 const watched = new WeakMap<Element, keyof typeof inView>();
 
@@ -102,15 +102,11 @@ function watch(el: Element, part: keyof typeof inView): void {
 }
 
 function catchUp(part: keyof typeof inView): void {
-  if (part === 'list') {
-    if (homeDrawnAt !== catalogueRevision()) renderHomeMarkets();
-  } else if (tickersDrawnAt !== catalogueRevision()) renderMiniTickers();
+  if (part === 'list' && homeDrawnAt !== catalogueRevision()) renderHomeMarkets();
 }
 
 /** Whether quotes should write the home list now. */
 export const homeListInView = (): boolean => inView.list;
-/** Whether quotes should write the mini tickers now. */
-export const tilesInView = (): boolean => inView.tiles;
 
 /** The home screen's coin list and mini tickers, drawn when first needed. */
 export function ensureHomeLists(): void {
@@ -178,7 +174,6 @@ export function renderMiniTickers(): void {
     }
   }
   tickersDrawnAt = catalogueRevision();
-  watch(box, 'tiles');
 }
 
 /** Write one tile in place; answers whether its price text changed. */

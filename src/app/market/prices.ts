@@ -16,7 +16,6 @@ import { pairBase } from './futures';
 import { setClassPair, writeText } from './write';
 import {
   homeListInView,
-  tilesInView,
   redrawMarkets,
   TICKER_SYMBOLS,
   updateLandingTicker,
@@ -68,7 +67,8 @@ function applyQuote(key: string, q: Record<string, unknown>, screen: string): vo
       setText(`hm-price-${sym}`, text);
       setClassPair(setText(`hm-chg-${sym}`, ch), 'is-up', 'is-down', up);
     }
-    if (screen === 'home-screen' && tilesInView()) {
+    // The three tiles stay live (out of view the browser skips drawing them).
+    if (screen === 'home-screen') {
       if (TICKER_SYMBOLS.includes(sym) && updateMiniTicker(coin))
         flashEl(document.getElementById(`tick-price-${sym}`), up);
     }
