@@ -3,6 +3,7 @@
 // written in place by each quote.
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { headerSlot, screenBody } from '../shell/index';
 import {
   catalogueRevision,
@@ -18,6 +19,7 @@ import {
 } from './catalogue';
 import { coinIcon, makeSparkline, SPARK_DOWN, SPARK_UP, sparkPath } from './draw';
 import { openTradingPair } from './open';
+import { setClassPair, writeText } from './write';
 
 export type HomeOrder = 'change' | 'losers' | 'turnover';
 export const TICKER_SYMBOLS = ['BTC', 'ETH', 'TRX'];
@@ -74,12 +76,44 @@ export function renderHomeMarkets(tab: HomeOrder = homeOrder): void {
     box,
   );
   homeDrawnAt = box.firstElementChild ? catalogueRevision() : -1;
+  watch(box, 'list');
 }
+
+// Whether the home list is in the window. Quotes write it only while in view (it sits below the
+// fold); coming into view brings it up to date at once.
+// Where no observer reports, everything counts as in view.
+const inView = { list: true };
+let watcher: IntersectionObserver | undefined;
+const watched = new WeakMap<Element, keyof typeof inView>();
+
+function watch(el: Element, part: keyof typeof inView): void {
+  if (watched.has(el) || typeof IntersectionObserver !== 'function') return;
+  watcher ??= new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      const which = watched.get(e.target);
+      if (!which) continue;
+      const was = inView[which];
+      inView[which] = e.isIntersecting;
+      if (e.isIntersecting && !was) catchUp(which);
+    }
+  });
+  watched.set(el, part);
+  watcher.observe(el);
+}
+
+function catchUp(part: keyof typeof inView): void {
+  if (part === 'list' && homeDrawnAt !== catalogueRevision()) renderHomeMarkets();
+}
+
+/** Whether quotes should write the home list now. */
+export const homeListInView = (): boolean => inView.list;
 
 /** The home screen's coin list and mini tickers, drawn when first needed. */
 export function ensureHomeLists(): void {
-  if (!document.querySelector('#mini-tickers-container .mini-tick')) renderMiniTickers();
-  if (!document.querySelector('#home-market-items .hm-row')) renderHomeMarkets();
+  const now = catalogueRevision();
+  if (!document.querySelector('#mini-tickers-container .mini-tick') || tickersDrawnAt !== now)
+    renderMiniTickers();
+  if (!document.querySelector('#home-market-items .hm-row') || homeDrawnAt !== now) renderHomeMarkets();
 }
 
 /** Redraw whichever lists are drawn and older than the catalogue; the rest wait to be needed. */
@@ -146,22 +180,20 @@ export function renderMiniTickers(): void {
 export function updateMiniTicker(c: Coin): boolean {
   const price = document.getElementById(`tick-price-${c.sym}`);
   if (!price) return false;
-  const changed = price.textContent !== c.price;
-  if (changed) price.textContent = c.price;
-  price.classList.toggle('up', c.up);
-  price.classList.toggle('down', !c.up);
+  const changed = writeText(price, c.price);
+  setClassPair(price, 'up', 'down', c.up);
   const badge = document.getElementById(`tick-badge-${c.sym}`);
-  if (badge) {
-    badge.textContent = c.ch;
-    badge.classList.toggle('is-up', c.up);
-    badge.classList.toggle('is-down', !c.up);
-  }
+  writeText(badge, c.ch);
+  setClassPair(badge, 'is-up', 'is-down', c.up);
   const path = document.getElementById(`tick-sp-${c.sym}`);
   if (path) {
-    path.setAttribute('d', sparkPath(c.sp));
+    const d = sparkPath(c.sp);
+    if (path.getAttribute('d') !== d) path.setAttribute('d', d);
     const colour = c.up ? SPARK_UP : SPARK_DOWN;
-    path.setAttribute('stroke', colour);
-    path.style.setProperty('--glow', colour);
+    if (path.getAttribute('stroke') !== colour) {
+      path.setAttribute('stroke', colour);
+      path.style.setProperty('--glow', colour);
+    }
   }
   return changed;
 }
@@ -191,13 +223,10 @@ export function renderLandingTickers(): void {
 export function updateLandingTicker(c: Coin): void {
   const price = document.getElementById(`land-price-${c.sym}`);
   if (!price) return;
-  price.textContent = c.price;
+  writeText(price, c.price);
   const chg = document.getElementById(`land-chg-${c.sym}`);
-  for (const el of [price, chg]) {
-    el?.classList.toggle('up', c.up);
-    el?.classList.toggle('down', !c.up);
-  }
-  if (chg) chg.textContent = c.ch;
+  writeText(chg, c.ch);
+  for (const el of [price, chg]) setClassPair(el, 'up', 'down', c.up);
 }
 
 function marketRow(c: Coin) {
@@ -225,8 +254,14 @@ function searchText(): string {
 export function renderMarkets(filter?: string): void {
   const box = document.getElementById('markets-list');
   if (!box) return;
+  // Keyed by coin: a quote rewrites only the texts that changed, and a new order moves rows
+  // rather than rebuilding them.
   render(
-    filterAndSort(getCoins(), filter ?? '').map((c) => marketRow(c)),
+    repeat(
+      filterAndSort(getCoins(), filter ?? ''),
+      (c) => c.sym,
+      (c) => marketRow(c),
+    ),
     box,
   );
   // Only the unfiltered list counts as up to date for a start-up redraw.

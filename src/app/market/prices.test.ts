@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _marketPrices, coinOf } from './catalogue';
+import { _showScreen } from '../shell/index';
+import { ensureHomeLists } from './lists';
 import { updateMarketUI } from './prices';
 import { cls, freshMarket, text } from './testing';
 
@@ -131,5 +133,32 @@ describe('market_update', () => {
   it('leaves a static coin as delivered', () => {
     updateMarketUI({ BTCUSDT: q(64000, 1) });
     expect(coinOf('AVAX')).toMatchObject({ price: '6.661', ch: '+7.63%', up: true });
+  });
+
+  it('a quote that changes no shown figure writes nothing but the sparkline it extends', () => {
+    updateMarketUI({ BTCUSDT: q(64000, 1), ETHUSDT: q(1900, -2) });
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((m) => changes.push(...m));
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    // Same shown figures: 64000.001 still reads 64,000.00.
+    updateMarketUI({ BTCUSDT: q(64000.001, 1.0001) });
+    watch.takeRecords().forEach((r) => changes.push(r));
+    watch.disconnect();
+    const touched = changes.map((r) => (r.target as Element).id || r.target.parentElement?.id);
+    expect(touched.filter((id) => !id?.startsWith('tick-sp-'))).toEqual([]);
+  });
+
+  it('the home list waits while another screen shows and is drawn fresh on arrival', () => {
+    _showScreen('landing-screen', { scroll: false });
+    try {
+      updateMarketUI({ BTCUSDT: q(64000, -1) });
+      expect(text('hm-price-BTC')).toBe('63716.55');
+      expect(coinOf('BTC')).toMatchObject({ price: '64,000.00', up: false });
+    } finally {
+      _showScreen('home-screen', { scroll: false });
+    }
+    ensureHomeLists(); // what arriving on the home screen runs
+    expect(text('hm-price-BTC')).toBe('64,000.00');
+    expect(cls('hm-chg-BTC')).toContain('is-down');
   });
 });

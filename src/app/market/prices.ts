@@ -12,8 +12,15 @@ import {
   pushSeen,
   statText,
 } from './catalogue';
-import { pairBase, setDir } from './futures';
-import { redrawMarkets, TICKER_SYMBOLS, updateLandingTicker, updateMiniTicker } from './lists';
+import { pairBase } from './futures';
+import { setClassPair } from './write';
+import {
+  homeListInView,
+  redrawMarkets,
+  TICKER_SYMBOLS,
+  updateLandingTicker,
+  updateMiniTicker,
+} from './lists';
 
 /**
  * Restart the price flash. Two identical animations take turns, so a new one starts without
@@ -27,7 +34,7 @@ export function flashEl(el: Element | null, up: boolean): void {
   el.classList.add(up ? 'flash-up' : 'flash-down');
 }
 
-function applyQuote(key: string, q: Record<string, unknown>): void {
+function applyQuote(key: string, q: Record<string, unknown>, screen: string): void {
   const price = num(q.price);
   const change = num(q.change);
   // A quote without a positive price, or without a numeric change, says nothing usable.
@@ -47,22 +54,26 @@ function applyQuote(key: string, q: Record<string, unknown>): void {
     const volume = num(q.volume);
     if (volume !== undefined) coin.vol = volume;
     pushSeen(coin, price);
-    setText(`hm-price-${sym}`, text);
-    const badge = setText(`hm-chg-${sym}`, ch);
-    badge?.classList.toggle('is-up', up);
-    badge?.classList.toggle('is-down', !up);
-    if (TICKER_SYMBOLS.includes(sym)) {
-      if (updateMiniTicker(coin)) flashEl(document.getElementById(`tick-price-${sym}`), up);
-      updateLandingTicker(coin);
+    // Lists on screens not shown wait: they are drawn again from the catalogue on arrival.
+    if (screen === 'home-screen' && homeListInView()) {
+      setText(`hm-price-${sym}`, text);
+      setClassPair(setText(`hm-chg-${sym}`, ch), 'is-up', 'is-down', up);
     }
+    // The three tiles stay live (out of view the browser skips drawing them).
+    if (screen === 'home-screen') {
+      if (TICKER_SYMBOLS.includes(sym) && updateMiniTicker(coin))
+        flashEl(document.getElementById(`tick-price-${sym}`), up);
+    }
+    // The three landing tiles cost no drawing while hidden, and a signed-out page shows them.
+    if (TICKER_SYMBOLS.includes(sym)) updateLandingTicker(coin);
   }
 
   if (sym === pairBase(getCurrentPair())) {
     const live = setText('futures-live-price', `${text} USDT`);
-    setDir(live, up);
+    setClassPair(live, 'up', 'down', up);
     flashEl(live, up);
-    setDir(setText('futures-price-chg', ch), up);
-    setDir(setText('futures-pair-chg', ` ${ch}`), up);
+    setClassPair(setText('futures-price-chg', ch), 'up', 'down', up);
+    setClassPair(setText('futures-pair-chg', ` ${ch}`), 'up', 'down', up);
     const high = num(q.high);
     if (high) setText('futures-price-high', statText(high));
     const low = num(q.low);
@@ -72,11 +83,34 @@ function applyQuote(key: string, q: Record<string, unknown>): void {
   }
 }
 
+// The markets list re-sorts and moves rows: drawn at once after a quiet spell, then at most
+// every LIST_EVERY_MS, so a fast feed costs a few frames a second rather than one per quote.
+const LIST_EVERY_MS = 250;
+let listDue: ReturnType<typeof setTimeout> | undefined;
+let listDrawnAt = -Infinity;
+
+function drawList(): void {
+  listDrawnAt = performance.now();
+  if (getCurrentScreen() === 'markets-screen') redrawMarkets();
+}
+
+function redrawMarketsSoon(): void {
+  if (listDue !== undefined) return;
+  const wait = listDrawnAt + LIST_EVERY_MS - performance.now();
+  if (wait <= 0) drawList();
+  else
+    listDue = setTimeout(() => {
+      listDue = undefined;
+      drawList();
+    }, wait);
+}
+
 /** Apply one `market_update` message, pair by pair in key order. */
 export function updateMarketUI(prices: unknown): void {
   if (!prices || typeof prices !== 'object' || Array.isArray(prices)) return;
+  const screen = getCurrentScreen();
   for (const [key, quote] of Object.entries(prices as Record<string, unknown>)) {
-    if (quote && typeof quote === 'object') applyQuote(key, quote as Record<string, unknown>);
+    if (quote && typeof quote === 'object') applyQuote(key, quote as Record<string, unknown>, screen);
   }
-  if (getCurrentScreen() === 'markets-screen') redrawMarkets();
+  if (screen === 'markets-screen') redrawMarketsSoon();
 }

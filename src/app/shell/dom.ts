@@ -5,10 +5,19 @@ import { html, render, svg, type TemplateResult } from 'lit-html';
 export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
   document.getElementById(id) as T | null;
 
-/** Plain text into an element that exists; an unchanged text is not written again (live quotes). */
+/**
+ * Plain text into an element that exists. An unchanged text is not written again, and a text is
+ * written into the element's one text node when it has one, so live quotes make no new nodes.
+ */
 export function setText(id: string, text: string): HTMLElement | null {
   const el = document.getElementById(id);
-  if (el && el.textContent !== text) el.textContent = text;
+  if (!el) return el;
+  const only = el.firstChild;
+  if (only && only === el.lastChild && only.nodeType === Node.TEXT_NODE) {
+    if ((only as Text).data !== text) (only as Text).data = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
+  }
   return el;
 }
 
