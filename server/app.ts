@@ -14,6 +14,8 @@ import { seededState, type State } from './state';
 import { adminRoutes } from './routes/admin';
 import { adminFinanceRoutes } from './routes/admin-finance';
 import { adminReportRoutes } from './routes/admin-reports';
+import { adminSettingsRoutes } from './routes/admin-settings';
+import { adminSignalRoutes } from './routes/admin-signals';
 import { adminTransactionRoutes } from './routes/admin-transactions';
 import { adminUserRoutes } from './routes/admin-users';
 import { authRoutes } from './routes/auth';
@@ -109,6 +111,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     signalRoutes,
     referralRoutes,
     adminFinanceRoutes,
+    adminSettingsRoutes,
+    adminSignalRoutes,
   ];
   for (const routes of families) routes(app, ctx);
   await app.ready();

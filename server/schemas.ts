@@ -77,6 +77,13 @@ export function useStrictBodies(app: FastifyInstance): void {
     allErrors: false,
     allowUnionTypes: true,
   });
+  // The console sends the JSON type on every call, bodiless DELETEs included: an empty body is no body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') done(null, undefined);
+    else void json(req, body as string, done);
+  });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? strict : loose).compile(schema));
   app.setSchemaErrorFormatter(fieldError);
 }

@@ -226,7 +226,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     });
     const admin = (req: FastifyRequest) => accountOf(state, req, 'admin');
 
-    scope.get<{ Querystring: { search?: string; page?: number } }>(
+    scope.get<{ Querystring: { search?: string; page?: number; limit?: number } }>(
       '/api/admin/users',
       {
         schema: {
@@ -235,6 +235,8 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
             properties: {
               search: { type: 'string', maxLength: 200 },
               page: { type: 'integer', minimum: 1, default: 1 },
+              // The signal targeting panel loads every account at once.
+              limit: { type: 'integer', minimum: 1, maximum: 5000, default: USERS_PAGE_SIZE },
             },
           },
         },
@@ -242,12 +244,13 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
       async (req) => {
         const wanted = (req.query.search ?? '').trim().toLowerCase();
         const page = req.query.page ?? 1;
+        const size = req.query.limit ?? USERS_PAGE_SIZE;
         const users = [...state.accounts.values()]
           .filter((a) => a.role === 'user')
           .filter((a) => !wanted || searchable(a).some((t) => t.includes(wanted)))
           .sort((x, y) => y.createdAt.localeCompare(x.createdAt));
         return {
-          users: users.slice((page - 1) * USERS_PAGE_SIZE, page * USERS_PAGE_SIZE).map(listRecord),
+          users: users.slice((page - 1) * size, page * size).map(listRecord),
           total: users.length,
           page,
         };

@@ -132,7 +132,7 @@ export function install(): void {
           <div class="table-wrap" id="dashPendingTx"></div>
         </div>
         <div class="card">
-          <h2 class="card-title">Signals</h2>
+          <h2 class="card-title">Active Signals</h2>
           <div id="dashSignals"></div>
         </div>
       </div>`,
