@@ -22,7 +22,11 @@ const json = (status: number, body: unknown) => ({
 });
 
 /** Serve one path (or paths a test picks) with the fault of the moment; `null` lets calls through. */
-export async function faultRoute(page: Page, matches: (path: string) => boolean): Promise<FaultSwitch> {
+export async function faultRoute(
+  page: Page,
+  matches: (path: string) => boolean,
+  method = 'POST',
+): Promise<FaultSwitch> {
   let fault: Fault | null = null;
   const keys: (string | undefined)[] = [];
   const replayed: boolean[] = [];
@@ -31,13 +35,13 @@ export async function faultRoute(page: Page, matches: (path: string) => boolean)
       keys.push(r.headers()['idempotency-key']);
   });
   page.on('response', (r) => {
-    if (matches(new URL(r.url()).pathname) && r.request().method() === 'POST')
+    if (matches(new URL(r.url()).pathname) && r.request().method() === method)
       replayed.push(r.headers()['idempotent-replayed'] === 'true');
   });
   await page.route(
     (url) => matches(url.pathname),
     async (route: Route) => {
-      const f = route.request().method() === 'POST' ? fault : null;
+      const f = route.request().method() === method ? fault : null;
       switch (f) {
         case null:
           return route.continue();
