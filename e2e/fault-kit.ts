@@ -84,14 +84,16 @@ export interface Row {
 }
 
 async function buttonBack(page: Page, row: Row): Promise<void> {
-  await page.waitForFunction(
-    ([sel, text, goes]) => {
-      const b = document.querySelector<HTMLButtonElement>(sel!);
-      if (!b || !b.isConnected || b.offsetParent === null) return goes === 'yes';
-      return !b.disabled && b.textContent?.trim() === text;
-    },
-    [row.button, row.label, row.buttonGoes ? 'yes' : 'no'],
-  );
+  const b = page.locator(row.button).first();
+  await expect
+    .poll(
+      async () => {
+        if (!(await b.isVisible())) return row.buttonGoes ? 'back' : 'gone';
+        return (await b.isEnabled()) && (await b.textContent())?.trim() === row.label ? 'back' : 'busy';
+      },
+      { timeout: 10_000 },
+    )
+    .toBe('back');
 }
 
 export const pageErrors = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
@@ -127,7 +129,8 @@ export async function runRow(page: Page, row: Row, errors: string[], faults = MO
   const [lostKey, retryKey] = route.keys.slice(-2);
   expect(lostKey).toMatch(/^[0-9a-f]{32}$/);
   expect(retryKey).toBe(lostKey);
-  expect(route.replayed.at(-1)).toBe(true);
+  // The retry's answer event may come in after the screen has drawn it.
+  await expect.poll(() => route.replayed.at(-1)).toBe(true);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   expect(pageErrors(errors)).toEqual([]);
 }

@@ -3,6 +3,7 @@
 // a 401 ends the session with its message and leaves nothing unhandled.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { perpetualBook } from '../server/perpetual-state';
 import { adminToken, demo } from '../server/testing/harness';
 import { faultRoute, pageErrors, runRow, type Fault, type Row } from './fault-kit';
 import { startRoad, type Road } from './harness';
@@ -125,4 +126,79 @@ describe('console money actions × faults', () => {
       await signedIn();
     },
   );
+});
+
+describe('console review actions × faults', () => {
+  const said: string[] = [];
+  const box = {
+    read: async () => said.at(-1) ?? '',
+    clear: async () => void (said.length = 0),
+  };
+  const boxMessages = (prefix: string) => ({
+    '500': `${prefix}: Internal server error`,
+    '401': messages['401'],
+    '403': `${prefix}: Forbidden`,
+    unreadable: `${prefix}: Error 502`,
+    lost: `${prefix}: Cannot reach the server. Please check your connection.`,
+  });
+  beforeAll(() => {
+    ops.on('dialog', (d) => {
+      said.push(d.message());
+      void d.accept();
+    });
+  });
+
+  it('approving a slip deposit', async () => {
+    const tx = road.standIn.state.addTransaction({
+      userId: me().id,
+      type: 'DEPOSIT',
+      amount: 33,
+      status: 'PENDING',
+    });
+    const button = `#depRows tr:has-text("33.00 USDT") button:has-text("Approve")`;
+    const row: Row = {
+      name: 'approve deposit',
+      matches: (path) => path === `/api/admin/transactions/${tx.id}/approve`,
+      button,
+      label: 'Approve',
+      buttonGoes: true,
+      read: async (p) => said.at(-1) ?? ((await p.isVisible(button)) ? '' : 'approved'),
+      clear: box.clear,
+      async prepare(p) {
+        if (await p.isVisible(button)) return;
+        await p.click('.nav-item[data-section="deposits"]');
+        await p.waitForSelector(button);
+      },
+      tap: (p) => p.click(button),
+      messages: boxMessages('Failed'),
+      done: 'approved',
+      count: () => me().balance,
+    };
+    await runRow(ops, row, errors, FAULTS);
+  });
+
+  it('recording a profit pool entry', async () => {
+    const pool = () => JSON.stringify(perpetualBook(road.standIn.state)).length;
+    const row: Row = {
+      name: 'profit pool',
+      matches: (path) => path === '/api/admin/perpetual/profit-pool',
+      button: '#poolRecordBtn',
+      label: 'Record Entry',
+      read: async (p) =>
+        said.at(-1) ?? ((await p.inputValue('#poolAmountInput').catch(() => 'x')) === '' ? 'recorded' : ''),
+      clear: box.clear,
+      async prepare(p) {
+        if (!(await p.isVisible('#poolAmountInput'))) {
+          await p.click('.nav-item[data-section="investments"]');
+          await p.waitForSelector('#poolAmountInput');
+        }
+        await p.fill('#poolAmountInput', '12');
+      },
+      tap: (p) => p.click('#poolRecordBtn'),
+      messages: boxMessages('Failed to record profit pool entry'),
+      done: 'recorded',
+      count: pool,
+    };
+    await runRow(ops, row, errors, FAULTS);
+  });
 });
