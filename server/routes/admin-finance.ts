@@ -95,7 +95,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string } }>(
       '/api/admin/deposits/:id/approve',
-      { schema: { params: idParams } },
+      { config: { idempotent: true }, schema: { params: idParams } },
       async (req) => {
         const d = depositById(req.params.id);
         approveDeposit(ctx, d, operator(req).id);
@@ -105,7 +105,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string }; Body: { reason: string } }>(
       '/api/admin/deposits/:id/reject',
-      { schema: { params: idParams, body: reasonBody } },
+      { config: { idempotent: true }, schema: { params: idParams, body: reasonBody } },
       async (req) => {
         const d = depositById(req.params.id);
         rejectDeposit(ctx, d, operator(req).id, req.body.reason.trim());
@@ -115,7 +115,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string } }>(
       '/api/admin/deposits/:id/retry-sweep',
-      { schema: { params: idParams } },
+      { config: { idempotent: true }, schema: { params: idParams } },
       async (req) => {
         const d = depositById(req.params.id);
         if (d.status === 'pending_approval') throw new HttpError(409, 'Approve or reject the deposit first');
@@ -142,6 +142,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.post<{ Params: { id: string }; Body: { note?: string } }>(
       '/api/admin/withdrawals/:id/mark-paid',
       {
+        config: { idempotent: true },
         schema: {
           params: idParams,
           body: {
@@ -159,7 +160,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string }; Body: { reason: string } }>(
       '/api/admin/withdrawals/:id/reject',
-      { schema: { params: idParams, body: reasonBody } },
+      { config: { idempotent: true }, schema: { params: idParams, body: reasonBody } },
       async (req) => {
         const w = withdrawalById(req.params.id);
         rejectWithdrawal(ctx, w, operator(req).id, req.body.reason.trim());
@@ -180,6 +181,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     }>(
       '/api/admin/balance/adjust',
       {
+        config: { idempotent: true },
         schema: {
           body: {
             type: 'object',
@@ -265,6 +267,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.post<{ Body: { amount: number | string; note?: string | null } }>(
       '/api/admin/perpetual/profit-pool',
       {
+        config: { idempotent: true },
         schema: {
           body: {
             type: 'object',
@@ -288,6 +291,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.post<{ Params: { cycleId: string } }>(
       '/api/admin/perpetual/cycles/:cycleId/retry-settlement',
       {
+        config: { idempotent: true },
         schema: {
           params: {
             type: 'object',

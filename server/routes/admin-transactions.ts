@@ -75,7 +75,7 @@ export function adminTransactionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/admin/transactions/:id/approve',
-    { schema: { params: idParams } },
+    { config: { idempotent: true }, schema: { params: idParams } },
     async (req) => {
       const operator = accountOf(state, req, 'admin');
       const tx = txById(state, req.params.id);
@@ -92,7 +92,7 @@ export function adminTransactionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/api/admin/transactions/:id/reject',
-    { schema: { params: idParams, body: reasonBody } },
+    { config: { idempotent: true }, schema: { params: idParams, body: reasonBody } },
     async (req) => {
       const operator = accountOf(state, req, 'admin');
       const tx = txById(state, req.params.id);

@@ -275,6 +275,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     }>(
       '/api/admin/users/:id/balance',
       {
+        config: { idempotent: true },
         schema: {
           params: idParams,
           body: {

@@ -68,7 +68,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { signalId: string; amount: unknown; direction: Direction } }>(
     '/api/signals/trade',
-    { schema: { body: tradeBody } },
+    { config: { idempotent: true }, schema: { body: tradeBody } },
     async (req) => {
       const a = user(req);
       const t = placeSignalTrade(ctx, req.body.signalId, {
@@ -82,7 +82,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { pair: string; amount: unknown; direction: Direction } }>(
     '/api/signals/manual-trade',
-    { schema: { body: manualBody } },
+    { config: { idempotent: true }, schema: { body: manualBody } },
     async (req) => {
       const a = user(req);
       const t = placeManualTrade(ctx, req.body.pair, {

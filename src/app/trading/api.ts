@@ -1,4 +1,5 @@
 // Signal trading's REST calls. Every call goes through the link's `request`; views never fetch.
+import { sendIntent } from '../../link/intent';
 import { request, type Result } from '../../link/rest';
 import type { Signal, Tiers, Trade } from './rules';
 
@@ -20,12 +21,16 @@ export interface TradeAnswer {
   trade?: Trade;
 }
 
-/** A signal trade. Money moves: this is the one place a send key would be added. */
+/**
+ * A signal trade. Money moves, so it carries an Idempotency-Key; the live entry price is left out
+ * of the intent, so the retry of a lost answer is the same trade.
+ */
 export function placeTrade(
   token: string,
   body: { signalId: string; amount: number; direction: string; entryPrice: number },
 ): Promise<Result<TradeAnswer>> {
-  return request<TradeAnswer>('/api/signals/trade', {
+  const intent = { signalId: body.signalId, amount: body.amount, direction: body.direction };
+  return sendIntent<TradeAnswer>('trade', intent, '/api/signals/trade', {
     json: body,
     token,
     timeoutMs: 20_000,
@@ -37,7 +42,8 @@ export function placeManualTrade(
   token: string,
   body: { pair: string; amount: number; direction: string; duration: number; entryPrice: number },
 ): Promise<Result<TradeAnswer>> {
-  return request<TradeAnswer>('/api/signals/manual-trade', {
+  const { entryPrice: _live, ...intent } = body;
+  return sendIntent<TradeAnswer>('manual-trade', intent, '/api/signals/manual-trade', {
     json: body,
     token,
     timeoutMs: 20_000,

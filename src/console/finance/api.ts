@@ -1,5 +1,6 @@
 // The finance review's calls to the server. Every money-moving POST is here, so a request key
 // (or any other header the server asks for) is added in one place.
+import { idempotencyKey, settleIntent } from '../../link/intent';
 import { apiFetch, apiGet, apiPost, type Result } from '../shell';
 
 type Rec = Record<string, unknown>;
@@ -44,7 +45,13 @@ export const fetchSlip = (file: string): Promise<Result<Blob>> =>
 
 // --- money actions ----------------------------------------------------------------------------------
 
-const send = (path: string, body: Rec = {}): Promise<Result<Rec>> => apiPost<Rec>(path, body);
+/** One money POST with its intent's Idempotency-Key: the path and body make the intent. */
+async function send(path: string, body: Rec = {}): Promise<Result<Rec>> {
+  const key = idempotencyKey(path, body);
+  const result = await apiPost<Rec>(path, body, { 'Idempotency-Key': key });
+  settleIntent(path, result);
+  return result;
+}
 
 export const approveTx = (id: string) => send(`/api/admin/transactions/${seg(id)}/approve`);
 export const rejectTx = (id: string, reason: string) =>

@@ -18,6 +18,8 @@ export interface ApiOptions {
   form?: FormData;
   /** A 2xx answer's bytes as a Blob (files), not parsed. */
   binary?: boolean;
+  /** Extra request headers, e.g. a money action's Idempotency-Key. */
+  headers?: Record<string, string>;
 }
 
 let onUnauthorized: () => void = () => {};
@@ -44,6 +46,7 @@ export async function apiFetch<T = Record<string, unknown>>(
     form: opts.form,
     query: opts.query,
     binary: opts.binary,
+    headers: opts.headers,
     token,
     alwaysJsonType: !opts.form,
   });
@@ -61,8 +64,12 @@ export function apiGet<T = Record<string, unknown>>(path: string, query?: Query)
   return apiFetch<T>(path, { query });
 }
 
-export function apiPost<T = Record<string, unknown>>(path: string, record: unknown = {}): Promise<Result<T>> {
-  return apiFetch<T>(path, { method: 'POST', body: record });
+export function apiPost<T = Record<string, unknown>>(
+  path: string,
+  record: unknown = {},
+  headers?: Record<string, string>,
+): Promise<Result<T>> {
+  return apiFetch<T>(path, { method: 'POST', body: record, headers });
 }
 
 export function apiDelete<T = Record<string, unknown>>(path: string): Promise<Result<T>> {

@@ -1,5 +1,6 @@
 // The users section's calls to the server: the list, the profile, the tree, record deletions,
 // the rescan and test push, and the account actions.
+import { idempotencyKey, settleIntent } from '../../link/intent';
 import { apiDelete, apiGet, apiPost, type Result } from '../shell';
 
 type Rec = Record<string, unknown>;
@@ -27,7 +28,15 @@ export type BalanceField = 'balance' | 'profitBalance' | 'referralBalance';
 export const changeBalance = (
   id: string,
   body: { amount: number; type: 'set' | 'increment'; field: BalanceField },
-): Promise<Result<Rec>> => apiPost<Rec>(`${at(id)}/balance`, body);
+): Promise<Result<Rec>> => {
+  // A balance edit moves money: a retry of an unconfirmed one carries the same key.
+  const path = `${at(id)}/balance`;
+  const key = idempotencyKey(path, body);
+  return apiPost<Rec>(path, body, { 'Idempotency-Key': key }).then((result) => {
+    settleIntent(path, result);
+    return result;
+  });
+};
 
 export const suspendUser = (id: string, reason: string): Promise<Result<Rec>> =>
   apiPost<Rec>(`${at(id)}/suspend`, { reason });

@@ -1,0 +1,122 @@
+// Whatever JSON the server sends, the readers at the edge never throw: quotes, candle rows,
+// signals, trades, referral members.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { toRaw } from './market/chart';
+import { updateMarketUI } from './market/prices';
+import { freshMarket } from './market/testing';
+import { readMember, readReward } from './referral/rules';
+import {
+  activeText,
+  alertText,
+  asSignal,
+  cardSubline,
+  historySummary,
+  profitCell,
+  tradePair,
+  tradeProfit,
+  type Trade,
+} from './trading/rules';
+
+const anyJson = fc.jsonValue({ maxDepth: 3 });
+/** Objects carrying the fields the readers look for, holding any JSON. */
+const shaped = (keys: string[]) =>
+  fc.dictionary(fc.constantFrom(...keys, '__proto__', 'constructor', 'toString'), anyJson, { maxKeys: 12 });
+const RUNS = { numRuns: 300 };
+
+describe('readers never throw past the edge', () => {
+  it('candle rows: a row of six finite numbers or null', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(anyJson, fc.array(fc.oneof(fc.double(), fc.string(), anyJson), { maxLength: 8 })),
+        (row) => {
+          const raw = toRaw(row);
+          if (raw !== null) expect(raw.every((v) => Number.isFinite(v)) && raw.length === 6).toBe(true);
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it('quotes: any market answer leaves the displays drawn', () => {
+    freshMarket();
+    const quote = shaped(['price', 'change', 'high', 'low', 'volume', 'open']);
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          anyJson,
+          fc.dictionary(fc.constantFrom('BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'XYZ'), fc.oneof(quote, anyJson)),
+        ),
+        (answer) => {
+          updateMarketUI(answer);
+        },
+      ),
+      RUNS,
+    );
+    expect(document.getElementById('hm-price-BTC')?.textContent).toBeTruthy();
+  });
+
+  it('signals and trades: read, announced, shown and summed', () => {
+    const signalLike = shaped([
+      'id',
+      'pair',
+      'direction',
+      'duration',
+      'entryTime',
+      'rewardPercentage',
+      'status',
+    ]);
+    const tradeLike = shaped([
+      'id',
+      'pair',
+      'direction',
+      'amount',
+      'outcome',
+      'profit',
+      'payout',
+      'status',
+      'signal',
+      'entryPrice',
+      'createdAt',
+      'duration',
+    ]);
+    fc.assert(
+      fc.property(fc.oneof(anyJson, signalLike), fc.array(tradeLike, { maxLength: 5 }), (sig, trades) => {
+        const s = asSignal(sig);
+        if (s) {
+          alertText(s, () => '00:00');
+          activeText(s, () => '00:00');
+          cardSubline(s);
+        }
+        const list = trades as unknown as Trade[];
+        for (const t of list) {
+          tradePair(t);
+          tradeProfit(t);
+          profitCell(t);
+        }
+        historySummary(list);
+      }),
+      RUNS,
+    );
+  });
+
+  it('referral members and rewards: read or refused', () => {
+    const member = shaped([
+      'email',
+      'level',
+      'joinedAt',
+      'createdAt',
+      'children',
+      'deposit',
+      'status',
+      'referrals',
+    ]);
+    fc.assert(
+      fc.property(fc.oneof(anyJson, member), (m) => {
+        readMember(m);
+        readReward(m);
+      }),
+      RUNS,
+    );
+  });
+});
