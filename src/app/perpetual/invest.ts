@@ -1,4 +1,5 @@
 // "Add Investment": moves an amount from the available balance into the program.
+import { unconfirmedText } from '../../link/intent';
 import { getToken, guarded, navTo, refreshUserData, showToast } from '../shell';
 import { invest } from './api';
 import { refreshPerpetualDashboard } from './dashboard';
@@ -32,7 +33,7 @@ export async function doPerpetualInvest(): Promise<void> {
         break;
       case 'unreadable':
       case 'offline':
-        showToast('Network error — funds were not added');
+        showToast(unconfirmedText('added funds', 'your eligible amount'));
         // The answer was lost, not necessarily the request: show the figures the server holds.
         void refreshUserData();
         void refreshPerpetualDashboard();

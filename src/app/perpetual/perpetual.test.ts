@@ -333,7 +333,11 @@ describe('adding funds', () => {
     ['a 400 without error', { status: 400, body: {} }, 'Could not add funds'],
     ['a refusal', { status: 400, body: { error: 'Insufficient balance' } }, 'Insufficient balance'],
     ['a 2xx carrying error', { status: 200, body: { error: 'Cycle closed' } }, 'Cycle closed'],
-    ['a network failure', 'offline', 'Network error — funds were not added'],
+    [
+      'a network failure',
+      'offline',
+      'We could not confirm the added funds. Check your eligible amount before trying again.',
+    ],
   ])('reports %s and keeps the amount', async (_what, reply, message) => {
     routes['POST /api/wallet/invest'] = reply;
     await toEnergy();

@@ -1,5 +1,6 @@
 // The order panel (fixed-expiry CALL/PUT), its checks and sends, the terms warning, the pair
 // picker, the countdown row and the manual cancel and close of a position.
+import { unconfirmedText } from '../../link/intent';
 import { html, render } from 'lit-html';
 import { chartState, coinOf, currentPair, getCoins, getMarketPrice, openTradingPair } from '../market/index';
 import { getToken, getUser, guarded, hideLayer, refreshUserData, showLayer, showToast } from '../shell/index';
@@ -275,7 +276,9 @@ async function signalTrade(token: string, s: Signal, amount: number): Promise<((
       return undefined;
     case 'unreadable':
     case 'offline':
-      showToast('Trade failed. Please try again.');
+      // The answer was lost, not necessarily the trade: say so, and show the positions the server holds.
+      showToast(unconfirmedText('trade', 'your positions'));
+      lists.loadTradeHistory();
       return undefined;
   }
 }
@@ -303,7 +306,9 @@ async function manualTrade(token: string, amount: number): Promise<(() => void) 
       return undefined;
     case 'unreadable':
     case 'offline':
-      showToast('Trade failed. Please try again.');
+      // The answer was lost, not necessarily the trade: say so, and show the positions the server holds.
+      showToast(unconfirmedText('trade', 'your positions'));
+      lists.loadTradeHistory();
       return undefined;
   }
 }

@@ -220,7 +220,7 @@ describe('placing an order', () => {
     expect((document.getElementById('order-amount') as HTMLInputElement).value).toBe('5.5');
     routes['POST /api/signals/trade'] = () => 'offline';
     await placeOrder();
-    expect(toastText()).toBe('Trade failed. Please try again.');
+    expect(toastText()).toBe('We could not confirm the trade. Check your positions before trying again.');
     const btn = document.getElementById('order-action-btn') as HTMLButtonElement;
     expect([btn.disabled, btn.textContent]).toEqual([false, 'CALL']);
   });
