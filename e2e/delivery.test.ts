@@ -180,6 +180,9 @@ describe('offline', () => {
     expect(offline.manifest.name).toBe('Zenvro');
     expect(offline.api).toMatch(/^failed: TypeError/);
     expect((await cached()).urls.filter((u) => u.startsWith('/api/'))).toEqual([]);
+    // The screens loaded after the first one come from the cache too.
+    await page.locator('#landing-screen').getByRole('button', { name: 'Log In' }).last().click();
+    await page.waitForSelector('#login-screen:not([hidden])');
     await page.context().close();
   });
 });

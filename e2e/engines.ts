@@ -147,7 +147,17 @@ async function firefoxSession(): Promise<EngineSession> {
     protocol: 'webDriverBiDi',
   });
   const page = await browser.newPage();
-  await page.setViewport(VIEWPORT);
+  await page.setViewport(VIEWPORT).catch(async (err: unknown) => {
+    // Firefox ESR builds without the screen-orientation override fail the whole call, which
+    // puppeteer sends with the size: set the size alone on the page's browsing context.
+    if (!String(err).includes('unknown command')) throw err;
+    const frame = page.mainFrame() as unknown as {
+      browsingContext: {
+        setViewport(options: { viewport: typeof VIEWPORT; devicePixelRatio: number }): Promise<void>;
+      };
+    };
+    await frame.browsingContext.setViewport({ viewport: VIEWPORT, devicePixelRatio: 1 });
+  });
   const seen: string[] = [];
   page.on('pageerror', (err) => seen.push(String(err)));
   await page.evaluateOnNewDocument(COLLECTOR);

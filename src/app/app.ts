@@ -1,20 +1,23 @@
-// The only module that knows every subsystem: it installs each one, in order.
-import { install as installAccount } from './account';
+// The only module that knows every subsystem. The start installs what the first screen draws
+// (the shell, the market lists); the rest loads right after it in two code groups, each with its
+// own script and style sheet: what a signed-out visitor can reach, and what needs a sign-in.
 import { install as installMarket } from './market';
-import { install as installPerpetual } from './perpetual';
-import { install as installReferral } from './referral';
+import { getToken, onStartup } from './shell/index';
+import { defineGroup, installLate, loadGroup } from './shell/seams';
 import { installShell } from './shell/install';
 import { installAppDelivery } from './shell/install-offer';
-import { install as installTrading } from './trading';
-import { install as installWallet } from './wallet';
 
 export function installApp(): void {
   installShell();
   installAppDelivery();
-  installAccount();
   installMarket();
-  installWallet();
-  installPerpetual();
-  installTrading();
-  installReferral();
+  defineGroup('public', () => import('./group-public').then((m) => installLate(m.install)));
+  // The second group installs after the first, in the order the subsystems always had.
+  defineGroup('member', () =>
+    loadGroup('public').then(() => import('./group-member').then((m) => installLate(m.install))),
+  );
+  onStartup('ready', () => {
+    void loadGroup('public');
+    if (getToken()) void loadGroup('member');
+  });
 }

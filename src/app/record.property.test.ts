@@ -3,9 +3,9 @@ import fc from 'fast-check';
 import { beforeAll, expect, it } from 'vitest';
 import { setSocketFactory } from '../link/realtime';
 import { installApp } from './app';
-import { renderUserRecord } from './shell/seams';
+import { loadGroups, renderUserRecord } from './shell/seams';
 
-beforeAll(() => {
+beforeAll(async () => {
   setSocketFactory(() => ({
     connected: false,
     on: () => undefined,
@@ -13,6 +13,7 @@ beforeAll(() => {
     disconnect: () => undefined,
   }));
   installApp();
+  expect(await loadGroups()).toBe(true);
 });
 
 const KEYS = [

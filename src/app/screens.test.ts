@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setSocketFactory } from '../link/realtime';
 import { installApp } from './app';
+import { loadGroups } from './shell/seams';
 import { PROTECTED_SCREENS, TAB_SCREENS } from './shell';
 import { SCREENS } from './shell/screens';
 
@@ -78,7 +79,7 @@ const PROTECTED = [
   'transfer-record-screen',
 ];
 
-beforeAll(() => {
+beforeAll(async () => {
   setSocketFactory(() => ({
     connected: false,
     on: () => undefined,
@@ -86,6 +87,7 @@ beforeAll(() => {
     disconnect: () => undefined,
   }));
   installApp();
+  expect(await loadGroups()).toBe(true);
 });
 
 describe('the assembled screen catalogue', () => {

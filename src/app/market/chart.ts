@@ -16,10 +16,10 @@ export type ChartLib = Pick<
   | 'LineStyle'
 >;
 
-let loadLib: () => Promise<ChartLib> = () => import('lightweight-charts');
+let loadLib: () => Promise<ChartLib> = () => import('./chart-lib');
 /** Test seam: hand in a fake chart module. */
 export function _setChartLib(load: (() => Promise<ChartLib>) | null): void {
-  loadLib = load ?? (() => import('lightweight-charts'));
+  loadLib = load ?? (() => import('./chart-lib'));
 }
 
 export interface Candle {

@@ -21,11 +21,20 @@ export const ICONS: { file: string; size: number; flatten?: string }[] = [
 export const WORKER_FILE = 'sw.js';
 const SHELL_TOKEN = '__ZENVRO_SHELL__';
 
-/** The app page's own script and style files: its entry chunk, its static imports and their CSS. */
-export function shellFiles(bundle: Rollup.OutputBundle, entryName: string): string[] {
+/**
+ * The app page's own script and style files: its entry chunk, the code groups it loads after the
+ * first screen (by chunk name), their static imports and their CSS. The chart kit, loaded only
+ * when a chart opens, stays out.
+ */
+export function shellFiles(bundle: Rollup.OutputBundle, entryName: string, groups: string[] = []): string[] {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry && c.name === entryName);
   if (!entry) throw new Error(`no entry chunk named ${entryName}`);
+  const late = groups.map((name) => {
+    const chunk = chunks.find((c) => c.isDynamicEntry && c.name === name);
+    if (!chunk) throw new Error(`no code group chunk named ${name}`);
+    return chunk;
+  });
   const files = new Set<string>();
   const visit = (chunk: Rollup.OutputChunk) => {
     if (files.has(chunk.fileName)) return;
@@ -38,6 +47,7 @@ export function shellFiles(bundle: Rollup.OutputBundle, entryName: string): stri
     }
   };
   visit(entry);
+  late.forEach(visit);
   return [...files].map((f) => `/${f}`);
 }
 
@@ -119,7 +129,7 @@ export function delivery(root: string): Plugin {
       const shell = [
         '/',
         '/index.html',
-        ...shellFiles(bundle, 'app'),
+        ...shellFiles(bundle, 'app', ['group-public', 'group-member']),
         '/manifest.webmanifest',
         '/zenvro-logo.svg',
       ];

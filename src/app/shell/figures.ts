@@ -1,5 +1,6 @@
 // Figures that several screens show, published once by the subsystem that knows them. Each
 // screen's owner reads them here and draws its own elements; nobody writes another's element.
+import { RANK_FIGURE, whileLate } from './seams';
 
 export interface SharedFigures {
   /** The user record's Terminal balance (`exchangeBalance`, or `balance` where that is 0). */
@@ -38,4 +39,13 @@ export function onFigure<K extends FigureName>(name: K, listen: Listener<K>): vo
   const list = (listeners[name] ?? []) as Listener<K>[];
   list.push(listen);
   (listeners as Record<FigureName, unknown>)[name] = list;
+  // A reader installed after start is handed what it missed.
+  if (values[name] !== undefined)
+    whileLate(RANK_FIGURE, () => {
+      try {
+        listen(values[name]!);
+      } catch (err) {
+        console.error(`[shell] figure reader of ${name} failed:`, err);
+      }
+    });
 }

@@ -4,7 +4,8 @@ import { buildPending, buildScreens, declareScreens, type ScreenDecl } from './s
 import { buildProfile, wireStaticScreens } from './hubs';
 import { MENU_BUILDS } from './menus';
 import { installBackArrows } from './nav';
-import { onUserRecord } from './seams';
+import { onGroupLoadFailed, onUserRecord } from './seams';
+import { showToast } from './feedback';
 import { getUser, refreshUserData } from './session';
 import { onFigure } from './figures';
 import { renderProfile, totalOf, writeTotalAssets } from './profile';
@@ -72,6 +73,9 @@ export function installShell(): void {
   installBackArrows();
   wireStaticScreens();
   onUserRecord(renderProfile);
+  onGroupLoadFailed(() =>
+    showToast('Could not load this part of the app. Check your connection and try again.'),
+  );
   onFigure('figuresShown', () => {
     const user = getUser();
     writeTotalAssets(user ? totalOf(user) : null);

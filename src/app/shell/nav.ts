@@ -1,13 +1,27 @@
 // Screen switching, the back stack, the tab bar and address history.
 import { keepFocus } from '../../link/layers';
 import { isSignedIn } from './auth';
-import { runArrivals } from './seams';
-import { backTarget, ensureBuilt, isBarless, isProtected, TAB_SCREENS } from './screens';
+import { allLoaded, loadGroups, noteShown, runArrivals } from './seams';
+import { backTarget, ensureBuilt, isBarless, isDeclared, isProtected, TAB_SCREENS } from './screens';
 
 export { PROTECTED_SCREENS, TAB_SCREENS, isProtected } from './screens';
 
 let currentScreen = 'home-screen';
 const navStack: string[] = [];
+let moves = 0;
+
+/**
+ * A screen whose owner has not loaded yet: load the code groups, then go on, unless the user
+ * has gone somewhere else meanwhile. False when the screen can be shown now.
+ */
+function waitForOwner(screenId: string, go: () => void): boolean {
+  const ticket = ++moves;
+  if (isDeclared(screenId) || allLoaded()) return false;
+  void loadGroups().then((ok) => {
+    if (ok && ticket === moves) go();
+  });
+  return true;
+}
 
 export function getCurrentScreen(): string {
   return currentScreen;
@@ -24,6 +38,7 @@ export function getNavStack(): readonly string[] {
  * just loaded at the top, so no layout is forced before the first paint).
  */
 export function _showScreen(screenId: string, opts: { scroll?: boolean } = {}): void {
+  if (waitForOwner(screenId, () => _showScreen(screenId, opts))) return;
   const had = document.activeElement;
   const screens = document.querySelectorAll<HTMLElement>('.screen');
   for (const s of screens) {
@@ -39,6 +54,7 @@ export function _showScreen(screenId: string, opts: { scroll?: boolean } = {}): 
   target.hidden = false;
   target.classList.add('active');
   currentScreen = screenId;
+  noteShown(screenId);
   document.getElementById('app')?.classList.toggle('landing', screenId === 'landing-screen');
   const bar = document.getElementById('vkt-bottom-nav');
   if (bar) bar.hidden = isBarless(screenId);
@@ -75,6 +91,7 @@ function guardFails(screenId: string): boolean {
 }
 
 export function navTo(screenId: string): void {
+  if (waitForOwner(screenId, () => navTo(screenId))) return;
   if (guardFails(screenId)) return;
   if (screenId === currentScreen) return;
   navStack.push(currentScreen);
@@ -89,6 +106,7 @@ export function navTo(screenId: string): void {
 
 /** Go to a screen as a tab: a fresh back stack, the given bar button marked, its data reloaded. */
 export function switchTab(screenId: string, button?: HTMLElement | null): void {
+  if (waitForOwner(screenId, () => switchTab(screenId, button))) return;
   if (guardFails(screenId)) return;
   navStack.length = 0;
   _showScreen(screenId);

@@ -52,6 +52,11 @@ export function isProtected(screenId: string): boolean {
   return protectedRank.has(screenId);
 }
 
+/** Declared by its owner (a screen of a code group not loaded yet is not). */
+export function isDeclared(screenId: string): boolean {
+  return catalogue.some((d) => d.id === screenId);
+}
+
 export function isBarless(screenId: string): boolean {
   return barless.has(screenId);
 }

@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import { answerLost, sendIntent, unconfirmedText } from '../../link/intent';
 import { getMarketPrice, updateMarketUI } from '../market';
-import coinBtc from 'cryptocurrency-icons/svg/color/btc.svg';
-import coinUsdt from 'cryptocurrency-icons/svg/color/usdt.svg';
+import coinBtc from 'cryptocurrency-icons/svg/color/btc.svg?no-inline';
+import coinUsdt from 'cryptocurrency-icons/svg/color/usdt.svg?no-inline';
 import {
   getToken,
   getUser,

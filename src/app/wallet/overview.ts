@@ -16,11 +16,11 @@ import {
   writeKey,
   type UserRecord,
 } from '../shell';
-import coinBtc from 'cryptocurrency-icons/svg/color/btc.svg';
-import coinDai from 'cryptocurrency-icons/svg/color/dai.svg';
-import coinEth from 'cryptocurrency-icons/svg/color/eth.svg';
-import coinUsdc from 'cryptocurrency-icons/svg/color/usdc.svg';
-import coinUsdt from 'cryptocurrency-icons/svg/color/usdt.svg';
+import coinBtc from 'cryptocurrency-icons/svg/color/btc.svg?no-inline';
+import coinDai from 'cryptocurrency-icons/svg/color/dai.svg?no-inline';
+import coinEth from 'cryptocurrency-icons/svg/color/eth.svg?no-inline';
+import coinUsdc from 'cryptocurrency-icons/svg/color/usdc.svg?no-inline';
+import coinUsdt from 'cryptocurrency-icons/svg/color/usdt.svg?no-inline';
 import { byId, emptyView, fmtShortDate, getList, headerAction, loadingView, setText } from './common';
 import { icon } from './icons';
 import {
