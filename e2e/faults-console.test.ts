@@ -1,10 +1,14 @@
-// The fault matrix for the console's money actions: the users' balance edit and the credit
-// dialog, against every failure of the server and a lost answer retried under the same key;
-// a 401 ends the session with its message and leaves nothing unhandled.
+// The fault matrix for the console's money actions: the users' balance edit, the credit dialog
+// and the finance reviews (approve, reject, mark paid, sweep and settlement retries), against
+// every failure of the server and a lost answer retried under the same key; a 401 ends the
+// session with its message and leaves nothing unhandled.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { notificationsOf } from '../server/notifications-state';
 import { perpetualBook } from '../server/perpetual-state';
+import { newId } from '../server/state';
 import { adminToken, demo } from '../server/testing/harness';
+import { walletBook, type DepositRecord, type WithdrawalRecord } from '../server/wallet-state';
 import { faultRoute, pageErrors, runRow, type Fault, type Row } from './fault-kit';
 import { startRoad, type Road } from './harness';
 
@@ -12,6 +16,7 @@ let road: Road;
 let ops: Page;
 const errors: string[] = [];
 const FAULTS: Fault[] = ['500', '403', 'unreadable', 'offline', 'no answer', 'lost'];
+const PAID_NOTE = 'Bank ref 77';
 
 async function signedIn(): Promise<void> {
   await ops.evaluate((t) => localStorage.setItem('adminToken', t), await adminToken(road.standIn));
@@ -20,7 +25,16 @@ async function signedIn(): Promise<void> {
 }
 
 beforeAll(async () => {
+  // The Perpetual engine's background sweep settles a failed cycle by itself within a second;
+  // it is held here so that only the operator's retry settles one.
+  const timers = vi.spyOn(globalThis, 'setInterval');
   road = await startRoad();
+  const sweeps = timers.mock.calls.flatMap(([fn], i) =>
+    String(fn).includes('sweepPerpetual') ? [timers.mock.results[i]!.value as NodeJS.Timeout] : [],
+  );
+  timers.mockRestore();
+  expect(sweeps).toHaveLength(1);
+  sweeps.forEach((t) => clearInterval(t));
   const context = await road.browser.newContext({ viewport: { width: 1280, height: 800 } });
   ops = await context.newPage();
   ops.on('pageerror', (e) => errors.push(String(e)));
@@ -143,6 +157,8 @@ describe('console review actions × faults', () => {
   });
   beforeAll(() => {
     ops.on('dialog', (d) => {
+      // The paid prompt is answered with a payment reference; only messages are what was said.
+      if (d.type() === 'prompt') return void d.accept(PAID_NOTE);
       said.push(d.message());
       void d.accept();
     });
@@ -200,5 +216,231 @@ describe('console review actions × faults', () => {
       count: pool,
     };
     await runRow(ops, row, errors, FAULTS);
+  });
+
+  // Each review starts from its own fresh record, so the 401 run below acts on one untouched.
+  const wallet = () => walletBook(road.standIn.state);
+  const told = () => notificationsOf(road.standIn.state, me().id).length;
+  // Cents no other record of the lists carries, so a row is found by its amount.
+  let amount = 40.37;
+  const nextAmount = () => (amount = Math.round(amount * 100 + 100) / 100);
+  const shown = (n: number) => `${n.toFixed(2)} USDT`;
+
+  function chainDeposit(extra: Partial<DepositRecord> = {}): DepositRecord {
+    const d: DepositRecord = {
+      id: newId(),
+      userId: me().id,
+      amount: nextAmount(),
+      currency: 'USDT',
+      status: 'pending_approval',
+      detectedAt: new Date().toISOString(),
+      fromAddress: 'TSenderAddress000000000000000000000',
+      ...extra,
+    };
+    wallet().deposits.push(d);
+    return d;
+  }
+
+  function withdrawalRequest(): WithdrawalRecord {
+    const value = nextAmount();
+    const tx = road.standIn.state.addTransaction({
+      userId: me().id,
+      type: 'WITHDRAWAL',
+      amount: value,
+      status: 'PENDING',
+    });
+    const w: WithdrawalRecord = {
+      id: newId(),
+      userId: me().id,
+      transactionId: tx.id,
+      amount: value,
+      status: 'pending',
+      requestedAt: new Date().toISOString(),
+      chain: 'TRC20',
+      network: 'TRC20',
+      toAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8',
+      handlingFeePct: 8,
+      handlingFeeAmount: 0,
+      finalAmount: value,
+    };
+    wallet().withdrawals.push(w);
+    return w;
+  }
+
+  /** The reject dialog of a list row: its alert says the failure, and it closes on success. */
+  function rejectRow(
+    name: string,
+    path: string,
+    section: string,
+    rowButton: string,
+    count: () => number,
+  ): Row {
+    return {
+      name,
+      matches: (p) => p === path,
+      button: '#confirmRejectBtn',
+      label: 'Reject',
+      buttonGoes: true,
+      read: async (p) =>
+        (await p.isVisible('#rejectModal.open')) ? alertOf('rejectAlert').read(p) : 'rejected',
+      clear: alertOf('rejectAlert').clear,
+      async prepare(p) {
+        if (!(await p.isVisible('#rejectModal.open'))) {
+          await p.click(`.nav-item[data-section="${section}"]`);
+          await p.click(rowButton);
+          await p.waitForSelector('#rejectModal.open #rejectReason');
+        }
+        await p.fill('#rejectReason', 'Sender address flagged');
+      },
+      tap: (p) => p.click('#confirmRejectBtn'),
+      messages,
+      done: 'rejected',
+      count,
+    };
+  }
+
+  const reviews: [string, () => Row][] = [
+    [
+      'rejecting a detected deposit',
+      () => {
+        const d = chainDeposit();
+        return rejectRow(
+          'reject deposit',
+          `/api/admin/deposits/${d.id}/reject`,
+          'deposits',
+          `#depRows tr:has-text("${shown(d.amount)}") button:has-text("Reject")`,
+          told,
+        );
+      },
+    ],
+    [
+      'rejecting a withdrawal',
+      () => {
+        const w = withdrawalRequest();
+        return rejectRow(
+          'reject withdrawal',
+          `/api/admin/withdrawals/${w.id}/reject`,
+          'withdrawals',
+          `#wdRows tr:has-text("${shown(w.amount)}") button:has-text("Reject")`,
+          () => me().balance,
+        );
+      },
+    ],
+    [
+      'marking a withdrawal paid',
+      () => {
+        const w = withdrawalRequest();
+        const button = `#wdRows tr:has-text("${shown(w.amount)}") button:has-text("Mark Paid")`;
+        return {
+          name: 'mark paid',
+          matches: (p) => p === `/api/admin/withdrawals/${w.id}/mark-paid`,
+          button,
+          label: 'Mark Paid',
+          buttonGoes: true,
+          ...box,
+          async prepare(p) {
+            if (await p.isVisible(button)) return;
+            await p.click('.nav-item[data-section="withdrawals"]');
+            await p.waitForSelector(button);
+          },
+          tap: (p) => p.click(button),
+          messages: boxMessages('Failed'),
+          done: 'Marked as paid.',
+          count: told,
+        };
+      },
+    ],
+    [
+      'retrying a sweep',
+      () => {
+        const d = chainDeposit({ status: 'confirmed' });
+        const button = `#depRows tr:has-text("${shown(d.amount)}") button[aria-label="Retry Sweep"]`;
+        return {
+          name: 'retry sweep',
+          matches: (p) => p === `/api/admin/deposits/${d.id}/retry-sweep`,
+          button,
+          label: '↻',
+          ...box,
+          async prepare(p) {
+            if (await p.isVisible(button)) return;
+            await p.click('.nav-item[data-section="deposits"]');
+            await p.click('#depTabs button:has-text("Approved")');
+            await p.waitForSelector(button);
+          },
+          tap: (p) => p.click(button),
+          messages: boxMessages('Failed'),
+          done: 'Sweep retry started! Check back in 30 seconds.',
+          // The attempt records why it could not run.
+          count: () => Number(d.sweepStatus === 'failed' && d.sweepError !== undefined),
+        };
+      },
+    ],
+    [
+      'retrying a failed settlement',
+      () => {
+        const other = road.standIn.state.findByEmail(demo.secondEmail)!;
+        other.investments = 100;
+        const now = Date.now();
+        const cycle = {
+          id: newId(),
+          userId: other.id,
+          cycleNumber: 1,
+          eligibleCents: 10_000,
+          dailyTargetPct: 1.5,
+          targetCents: 150,
+          cycleStart: now - 60_000,
+          accrualEndsAt: now - 1000,
+          settlementDueAt: now - 500,
+          status: 'FAILED' as const,
+          lastSettlementError: 'Account suspended',
+        };
+        const book = perpetualBook(road.standIn.state);
+        // One failed cycle of this account at a time: a 401 run leaves its own unsettled.
+        const left = book.cycles.findIndex((c) => c.userId === other.id && c.status === 'FAILED');
+        if (left >= 0) book.cycles.splice(left, 1);
+        book.cycles.push(cycle);
+        const button = `#perpFailedBlock tr:has-text("${other.email}") button:has-text("Retry Now")`;
+        return {
+          name: 'retry settlement',
+          matches: (p) => p === `/api/admin/perpetual/cycles/${cycle.id}/retry-settlement`,
+          button,
+          label: 'Retry Now',
+          buttonGoes: true,
+          read: async (p) => said.at(-1) ?? ((await p.isVisible(button)) ? '' : 'settled'),
+          clear: box.clear,
+          async prepare(p) {
+            if (await p.isVisible(button)) return;
+            await p.click('.nav-item[data-section="investments"]');
+            await p.waitForSelector(button);
+          },
+          tap: (p) => p.click(button),
+          messages: boxMessages('Retry failed'),
+          done: 'settled',
+          count: () => book.settlements.filter((x) => x.cycleId === cycle.id).length,
+        };
+      },
+    ],
+  ];
+
+  it.each(reviews)('%s', async (_n, make) => {
+    await runRow(ops, make(), errors, FAULTS);
+  });
+
+  it.each(reviews)('%s × 401 signs the operator out with its message', async (_n, make) => {
+    const row = make();
+    const route = await faultRoute(ops, row.matches);
+    route.set('401');
+    await row.prepare(ops);
+    const before = row.count();
+    await row.tap(ops);
+    await ops.waitForSelector('#loginScreen:not([hidden]), #loginAlert:has-text("Session expired")');
+    await expect
+      .poll(() => ops.evaluate(() => document.getElementById('loginAlert')?.textContent?.trim()))
+      .toBe(messages['401']);
+    expect(row.count()).toBe(before);
+    await ops.unrouteAll({ behavior: 'ignoreErrors' });
+    expect(pageErrors(errors)).toEqual([]);
+    said.length = 0;
+    await signedIn();
   });
 });
