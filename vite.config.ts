@@ -1,11 +1,35 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import { resolve } from 'node:path';
 import { coinIcons } from './src/app/market/icons-plugin.ts';
 import { kycFlags } from './src/app/account/flags-plugin.ts';
 import { delivery } from './src/app/shell/delivery-plugin.ts';
 
+// Both clients open the realtime channel with WebSocket or polling only, so the engine's
+// WebTransport class is never built: leave it out of the bundles.
+const WEBTRANSPORT_STUB = '\0no-webtransport';
+function noWebTransport(): Plugin {
+  return {
+    name: 'no-webtransport',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './webtransport.js' && importer?.includes('/engine.io-client/'))
+        return WEBTRANSPORT_STUB;
+      return null;
+    },
+    load(id) {
+      if (id !== WEBTRANSPORT_STUB) return null;
+      return 'export class WT { constructor() { throw new Error("WebTransport is not enabled"); } }';
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [coinIcons(import.meta.dirname), kycFlags(import.meta.dirname), delivery(import.meta.dirname)],
+  plugins: [
+    noWebTransport(),
+    coinIcons(import.meta.dirname),
+    kycFlags(import.meta.dirname),
+    delivery(import.meta.dirname),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
