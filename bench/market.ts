@@ -207,6 +207,7 @@ const rows: Row[] = [];
   });
   await page.waitForSelector('#futures-screen', { state: 'visible' });
   await page.waitForFunction(() => document.querySelector('#main-chart canvas') !== null);
+  rows.push(await run('futures, feed off (idle)', page, false));
   rows.push(await run('futures', page, true));
   await page.context().close();
 }
