@@ -160,6 +160,17 @@ async function sample(stored: Record<string, string>, warm?: Page): Promise<Samp
   return result;
 }
 
+/** The page a few seconds after start-up, left alone: the code groups loaded, nothing opened. */
+async function settledElements(stored: Record<string, string>): Promise<number> {
+  const { page } = await throttledPage(stored);
+  await page.goto(road.base + '/');
+  await page.waitForFunction(() => performance.getEntriesByName('zenvro:startup-done').length > 0);
+  await page.waitForTimeout(5000);
+  const n = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await page.context().close();
+  return n;
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
@@ -227,6 +238,7 @@ for (const [label, stored] of [
     ),
   );
   console.log(`  ${'elements at the first frame'.padEnd(38)} ${median(cold.map((s) => s.elements))}`);
+  console.log(`  ${'elements 5 s later (left alone)'.padEnd(38)} ${await settledElements(stored)}`);
 }
 await bareSample();
 const bare: number[] = [];

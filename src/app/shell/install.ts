@@ -1,6 +1,6 @@
 import './boot';
 import { setFocusHome } from '../../link/layers';
-import { buildPending, buildScreens, declareScreens, type ScreenDecl } from './screens';
+import { buildScreens, declareScreens, type ScreenDecl } from './screens';
 import { buildProfile, wireStaticScreens } from './hubs';
 import { MENU_BUILDS } from './menus';
 import { installBackArrows } from './nav';
@@ -30,14 +30,6 @@ export const SHELL_SCREENS: readonly ScreenDecl[] = [
   { id: 'withdrawal-password-screen', title: 'Withdrawal Password', back: 'security-screen', signIn: 20 },
   { id: 'more-screen', title: 'More', back: 'home-screen', signIn: 22 },
 ].map((def) => ({ ...def, build: def.build ?? MENU_BUILDS[def.id] }));
-
-/** Draw the screens left for later once the page is idle (the preloader still covers it). */
-export function buildRestWhenIdle(): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (idle) idle(buildPending, { timeout: 800 });
-  else setTimeout(buildPending, 50);
-}
 
 /**
  * Unit tests of any subsystem may install the shell into a bare document: give it the page's

@@ -1,6 +1,6 @@
 // The screen catalogue. Each subsystem declares its own screens (`declareScreens`); the shell
-// draws every frame once (header, title, back arrow) and the owner fills the body through
-// `screenBody`. The shell itself names no other subsystem's screen.
+// draws every frame once (its header, title and back arrow when first needed) and the owner fills
+// the body through `screenBody`. The shell itself names no other subsystem's screen.
 import { iconNode } from './dom';
 import { onArrive, type ArriveLoader } from './seams';
 
@@ -113,26 +113,37 @@ function span(className: string): HTMLSpanElement {
   return el;
 }
 
-/** A screen frame: header (back arrow, title, a slot for the owner) and the body. Plain DOM: it is built 38 times at start. */
+/**
+ * A screen frame: the section and its body. The header (back arrow, title, a slot for the owner)
+ * is added when the screen is first needed, so screens nobody opens cost two elements each.
+ */
 function frame(def: ScreenDef): HTMLElement {
   const section = document.createElement('section');
   section.id = def.id;
   section.className = 'screen';
   section.hidden = true;
   section.setAttribute('aria-label', def.title);
-  if (def.header !== false) {
-    const header = document.createElement('header');
-    header.className = 'screen-header';
-    const title = document.createElement('h1');
-    title.className = 'screen-title';
-    title.textContent = def.title;
-    header.append(def.back ? backButton(def.id) : span('icon-btn-space'), title, span('header-slot'));
-    section.appendChild(header);
-  }
+  if (def.header !== false) unheaded.set(def.id, def);
   const body = document.createElement('div');
   body.className = 'screen-body';
   section.appendChild(body);
   return section;
+}
+
+const unheaded = new Map<string, ScreenDef>();
+
+function addHeader(screenId: string): void {
+  const def = unheaded.get(screenId);
+  const section = def && document.getElementById(screenId);
+  if (!def || !section) return;
+  unheaded.delete(screenId);
+  const header = document.createElement('header');
+  header.className = 'screen-header';
+  const title = document.createElement('h1');
+  title.className = 'screen-title';
+  title.textContent = def.title;
+  header.append(def.back ? backButton(def.id) : span('icon-btn-space'), title, span('header-slot'));
+  section.prepend(header);
 }
 
 function place(def: ScreenDef): void {
@@ -161,23 +172,24 @@ export function buildScreens(
 const pending = new Map<string, () => void>();
 
 /**
- * Draw a screen's body when it is first needed (shown, or its body asked for) or when the page
- * is idle after start, whichever comes first: the start draws only what the first screen needs.
+ * Draw a screen's body only when it is first needed (shown, or its body asked for): the page
+ * holds the shown screen and the frame, not every screen nobody has opened.
  */
 export function buildWhenNeeded(screenId: string, build: () => void): void {
   pending.set(screenId, build);
 }
 
 export function ensureBuilt(screenId: string): void {
+  addHeader(screenId);
   const build = pending.get(screenId);
   if (!build) return;
   pending.delete(screenId);
   build();
 }
 
-/** Draw every body still waiting. */
+/** Draw every body still waiting (unit tests that read any screen at once). */
 export function buildPending(): void {
-  for (const id of [...pending.keys()]) ensureBuilt(id);
+  for (const id of [...unheaded.keys(), ...pending.keys()]) ensureBuilt(id);
 }
 
 /** The body of a screen, where its owner renders. Throws for an id outside the catalogue. */
@@ -190,6 +202,7 @@ export function screenBody(screenId: string): HTMLElement {
 
 /** The header's right-hand slot of a screen, for an owner's extra control. */
 export function headerSlot(screenId: string): HTMLElement | null {
+  addHeader(screenId);
   return document.querySelector<HTMLElement>(`#${screenId} .header-slot`);
 }
 

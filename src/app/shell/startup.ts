@@ -7,7 +7,6 @@ import { getToken, getUser, refreshUserData, restoreSession, startRefreshTimer }
 import { showStagingBadgeIfNeeded } from './settings';
 import { handInvite, renderUserRecord, runStartup } from './seams';
 import { loadTheme } from './theme';
-import { buildRestWhenIdle } from './install';
 import { KEYS, readKey } from './storage';
 
 export const INVITE_FILL_MS = 100;
@@ -105,5 +104,4 @@ export function startApp(): void {
   mainStartup();
   runStartup('ready');
   mark(MARK_STARTUP_DONE);
-  buildRestWhenIdle();
 }
