@@ -198,12 +198,15 @@ const rows: Row[] = [];
   await page.locator('[data-shell-tab="markets-screen"]').first().click();
   await page.waitForSelector('#markets-screen', { state: 'visible' });
   rows.push(await run('markets', page, true));
-  // The futures screen is reached from the More menu's "Futures" entry.
+  // The futures screen through the shell's own routing (users reach it from a signal card, or
+  // the More menu's "Futures" entry): a home control that names it, tapped once.
+  await page.locator('[data-shell-tab-index="0"]').click();
   await page.evaluate(() => {
-    const entry = [...document.querySelectorAll<HTMLElement>('#more-screen button, #more-screen a')].find(
-      (b) => b.textContent?.includes('Futures'),
-    );
-    entry?.click();
+    const go = document.createElement('button');
+    go.dataset.shellGo = 'futures-screen';
+    document.querySelector('#home-screen .quick-actions')!.append(go);
+    go.click();
+    go.remove();
   });
   await page.waitForSelector('#futures-screen', { state: 'visible' });
   await page.waitForFunction(() => document.querySelector('#main-chart canvas') !== null);
