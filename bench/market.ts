@@ -1,7 +1,8 @@
 // What a live quote costs the user: the whole main-thread time per 14-pair `market_update`
 // (script, style, layout, paint, from the DevTools protocol's Performance metrics), on the home,
 // markets and futures screens, side by side in one run with the same page left idle and with a
-// bare page that only receives and decodes the same messages. Also long tasks, and DOM nodes,
+// bare page that only receives and decodes the same messages (and that page showing one flashing
+// price, the floor for a screen that flashes on every quote). Also long tasks, and DOM nodes,
 // listeners and live timers at the start and end of each screen's run.
 // `npm run bench:market` (20 s a screen at 50 msg/s); `-- --short` for 8 s; `-- --rate=20`.
 import type { CDPSession, Page } from 'playwright-core';
@@ -79,6 +80,40 @@ const BARE = () => {
     if (d === '2') ws.send('3');
     else if (d.startsWith('0')) ws.send('40');
     else if (d.startsWith('42')) JSON.parse(d.slice(2));
+  };
+};
+
+// The floor for a screen that must show every quote: the bare page plus one price in the app's
+// live-price style, its text written and its flash restarted on each message, as the futures
+// screen does. Nothing else on the page.
+const FLASH_CSS = `.live{contain:strict;height:29px;overflow:hidden;white-space:nowrap;font:700 24px/1.2 system-ui;
+font-variant-numeric:tabular-nums;will-change:transform}
+.flash-up{animation:flash-up .6s ease-out}.flash-up.flash-b{animation-name:flash-up-b}
+@keyframes flash-up{from{color:#02c076}}@keyframes flash-up-b{from{color:#02c076}}`;
+const BARE_PRICE = (css: string) => {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(css);
+  document.adoptedStyleSheets = [sheet];
+  const el = document.createElement('div');
+  el.className = 'live';
+  el.textContent = '-- USDT';
+  document.body.replaceChildren(el);
+  const text = el.firstChild as Text;
+  const ws = new WebSocket('ws://' + location.host + '/socket.io/?EIO=4&transport=websocket');
+  ws.onmessage = (ev: MessageEvent) => {
+    const d = String(ev.data);
+    if (d === '2') ws.send('3');
+    else if (d.startsWith('0')) ws.send('40');
+    else if (d.startsWith('42')) {
+      const [, body] = JSON.parse(d.slice(2)) as [string, Record<string, { price?: number }>];
+      const price = body.ETHUSDT?.price;
+      if (typeof price !== 'number') return;
+      text.data = `${price.toFixed(2)} USDT`;
+      const turn = !el.classList.contains('flash-b');
+      el.classList.remove('flash-up');
+      el.classList.toggle('flash-b', turn);
+      el.classList.add('flash-up');
+    }
   };
 };
 
@@ -189,6 +224,15 @@ const rows: Row[] = [];
   await page.goto(road.base + '/api/public/settings');
   await page.evaluate(BARE);
   rows.push(await run('bare receiving page', page, true));
+  await page.context().close();
+}
+{
+  const page = await phonePage(road);
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(PROBE);
+  await page.goto(road.base + '/api/public/settings');
+  await page.evaluate(BARE_PRICE, FLASH_CSS);
+  rows.push(await run('bare + 1 flashing price', page, true));
   await page.context().close();
 }
 {
