@@ -114,6 +114,23 @@ const credit: Row = {
   count: () => me().balance,
 };
 
+/** A 401 on the action ends the session with its message, changes nothing and leaves no error. */
+async function signsOut(row: Row): Promise<void> {
+  const route = await faultRoute(ops, row.matches);
+  route.set('401');
+  await row.prepare(ops);
+  const before = row.count();
+  await row.tap(ops);
+  await ops.waitForSelector('#loginScreen:not([hidden]), #loginAlert:has-text("Session expired")');
+  await expect
+    .poll(() => ops.evaluate(() => document.getElementById('loginAlert')?.textContent?.trim()))
+    .toBe(messages['401']);
+  expect(row.count()).toBe(before);
+  await ops.unrouteAll({ behavior: 'ignoreErrors' });
+  expect(pageErrors(errors)).toEqual([]);
+  await signedIn();
+}
+
 describe('console money actions × faults', () => {
   it.each([balanceEdit, credit].map((r) => [r.name, r] as const))('%s', async (_n, row) => {
     await runRow(ops, row, errors, FAULTS);
@@ -124,21 +141,7 @@ describe('console money actions × faults', () => {
 
   it.each([balanceEdit, credit].map((r) => [r.name, r] as const))(
     '%s × 401 signs the operator out with its message',
-    async (_n, row) => {
-      const route = await faultRoute(ops, row.matches);
-      route.set('401');
-      await row.prepare(ops);
-      const before = row.count();
-      await row.tap(ops);
-      await ops.waitForSelector('#loginScreen:not([hidden]), #loginAlert:has-text("Session expired")');
-      await expect
-        .poll(() => ops.evaluate(() => document.getElementById('loginAlert')?.textContent?.trim()))
-        .toBe(messages['401']);
-      expect(row.count()).toBe(before);
-      await ops.unrouteAll({ behavior: 'ignoreErrors' });
-      expect(pageErrors(errors)).toEqual([]);
-      await signedIn();
-    },
+    (_n, row) => signsOut(row),
   );
 });
 
@@ -155,6 +158,44 @@ describe('console review actions × faults', () => {
     unreadable: `${prefix}: Error 502`,
     lost: `${prefix}: Cannot reach the server. Please check your connection.`,
   });
+  /** A button on a list row of a section; the page says the outcome in a dialog. */
+  function listButtonRow(o: {
+    name: string;
+    path: string;
+    section: string;
+    button: string;
+    label: string;
+    prefix: string;
+    done: string;
+    count: () => number;
+    /** The row leaves the list when the action succeeds. */
+    leaves?: boolean;
+    /** What the row's absence says when no dialog did. */
+    goneMeans?: string;
+    /** The tab of the section the row is listed under. */
+    tab?: string;
+  }): Row {
+    return {
+      name: o.name,
+      matches: (p) => p === o.path,
+      button: o.button,
+      label: o.label,
+      buttonGoes: o.leaves,
+      read: async (p) => said.at(-1) ?? (o.goneMeans && !(await p.isVisible(o.button)) ? o.goneMeans : ''),
+      clear: box.clear,
+      async prepare(p) {
+        if (await p.isVisible(o.button)) return;
+        await p.click(`.nav-item[data-section="${o.section}"]`);
+        if (o.tab) await p.click(o.tab);
+        await p.waitForSelector(o.button);
+      },
+      tap: (p) => p.click(o.button),
+      messages: boxMessages(o.prefix),
+      done: o.done,
+      count: o.count,
+    };
+  }
+
   beforeAll(() => {
     ops.on('dialog', (d) => {
       // The paid prompt is answered with a payment reference; only messages are what was said.
@@ -171,25 +212,18 @@ describe('console review actions × faults', () => {
       amount: 33,
       status: 'PENDING',
     });
-    const button = `#depRows tr:has-text("33.00 USDT") button:has-text("Approve")`;
-    const row: Row = {
+    const row = listButtonRow({
       name: 'approve deposit',
-      matches: (path) => path === `/api/admin/transactions/${tx.id}/approve`,
-      button,
+      path: `/api/admin/transactions/${tx.id}/approve`,
+      section: 'deposits',
+      button: `#depRows tr:has-text("33.00 USDT") button:has-text("Approve")`,
       label: 'Approve',
-      buttonGoes: true,
-      read: async (p) => said.at(-1) ?? ((await p.isVisible(button)) ? '' : 'approved'),
-      clear: box.clear,
-      async prepare(p) {
-        if (await p.isVisible(button)) return;
-        await p.click('.nav-item[data-section="deposits"]');
-        await p.waitForSelector(button);
-      },
-      tap: (p) => p.click(button),
-      messages: boxMessages('Failed'),
+      prefix: 'Failed',
       done: 'approved',
       count: () => me().balance,
-    };
+      leaves: true,
+      goneMeans: 'approved',
+    });
     await runRow(ops, row, errors, FAULTS);
   });
 
@@ -330,49 +364,35 @@ describe('console review actions × faults', () => {
       'marking a withdrawal paid',
       () => {
         const w = withdrawalRequest();
-        const button = `#wdRows tr:has-text("${shown(w.amount)}") button:has-text("Mark Paid")`;
-        return {
+        return listButtonRow({
           name: 'mark paid',
-          matches: (p) => p === `/api/admin/withdrawals/${w.id}/mark-paid`,
-          button,
+          path: `/api/admin/withdrawals/${w.id}/mark-paid`,
+          section: 'withdrawals',
+          button: `#wdRows tr:has-text("${shown(w.amount)}") button:has-text("Mark Paid")`,
           label: 'Mark Paid',
-          buttonGoes: true,
-          ...box,
-          async prepare(p) {
-            if (await p.isVisible(button)) return;
-            await p.click('.nav-item[data-section="withdrawals"]');
-            await p.waitForSelector(button);
-          },
-          tap: (p) => p.click(button),
-          messages: boxMessages('Failed'),
+          prefix: 'Failed',
           done: 'Marked as paid.',
           count: told,
-        };
+          leaves: true,
+        });
       },
     ],
     [
       'retrying a sweep',
       () => {
         const d = chainDeposit({ status: 'confirmed' });
-        const button = `#depRows tr:has-text("${shown(d.amount)}") button[aria-label="Retry Sweep"]`;
-        return {
+        return listButtonRow({
           name: 'retry sweep',
-          matches: (p) => p === `/api/admin/deposits/${d.id}/retry-sweep`,
-          button,
+          path: `/api/admin/deposits/${d.id}/retry-sweep`,
+          section: 'deposits',
+          tab: '#depTabs button:has-text("Approved")',
+          button: `#depRows tr:has-text("${shown(d.amount)}") button[aria-label="Retry Sweep"]`,
           label: '↻',
-          ...box,
-          async prepare(p) {
-            if (await p.isVisible(button)) return;
-            await p.click('.nav-item[data-section="deposits"]');
-            await p.click('#depTabs button:has-text("Approved")');
-            await p.waitForSelector(button);
-          },
-          tap: (p) => p.click(button),
-          messages: boxMessages('Failed'),
+          prefix: 'Failed',
           done: 'Sweep retry started! Check back in 30 seconds.',
           // The attempt records why it could not run.
           count: () => Number(d.sweepStatus === 'failed' && d.sweepError !== undefined),
-        };
+        });
       },
     ],
     [
@@ -399,25 +419,18 @@ describe('console review actions × faults', () => {
         const left = book.cycles.findIndex((c) => c.userId === other.id && c.status === 'FAILED');
         if (left >= 0) book.cycles.splice(left, 1);
         book.cycles.push(cycle);
-        const button = `#perpFailedBlock tr:has-text("${other.email}") button:has-text("Retry Now")`;
-        return {
+        return listButtonRow({
           name: 'retry settlement',
-          matches: (p) => p === `/api/admin/perpetual/cycles/${cycle.id}/retry-settlement`,
-          button,
+          path: `/api/admin/perpetual/cycles/${cycle.id}/retry-settlement`,
+          section: 'investments',
+          button: `#perpFailedBlock tr:has-text("${other.email}") button:has-text("Retry Now")`,
           label: 'Retry Now',
-          buttonGoes: true,
-          read: async (p) => said.at(-1) ?? ((await p.isVisible(button)) ? '' : 'settled'),
-          clear: box.clear,
-          async prepare(p) {
-            if (await p.isVisible(button)) return;
-            await p.click('.nav-item[data-section="investments"]');
-            await p.waitForSelector(button);
-          },
-          tap: (p) => p.click(button),
-          messages: boxMessages('Retry failed'),
+          prefix: 'Retry failed',
           done: 'settled',
           count: () => book.settlements.filter((x) => x.cycleId === cycle.id).length,
-        };
+          leaves: true,
+          goneMeans: 'settled',
+        });
       },
     ],
   ];
@@ -427,20 +440,7 @@ describe('console review actions × faults', () => {
   });
 
   it.each(reviews)('%s × 401 signs the operator out with its message', async (_n, make) => {
-    const row = make();
-    const route = await faultRoute(ops, row.matches);
-    route.set('401');
-    await row.prepare(ops);
-    const before = row.count();
-    await row.tap(ops);
-    await ops.waitForSelector('#loginScreen:not([hidden]), #loginAlert:has-text("Session expired")');
-    await expect
-      .poll(() => ops.evaluate(() => document.getElementById('loginAlert')?.textContent?.trim()))
-      .toBe(messages['401']);
-    expect(row.count()).toBe(before);
-    await ops.unrouteAll({ behavior: 'ignoreErrors' });
-    expect(pageErrors(errors)).toEqual([]);
+    await signsOut(make());
     said.length = 0;
-    await signedIn();
   });
 });
