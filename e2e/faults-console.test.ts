@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { notificationsOf } from '../server/notifications-state';
 import { perpetualBook } from '../server/perpetual-state';
 import { newId } from '../server/state';
-import { adminToken, demo } from '../server/testing/harness';
+import { adminToken, demo, failedCycle } from '../server/testing/harness';
 import { walletBook, type DepositRecord, type WithdrawalRecord } from '../server/wallet-state';
 import { faultRoute, pageErrors, runRow, type Fault, type Row } from './fault-kit';
 import { startRoad, type Road } from './harness';
@@ -400,20 +400,7 @@ describe('console review actions × faults', () => {
       () => {
         const other = road.standIn.state.findByEmail(demo.secondEmail)!;
         other.investments = 100;
-        const now = Date.now();
-        const cycle = {
-          id: newId(),
-          userId: other.id,
-          cycleNumber: 1,
-          eligibleCents: 10_000,
-          dailyTargetPct: 1.5,
-          targetCents: 150,
-          cycleStart: now - 60_000,
-          accrualEndsAt: now - 1000,
-          settlementDueAt: now - 500,
-          status: 'FAILED' as const,
-          lastSettlementError: 'Account suspended',
-        };
+        const cycle = failedCycle(other.id);
         const book = perpetualBook(road.standIn.state);
         // One failed cycle of this account at a time: a 401 run leaves its own unsettled.
         const left = book.cycles.findIndex((c) => c.userId === other.id && c.status === 'FAILED');

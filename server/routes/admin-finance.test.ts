@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { adminBook } from '../admin-state';
 import { perpetualBook } from '../perpetual-state';
-import { adminToken, demo, signIn, testStandIn, type TestStandIn } from '../testing/harness';
+import { adminToken, demo, failedCycle, signIn, testStandIn, type TestStandIn } from '../testing/harness';
 import { newId, type Account } from '../state';
 import { walletBook, type WithdrawalRecord } from '../wallet-state';
 
@@ -324,20 +324,7 @@ describe('Perpetual oversight', () => {
     expect(overview.summary.availableProfitPool).toBe(before + 250.5);
     expect(overview.poolEntries[0]).toMatchObject({ amount: 250.5, note: null });
 
-    const now = Date.now();
-    const cycle = {
-      id: newId(),
-      userId: me.id,
-      cycleNumber: 99,
-      eligibleCents: 10_000,
-      dailyTargetPct: 1.5,
-      targetCents: 150,
-      cycleStart: now - 60_000,
-      accrualEndsAt: now - 1000,
-      settlementDueAt: now - 500,
-      status: 'FAILED' as const,
-      lastSettlementError: 'Account suspended',
-    };
+    const cycle = failedCycle(me.id, 99);
     perpetualBook(s.state).cycles.push(cycle);
     Object.assign(me, { investments: 100, status: 'SUSPENDED' });
     const url = `/api/admin/perpetual/cycles/${cycle.id}/retry-settlement`;

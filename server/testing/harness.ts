@@ -1,7 +1,8 @@
 // In-process stand-in for tests: collects the mailed codes instead of printing them.
 import { buildStandIn, type StandIn } from '../app';
 import type { Limits } from '../limits';
-import { demoSettings, seededState, type MailedCode } from '../state';
+import type { PerpCycle } from '../perpetual-state';
+import { demoSettings, newId, seededState, type MailedCode } from '../state';
 
 export const demo = demoSettings({});
 
@@ -68,4 +69,22 @@ export async function adminToken(s: TestStandIn): Promise<string> {
     payload: { email: demo.adminEmail, password: demo.adminPassword, panel: 'admin' },
   });
   return res.json<{ token: string }>().token;
+}
+
+/** A cycle of `userId` whose settlement failed ("Account suspended"), due a moment ago. */
+export function failedCycle(userId: string, cycleNumber = 1): PerpCycle {
+  const now = Date.now();
+  return {
+    id: newId(),
+    userId,
+    cycleNumber,
+    eligibleCents: 10_000,
+    dailyTargetPct: 1.5,
+    targetCents: 150,
+    cycleStart: now - 60_000,
+    accrualEndsAt: now - 1000,
+    settlementDueAt: now - 500,
+    status: 'FAILED',
+    lastSettlementError: 'Account suspended',
+  };
 }
