@@ -12,9 +12,13 @@ export function installApp(): void {
   installAppDelivery();
   installMarket();
   defineGroup('public', () => import('./group-public').then((m) => installLate(m.install)));
-  // The second group installs after the first, in the order the subsystems always had.
+  // The second group installs after the first, in the order the subsystems always had; without
+  // the first it waits for the next ask rather than installing out of order.
   defineGroup('member', () =>
-    loadGroup('public').then(() => import('./group-member').then((m) => installLate(m.install))),
+    loadGroup('public').then((ok) => {
+      if (!ok) throw new Error('the sign-in group is not loaded');
+      return import('./group-member').then((m) => installLate(m.install));
+    }),
   );
   onStartup('ready', () => {
     void loadGroup('public');

@@ -217,10 +217,6 @@ export function allLoaded(): boolean {
   return true;
 }
 
-export function groupLoaded(name: string): boolean {
-  return groups.get(name)?.done ?? false;
-}
-
 /*
  * A subsystem installed after start sees what already happened, as if it had been there: the
  * start-up steps that ran (in their order), the held user record and shared figures, the arrival
