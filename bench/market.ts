@@ -86,10 +86,10 @@ const BARE = () => {
 // The floor for a screen that must show every quote: the bare page plus one price in the app's
 // live-price style, its text written and its flash restarted on each message, as the futures
 // screen does. Nothing else on the page.
-const FLASH_CSS = `.live{contain:strict;height:29px;overflow:hidden;white-space:nowrap;font:700 24px/1.2 system-ui;
-font-variant-numeric:tabular-nums;will-change:transform}
-.flash-up{animation:flash-up .6s ease-out}.flash-up.flash-b{animation-name:flash-up-b}
-@keyframes flash-up{from{color:#02c076}}@keyframes flash-up-b{from{color:#02c076}}`;
+const FLASH_CSS = `.live{position:relative;contain:strict;height:29px;overflow:hidden;white-space:nowrap;
+font:700 24px/1.2 system-ui;font-variant-numeric:tabular-nums;will-change:transform}
+.live::after{content:attr(data-flash-text)/'';position:absolute;inset:0;overflow:hidden;white-space:nowrap;
+pointer-events:none;opacity:0;will-change:opacity;color:#02c076;text-shadow:0 0 8px rgba(2,192,118,.6)}`;
 const BARE_PRICE = (css: string) => {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(css);
@@ -99,6 +99,7 @@ const BARE_PRICE = (css: string) => {
   el.textContent = '-- USDT';
   document.body.replaceChildren(el);
   const text = el.firstChild as Text;
+  let fade: Animation | undefined;
   const ws = new WebSocket('ws://' + location.host + '/socket.io/?EIO=4&transport=websocket');
   ws.onmessage = (ev: MessageEvent) => {
     const d = String(ev.data);
@@ -109,10 +110,17 @@ const BARE_PRICE = (css: string) => {
       const price = body.ETHUSDT?.price;
       if (typeof price !== 'number') return;
       text.data = `${price.toFixed(2)} USDT`;
-      const turn = !el.classList.contains('flash-b');
-      el.classList.remove('flash-up');
-      el.classList.toggle('flash-b', turn);
-      el.classList.add('flash-up');
+      el.setAttribute('data-flash-text', text.data);
+      if (fade) {
+        fade.currentTime = 0;
+        fade.play();
+      } else {
+        fade = el.animate([{ opacity: 1 }, { opacity: 0 }], {
+          duration: 600,
+          easing: 'ease-out',
+          pseudoElement: '::after',
+        });
+      }
     }
   };
 };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _marketPrices, coinOf } from './catalogue';
 import { _showScreen } from '../shell/index';
 import { ensureHomeLists } from './lists';
@@ -20,6 +20,13 @@ type Expect = {
 };
 
 describe('market_update', () => {
+  // A fresh figure: the page's own may hold a fade from an earlier case.
+  const fresh = (id: string) => {
+    const el = document.getElementById(id)!.cloneNode(true) as HTMLElement;
+    document.getElementById(id)!.replaceWith(el);
+    return el;
+  };
+
   it.each<[string, Record<string, unknown>, Expect]>([
     [
       'BTCUSDT falls',
@@ -107,17 +114,52 @@ describe('market_update', () => {
   });
 
   it('flashes the futures price on every quote, the mini ticker only when its text changes', () => {
-    const futures = document.getElementById('futures-live-price')!;
-    const tick = document.getElementById('tick-price-ETH')!;
-    const flashes = (el: Element) => [el.classList.contains('flash-up'), el.classList.contains('flash-b')];
+    const futures = fresh('futures-live-price');
+    const tick = fresh('tick-price-ETH');
+    const starts = new Map<Element, number>();
+    const animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element) {
+      const el: Element = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the fake's setter needs its figure
+      starts.set(el, 1);
+      return {
+        set currentTime(t: number) {
+          if (t === 0) starts.set(el, (starts.get(el) ?? 0) + 1);
+        },
+        play() {},
+      } as unknown as Animation;
+    });
+    _showScreen('home-screen', { scroll: false });
     updateMarketUI({ ETHUSDT: q(1900, 1) });
-    const f1 = flashes(futures);
-    const t1 = flashes(tick);
     updateMarketUI({ ETHUSDT: q(1900, 1) });
-    expect(flashes(futures)).toEqual([true, !f1[1]]); // restarted
-    expect(flashes(tick)).toEqual(t1); // unchanged text, no new flash
+    expect(starts.get(tick)).toBe(1); // unchanged text, no new flash
+    expect(starts.has(futures)).toBe(false); // not shown, not flashed
+    _showScreen('futures-screen', { scroll: false });
+    updateMarketUI({ ETHUSDT: q(1900, 1) });
+    updateMarketUI({ ETHUSDT: q(1900, 1) });
+    expect(starts.get(futures)).toBe(2); // unchanged price, flashed again
+    // The fading copy over the figure carries its new text.
+    expect(futures.getAttribute('data-flash-text')).toBe(futures.textContent);
+    expect(animate).toHaveBeenCalledTimes(2); // one fade per figure, rewound after
+    _showScreen('home-screen', { scroll: false });
     updateMarketUI({ ETHUSDT: q(1890, -1) });
+    expect(starts.get(tick)).toBe(2);
     expect(tick.classList.contains('flash-down')).toBe(true);
+    expect(tick.classList.contains('flash-up')).toBe(false);
+    expect(tick.getAttribute('data-flash-text')).toBe(tick.textContent);
+    animate.mockRestore();
+  });
+
+  it('under reduced motion the figures change without a flash', () => {
+    fresh('futures-live-price');
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    const media = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((query: string) => ({ matches: query.includes('reduce') }) as MediaQueryList);
+    _showScreen('futures-screen', { scroll: false });
+    updateMarketUI({ ETHUSDT: q(1910, 1) });
+    expect(text('futures-live-price')).toBe('1,910.00 USDT');
+    expect(animate).not.toHaveBeenCalled();
+    media.mockRestore();
+    animate.mockRestore();
   });
 
   it('sparklines start flat at the reference price and take in only seen prices', () => {

@@ -22,16 +22,28 @@ import {
   updateMiniTicker,
 } from './lists';
 
+const FADE: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+const fades = new WeakMap<Element, Animation>();
+
 /**
- * Restart the price flash. Two identical animations take turns, so a new one starts without
- * forcing the browser to recompute styles in the middle of a message.
+ * Restart the price flash: the coloured copy over the figure (see market.css) carries the
+ * figure's text and fades out from full opacity over 0.6 s. One animation per element, rewound
+ * on each flash: a restart changes no class and starts no new animation.
  */
 export function flashEl(el: Element | null, up: boolean): void {
   if (!el) return;
-  const turn = !el.classList.contains('flash-b');
-  el.classList.remove('flash-up', 'flash-down');
-  el.classList.toggle('flash-b', turn);
-  el.classList.add(up ? 'flash-up' : 'flash-down');
+  const text = el.textContent ?? '';
+  if (el.getAttribute('data-flash-text') !== text) el.setAttribute('data-flash-text', text);
+  setClassPair(el, 'flash-up', 'flash-down', up);
+  // Reduced motion shows no flash; a fade with no copy to act on would still ask for frames.
+  if (matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  const fade = fades.get(el);
+  if (fade) {
+    fade.currentTime = 0;
+    fade.play();
+    return;
+  }
+  fades.set(el, el.animate(FADE, { duration: 600, easing: 'ease-out', pseudoElement: '::after' }));
 }
 
 function applyQuote(key: string, q: Record<string, unknown>, screen: string): void {
@@ -59,7 +71,7 @@ function applyQuote(key: string, q: Record<string, unknown>, screen: string): vo
       setText(`hm-price-${sym}`, text);
       setClassPair(setText(`hm-chg-${sym}`, ch), 'is-up', 'is-down', up);
     }
-    // The three tiles stay live (out of view the browser skips drawing them).
+    // The three tiles stay live: they sit near the top of the home screen.
     if (screen === 'home-screen') {
       if (TICKER_SYMBOLS.includes(sym) && updateMiniTicker(coin))
         flashEl(document.getElementById(`tick-price-${sym}`), up);
@@ -71,7 +83,8 @@ function applyQuote(key: string, q: Record<string, unknown>, screen: string): vo
   if (sym === pairBase(getCurrentPair())) {
     const live = setText('futures-live-price', `${text} USDT`);
     setClassPair(live, 'up', 'down', up);
-    flashEl(live, up);
+    // Unseen, a flash still costs a frame for each step of its fade.
+    if (screen === 'futures-screen') flashEl(live, up);
     setClassPair(setText('futures-price-chg', ch), 'up', 'down', up);
     setClassPair(setText('futures-pair-chg', ` ${ch}`), 'up', 'down', up);
     const high = num(q.high);
