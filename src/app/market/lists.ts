@@ -80,9 +80,10 @@ export function renderHomeMarkets(tab: HomeOrder = homeOrder): void {
 }
 
 // Whether the home list is in the window. Quotes write it only while in view (it sits below the
-// fold); coming into view brings it up to date at once.
+// fold); coming into view brings it up to date at once. The tiles are always written, and flash
+// only in view: an unseen fade still costs the page frames.
 // Where no observer reports, everything counts as in view.
-const inView = { list: true };
+const inView = { list: true, tickers: true };
 let watcher: IntersectionObserver | undefined;
 const watched = new WeakMap<Element, keyof typeof inView>();
 
@@ -107,6 +108,8 @@ function catchUp(part: keyof typeof inView): void {
 
 /** Whether quotes should write the home list now. */
 export const homeListInView = (): boolean => inView.list;
+/** Whether the mini tickers are in the window, so their flashes can be seen. */
+export const tickersInView = (): boolean => inView.tickers;
 
 /** The home screen's coin list and mini tickers, drawn when first needed. */
 export function ensureHomeLists(): void {
@@ -173,6 +176,7 @@ export function renderMiniTickers(): void {
       if (c) updateMiniTicker(c);
     }
   }
+  watch(box, 'tickers');
   tickersDrawnAt = catalogueRevision();
 }
 

@@ -16,6 +16,7 @@ import { pairBase } from './futures';
 import { setClassPair } from './write';
 import {
   homeListInView,
+  tickersInView,
   redrawMarkets,
   TICKER_SYMBOLS,
   updateLandingTicker,
@@ -71,9 +72,9 @@ function applyQuote(key: string, q: Record<string, unknown>, screen: string): vo
       setText(`hm-price-${sym}`, text);
       setClassPair(setText(`hm-chg-${sym}`, ch), 'is-up', 'is-down', up);
     }
-    // The three tiles stay live: they sit near the top of the home screen.
+    // The three tiles stay live; they flash only where they can be seen.
     if (screen === 'home-screen') {
-      if (TICKER_SYMBOLS.includes(sym) && updateMiniTicker(coin))
+      if (TICKER_SYMBOLS.includes(sym) && updateMiniTicker(coin) && tickersInView())
         flashEl(document.getElementById(`tick-price-${sym}`), up);
     }
     // The three landing tiles cost no drawing while hidden, and a signed-out page shows them.
