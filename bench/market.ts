@@ -1,10 +1,11 @@
 // What a live quote costs the user: the whole main-thread time per 14-pair `market_update`
-// (script, style, layout, paint, from the DevTools protocol's Performance metrics), on the home,
-// markets and futures screens, side by side in one run with the same page left idle and with a
-// bare page that only receives and decodes the same messages (and that page showing one flashing
-// price, the floor for a screen that flashes on every quote). Also long tasks, and DOM nodes,
-// listeners and live timers at the start and end of each screen's run.
-// `npm run bench:market` (20 s a screen at 50 msg/s); `-- --short` for 8 s; `-- --rate=20`.
+// (script, style, layout, paint, from the DevTools protocol's Performance metrics), on the home
+// screen (at its top, and scrolled to the mini tickers), markets and futures screens, side by
+// side in one run with the same page left idle and with a bare page that only receives and
+// decodes the same messages (and that page showing one flashing price, the floor for a screen
+// that flashes on every quote). Also long tasks, and DOM nodes, listeners and live timers at the
+// start and end of each screen's run.
+// `npm run bench:market` (20 s a screen at 50 msg/s); `-- --short` for 8 s; `-- --rate=1`.
 import type { CDPSession, Page } from 'playwright-core';
 import { signIn } from '../server/testing/harness';
 import { phonePage, startRoad } from '../e2e/harness';
@@ -247,6 +248,10 @@ const rows: Row[] = [];
   const page = await appPage();
   rows.push(await run('home, feed off (idle)', page, false));
   rows.push(await run('home', page, true));
+  // Scrolled to the mini tickers, which flash on each new price.
+  await page.locator('#mini-tickers-container').scrollIntoViewIfNeeded();
+  rows.push(await run('home, tickers in view', page, true));
+  await page.evaluate(() => window.scrollTo(0, 0));
   await page.locator('[data-shell-tab="markets-screen"]').first().click();
   await page.waitForSelector('#markets-screen', { state: 'visible' });
   rows.push(await run('markets', page, true));
