@@ -151,9 +151,9 @@ describe('market_update', () => {
   it('under reduced motion the figures change without a flash', () => {
     fresh('futures-live-price');
     const animate = vi.spyOn(Element.prototype, 'animate');
-    const media = vi
-      .spyOn(window, 'matchMedia')
-      .mockImplementation((query: string) => ({ matches: query.includes('reduce') }) as MediaQueryList);
+    // The page asks once and reads the answer on each flash: the setting changes under it.
+    const list = Object.getPrototypeOf(matchMedia('(prefers-reduced-motion: reduce)')) as object;
+    const media = vi.spyOn(list as MediaQueryList, 'matches', 'get').mockReturnValue(true);
     _showScreen('futures-screen', { scroll: false });
     updateMarketUI({ ETHUSDT: q(1910, 1) });
     expect(text('futures-live-price')).toBe('1,910.00 USDT');

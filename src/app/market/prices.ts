@@ -25,6 +25,8 @@ import {
 
 const FADE: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
 const fades = new WeakMap<Element, Animation>();
+// Asked once; the list answers for the setting as it is now.
+let reducedMotion: MediaQueryList | undefined;
 
 /**
  * Restart the price flash: the coloured copy over the figure (see market.css) carries the
@@ -33,11 +35,12 @@ const fades = new WeakMap<Element, Animation>();
  */
 export function flashEl(el: Element | null, up: boolean): void {
   if (!el) return;
+  // Reduced motion shows no flash; a fade with no copy to act on would still ask for frames.
+  reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+  if (reducedMotion.matches) return;
   const text = el.textContent ?? '';
   if (el.getAttribute('data-flash-text') !== text) el.setAttribute('data-flash-text', text);
   setClassPair(el, 'flash-up', 'flash-down', up);
-  // Reduced motion shows no flash; a fade with no copy to act on would still ask for frames.
-  if (matchMedia('(prefers-reduced-motion: reduce)').matches) return;
   const fade = fades.get(el);
   if (fade) {
     fade.currentTime = 0;
