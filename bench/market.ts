@@ -84,9 +84,10 @@ const BARE = () => {
   };
 };
 
-// The floor for a screen that must show every quote: the bare page plus one price in the app's
-// live-price style, its text written and its flash restarted on each message, as the futures
-// screen does. Nothing else on the page.
+// The floor for a screen that shows a flashing live price: the bare page plus one price in the
+// app's live-price style, drawn as the app draws quotes (at once after a quiet spell, then at
+// most every 250 ms with the latest), its text written and its flash restarted on each drawing.
+// Nothing else on the page.
 const FLASH_CSS = `.live{position:relative;contain:strict;height:29px;overflow:hidden;white-space:nowrap;
 font:700 24px/1.2 system-ui;font-variant-numeric:tabular-nums;will-change:transform}
 .live::after{content:attr(data-flash-text)/'';position:absolute;inset:0;overflow:hidden;white-space:nowrap;
@@ -101,6 +102,27 @@ const BARE_PRICE = (css: string) => {
   document.body.replaceChildren(el);
   const text = el.firstChild as Text;
   let fade: Animation | undefined;
+  let latest: number | undefined;
+  let due: ReturnType<typeof setTimeout> | undefined;
+  let drawnAt = -Infinity;
+  const draw = () => {
+    due = undefined;
+    drawnAt = performance.now();
+    if (latest === undefined) return;
+    text.data = `${latest.toFixed(2)} USDT`;
+    latest = undefined;
+    el.setAttribute('data-flash-text', text.data);
+    if (fade) {
+      fade.currentTime = 0;
+      fade.play();
+    } else {
+      fade = el.animate([{ opacity: 1 }, { opacity: 0 }], {
+        duration: 600,
+        easing: 'ease-out',
+        pseudoElement: '::after',
+      });
+    }
+  };
   const ws = new WebSocket('ws://' + location.host + '/socket.io/?EIO=4&transport=websocket');
   ws.onmessage = (ev: MessageEvent) => {
     const d = String(ev.data);
@@ -110,18 +132,11 @@ const BARE_PRICE = (css: string) => {
       const [, body] = JSON.parse(d.slice(2)) as [string, Record<string, { price?: number }>];
       const price = body.ETHUSDT?.price;
       if (typeof price !== 'number') return;
-      text.data = `${price.toFixed(2)} USDT`;
-      el.setAttribute('data-flash-text', text.data);
-      if (fade) {
-        fade.currentTime = 0;
-        fade.play();
-      } else {
-        fade = el.animate([{ opacity: 1 }, { opacity: 0 }], {
-          duration: 600,
-          easing: 'ease-out',
-          pseudoElement: '::after',
-        });
-      }
+      latest = price;
+      if (due !== undefined) return;
+      const wait = drawnAt + 250 - performance.now();
+      if (wait <= 0) draw();
+      else due = setTimeout(draw, wait);
     }
   };
 };
@@ -154,6 +169,11 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
     listeners: m('JSEventListeners'),
     heap: m('JSHeapUsedSize'),
   };
+}
+
+async function liveCounts(cdp: CDPSession): Promise<Metrics> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return metrics(cdp);
 }
 
 interface Bench {
@@ -191,12 +211,15 @@ async function run(name: string, page: Page, feed: boolean): Promise<Row> {
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   road.standIn.startFeed(feed ? intervalMs : 3_600_000);
   await page.waitForTimeout(2000); // the first quotes fill every text; the chart settles
+  // Nodes and listeners are counted after a collection: what is unreachable does not count.
+  const live0 = await liveCounts(cdp);
   const m0 = await metrics(cdp);
   const p0 = await probe(page);
   await page.waitForTimeout(seconds * 1000);
   const m1 = await metrics(cdp);
   const p1 = await probe(page);
   road.standIn.startFeed(3_600_000);
+  const live1 = await liveCounts(cdp);
   const count = feed ? p1.messages - p0.messages : (seconds * 1000) / intervalMs;
   const per = (x: number) => x / Math.max(1, count);
   return {
@@ -207,9 +230,9 @@ async function run(name: string, page: Page, feed: boolean): Promise<Row> {
     style: per(m1.style - m0.style),
     layoutsPerMessage: per(m1.layouts - m0.layouts),
     longTasks: p1.longTasks - p0.longTasks,
-    nodes: `${m0.nodes} -> ${m1.nodes}`,
+    nodes: `${live0.nodes} -> ${live1.nodes}`,
     timers: `${p0.timers} -> ${p1.timers}`,
-    listeners: `${m0.listeners} -> ${m1.listeners}`,
+    listeners: `${live0.listeners} -> ${live1.listeners}`,
   };
 }
 

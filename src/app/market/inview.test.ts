@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { _showScreen } from '../shell/index';
-import { updateMarketUI } from './prices';
-import { freshMarket, text } from './testing';
+import { freshMarket, text, quote } from './testing';
 
 // The page's observer, driven by hand: the tiles leave and re-enter the window.
 let report: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | undefined;
@@ -28,10 +27,10 @@ it('the tiles keep their prices out of view and flash only where they can be see
   const animate = vi.spyOn(Element.prototype, 'animate');
   const tiles = document.getElementById('mini-tickers-container')!;
   report!([{ target: tiles, isIntersecting: false }]);
-  updateMarketUI({ ETHUSDT: { price: 1901, change: 1 } });
+  quote({ ETHUSDT: { price: 1901, change: 1 } });
   expect(text('tick-price-ETH')).toBe('1,901.00');
   expect(animate).not.toHaveBeenCalled();
   report!([{ target: tiles, isIntersecting: true }]);
-  updateMarketUI({ ETHUSDT: { price: 1902, change: 1 } });
+  quote({ ETHUSDT: { price: 1902, change: 1 } });
   expect(animate).toHaveBeenCalledTimes(1);
 });

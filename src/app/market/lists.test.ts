@@ -5,8 +5,7 @@ import { getCoins, getCurrentPair, marketsPriceText, type Coin } from './catalog
 import { sparkPath } from './draw';
 import { filterAndSort, orderHome, renderLandingTickers, toggleMktSort } from './lists';
 import { openTradingPair } from './open';
-import { updateMarketUI } from './prices';
-import { freshMarket, text } from './testing';
+import { freshMarket, text, quote } from './testing';
 
 beforeEach(freshMarket);
 
@@ -57,7 +56,7 @@ describe('orderings', () => {
   });
 
   it('turnover reads live prices as numbers, whatever the grouping', () => {
-    updateMarketUI({ SOLUSDT: { price: 70000, change: 1 } });
+    quote({ SOLUSDT: { price: 70000, change: 1 } });
     expect(syms(orderHome(getCoins(), 'turnover'))[0]).toBe('SOL');
   });
 
@@ -101,6 +100,27 @@ describe('markets search and rows', () => {
     expect(rowOf('BTC')).toContain('VOL: —');
     expect(rowOf('SOL')).toContain('$ 74.000');
     expect(rowOf('BTC')).toContain('$ 63,716.55');
+  });
+
+  it('a new order rewrites the rows in place, each row with the icon of its coin', () => {
+    shell._showScreen('markets-screen', { scroll: false });
+    try {
+      const rows = () => [...document.querySelectorAll('#markets-list .mk-row')];
+      const before = rows();
+      const slot = before.findIndex((r) => r.querySelector('strong')!.textContent === 'SOL');
+      expect(slot).toBeGreaterThan(0);
+      const icon = before[slot]!.querySelector('.coin-icon');
+      quote({ SOLUSDT: { price: 80, change: 90 } });
+      expect(rows()).toEqual(before); // no row moved, none rebuilt
+      expect(rows()[0]!.querySelector('strong')!.textContent).toBe('SOL');
+      expect(rows()[0]!.textContent).toContain('$ 80.000');
+      // SOL's icon went with it; the row it left shows another coin's.
+      expect(rows()[0]!.querySelector('.coin-icon')!.textContent!.trim()).toBe('S');
+      expect(rows()[0]!.querySelector('.coin-icon')).not.toBe(icon);
+      expect(rows()[slot]!.querySelector('strong')!.textContent).not.toBe('SOL');
+    } finally {
+      shell._showScreen('home-screen', { scroll: false });
+    }
   });
 
   it('redraws on each keystroke', () => {
@@ -151,19 +171,19 @@ describe('tickers', () => {
     const before = spark('BTC').getAttribute('d')!;
     expect(before.startsWith('M0 28L')).toBe(true);
     expect(before.endsWith('L100 28')).toBe(true);
-    updateMarketUI({ BTCUSDT: { price: 64000, change: 1 } });
+    quote({ BTCUSDT: { price: 64000, change: 1 } });
     // The new, highest price is the last point, at the top edge; the older ones stay at the bottom.
     const after = spark('BTC').getAttribute('d')!;
     expect(after.startsWith('M0 28L')).toBe(true);
     expect(after.endsWith('L100 2')).toBe(true);
-    updateMarketUI({ TRXUSDT: { price: 0.33, change: 0.5 } });
+    quote({ TRXUSDT: { price: 0.33, change: 0.5 } });
     expect(spark('TRX').getAttribute('stroke')).toBe('#00c087');
     expect(spark('TRX').style.getPropertyValue('--glow')).toBe('#00c087');
   });
 
   it('mini tickers are built once and written in place', () => {
     const tile = document.getElementById('tick-price-BTC');
-    updateMarketUI({ BTCUSDT: { price: 64000.5, change: -1.234 } });
+    quote({ BTCUSDT: { price: 64000.5, change: -1.234 } });
     expect(document.getElementById('tick-price-BTC')).toBe(tile);
     expect(text('tick-price-BTC')).toBe('64,000.50');
     expect(document.getElementById('tick-sp-BTC')!.getAttribute('stroke')).toBe('#f84960');
@@ -172,7 +192,7 @@ describe('tickers', () => {
   it('landing tickers follow live quotes', () => {
     renderLandingTickers();
     expect(text('land-price-ETH')).toBe('1895.50');
-    updateMarketUI({ ETHUSDT: { price: 1800, change: -3 } });
+    quote({ ETHUSDT: { price: 1800, change: -3 } });
     expect(text('land-price-ETH')).toBe('1,800.00');
     expect(text('land-chg-ETH')).toBe('-3.00%');
     expect(document.getElementById('land-chg-ETH')!.classList.contains('down')).toBe(true);

@@ -3,7 +3,7 @@
 // written in place by each quote.
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { headerSlot, screenBody } from '../shell/index';
 import {
   catalogueRevision,
@@ -237,7 +237,7 @@ function marketRow(c: Coin) {
   const isLive = isLiveSymbol(c.sym);
   return html`<button type="button" class="mk-row" @click=${() => openTradingPair(c.sym)}>
     <span class="mk-coin">
-      ${coinIcon(c.sym, c.bg, 36)}
+      ${keyed(c.sym, coinIcon(c.sym, c.bg, 36))}
       <span class="mk-names">
         <span><strong>${c.sym}</strong><span class="muted"> / USDT</span></span>
         <span class="mk-sub muted"
@@ -258,14 +258,11 @@ function searchText(): string {
 export function renderMarkets(filter?: string): void {
   const box = document.getElementById('markets-list');
   if (!box) return;
-  // Keyed by coin: a quote rewrites only the texts that changed, and a new order moves rows
-  // rather than rebuilding them.
+  // Rows by rank: a quote or a new order rewrites only the texts that changed. Moving a row
+  // instead restyles, lays out and repaints all of it, and lays out the list from the page's
+  // root; a row's icon is its coin's own, redrawn only when the row's coin changes.
   render(
-    repeat(
-      filterAndSort(getCoins(), filter ?? ''),
-      (c) => c.sym,
-      (c) => marketRow(c),
-    ),
+    filterAndSort(getCoins(), filter ?? '').map((c) => marketRow(c)),
     box,
   );
   // Only the unfiltered list counts as up to date for a start-up redraw.

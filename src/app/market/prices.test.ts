@@ -3,7 +3,7 @@ import { _marketPrices, coinOf } from './catalogue';
 import { _showScreen } from '../shell/index';
 import { ensureHomeLists } from './lists';
 import { updateMarketUI } from './prices';
-import { cls, freshMarket, text } from './testing';
+import { cls, freshMarket, text, quote } from './testing';
 
 beforeEach(freshMarket);
 
@@ -96,20 +96,20 @@ describe('market_update', () => {
       { text: { 'futures-price-vol': '--', 'futures-price-high': '--', 'futures-price-low': '--' } },
     ],
   ])('%s', (_name, msg, want) => {
-    updateMarketUI(msg);
+    quote(msg);
     for (const [id, t] of Object.entries(want.text ?? {})) expect(text(id), id).toBe(t);
     for (const [id, c] of Object.entries(want.has ?? {})) expect(cls(id), id).toContain(c);
     for (const [key, v] of Object.entries(want.cache ?? {})) expect(_marketPrices.get(key), key).toBe(v);
   });
 
   it('applies the good pairs of a message around a bad one', () => {
-    updateMarketUI({ BTCUSDT: q(0, 1), ETHUSDT: 'junk', TRXUSDT: q(0.4, -2) });
+    quote({ BTCUSDT: q(0, 1), ETHUSDT: 'junk', TRXUSDT: q(0.4, -2) });
     expect(text('hm-price-TRX')).toBe('0.4000');
     expect(coinOf('TRX')).toMatchObject({ ch: '-2.00%', up: false });
   });
 
   it.each([[null], ['text'], [[1, 2]], [42]])('ignores a payload of %j', (payload) => {
-    expect(() => updateMarketUI(payload)).not.toThrow();
+    expect(() => quote(payload)).not.toThrow();
     expect(_marketPrices.size).toBe(0);
   });
 
@@ -128,19 +128,19 @@ describe('market_update', () => {
       } as unknown as Animation;
     });
     _showScreen('home-screen', { scroll: false });
-    updateMarketUI({ ETHUSDT: q(1900, 1) });
-    updateMarketUI({ ETHUSDT: q(1900, 1) });
+    quote({ ETHUSDT: q(1900, 1) });
+    quote({ ETHUSDT: q(1900, 1) });
     expect(starts.get(tick)).toBe(1); // unchanged text, no new flash
     expect(starts.has(futures)).toBe(false); // not shown, not flashed
     _showScreen('futures-screen', { scroll: false });
-    updateMarketUI({ ETHUSDT: q(1900, 1) });
-    updateMarketUI({ ETHUSDT: q(1900, 1) });
+    quote({ ETHUSDT: q(1900, 1) });
+    quote({ ETHUSDT: q(1900, 1) });
     expect(starts.get(futures)).toBe(2); // unchanged price, flashed again
     // The fading copy over the figure carries its new text.
     expect(futures.getAttribute('data-flash-text')).toBe(futures.textContent);
     expect(animate).toHaveBeenCalledTimes(2); // one fade per figure, rewound after
     _showScreen('home-screen', { scroll: false });
-    updateMarketUI({ ETHUSDT: q(1890, -1) });
+    quote({ ETHUSDT: q(1890, -1) });
     expect(starts.get(tick)).toBe(2);
     expect(tick.classList.contains('flash-down')).toBe(true);
     expect(tick.classList.contains('flash-up')).toBe(false);
@@ -155,7 +155,7 @@ describe('market_update', () => {
     const list = Object.getPrototypeOf(matchMedia('(prefers-reduced-motion: reduce)')) as object;
     const media = vi.spyOn(list as MediaQueryList, 'matches', 'get').mockReturnValue(true);
     _showScreen('futures-screen', { scroll: false });
-    updateMarketUI({ ETHUSDT: q(1910, 1) });
+    quote({ ETHUSDT: q(1910, 1) });
     expect(text('futures-live-price')).toBe('1,910.00 USDT');
     expect(animate).not.toHaveBeenCalled();
     media.mockRestore();
@@ -165,25 +165,25 @@ describe('market_update', () => {
   it('sparklines start flat at the reference price and take in only seen prices', () => {
     const btc = coinOf('BTC')!;
     expect(btc.sp).toEqual(new Array(60).fill(63716.55));
-    updateMarketUI({ BTCUSDT: q(64000, 1) });
-    updateMarketUI({ BTCUSDT: q(0, 1) });
+    quote({ BTCUSDT: q(64000, 1) });
+    quote({ BTCUSDT: q(0, 1) });
     expect(btc.sp).toHaveLength(60);
     expect(btc.sp.at(-1)).toBe(64000);
     expect(btc.sp.at(-2)).toBe(63716.55);
   });
 
   it('leaves a static coin as delivered', () => {
-    updateMarketUI({ BTCUSDT: q(64000, 1) });
+    quote({ BTCUSDT: q(64000, 1) });
     expect(coinOf('AVAX')).toMatchObject({ price: '6.661', ch: '+7.63%', up: true });
   });
 
   it('a quote that changes no shown figure writes nothing but the sparkline it extends', () => {
-    updateMarketUI({ BTCUSDT: q(64000, 1), ETHUSDT: q(1900, -2) });
+    quote({ BTCUSDT: q(64000, 1), ETHUSDT: q(1900, -2) });
     const changes: MutationRecord[] = [];
     const watch = new MutationObserver((m) => changes.push(...m));
     watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     // Same shown figures: 64000.001 still reads 64,000.00.
-    updateMarketUI({ BTCUSDT: q(64000.001, 1.0001) });
+    quote({ BTCUSDT: q(64000.001, 1.0001) });
     watch.takeRecords().forEach((r) => changes.push(r));
     watch.disconnect();
     const touched = changes.map((r) => (r.target as Element).id || r.target.parentElement?.id);
@@ -193,7 +193,7 @@ describe('market_update', () => {
   it('the home list waits while another screen shows and is drawn fresh on arrival', () => {
     _showScreen('landing-screen', { scroll: false });
     try {
-      updateMarketUI({ BTCUSDT: q(64000, -1) });
+      quote({ BTCUSDT: q(64000, -1) });
       expect(text('hm-price-BTC')).toBe('63716.55');
       expect(coinOf('BTC')).toMatchObject({ price: '64,000.00', up: false });
     } finally {
@@ -202,5 +202,42 @@ describe('market_update', () => {
     ensureHomeLists(); // what arriving on the home screen runs
     expect(text('hm-price-BTC')).toBe('64,000.00');
     expect(cls('hm-chg-BTC')).toContain('is-down');
+  });
+});
+
+describe('drawing a fast feed', () => {
+  it('draws at once after a quiet spell, then at most every 250 ms with the latest values', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      _showScreen('home-screen', { scroll: false });
+      updateMarketUI({ ETHUSDT: q(1900, 1, { high: 1950 }) });
+      expect(text('futures-live-price')).toBe('1,900.00 USDT');
+      vi.advanceTimersByTime(20);
+      updateMarketUI({ ETHUSDT: q(1901, -1, { high: 1960 }), BTCUSDT: q(64000, 1) });
+      vi.advanceTimersByTime(20);
+      updateMarketUI({ ETHUSDT: q(1902, -1) });
+      // Waiting: the page still shows the first message, the price cache has the latest.
+      expect(text('futures-live-price')).toBe('1,900.00 USDT');
+      expect(text('hm-price-BTC')).toBe('63716.55');
+      expect(_marketPrices.get('ETHUSDT')).toBe(1902);
+      vi.advanceTimersByTime(209);
+      expect(text('futures-live-price')).toBe('1,900.00 USDT');
+      vi.advanceTimersByTime(1);
+      expect(text('futures-live-price')).toBe('1,902.00 USDT');
+      expect(cls('futures-live-price')).toContain('down');
+      // A stat the latest quote left out keeps the one an earlier quote gave.
+      expect(text('futures-price-high')).toBe('1,960');
+      expect(text('hm-price-BTC')).toBe('64,000.00');
+      expect(coinOf('ETH')).toMatchObject({ price: '1,902.00', up: false });
+      // One message a second: each drawn as it comes.
+      for (const price of [1910, 1920]) {
+        vi.advanceTimersByTime(1000);
+        updateMarketUI({ ETHUSDT: q(price, 1) });
+        expect(text('futures-live-price')).toBe(`${price.toLocaleString('en-US')}.00 USDT`);
+      }
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -50,25 +50,56 @@ export function flashEl(el: Element | null, up: boolean): void {
   fades.set(el, el.animate(FADE, { duration: 600, easing: 'ease-out', pseudoElement: '::after' }));
 }
 
-function applyQuote(key: string, q: Record<string, unknown>, screen: string): void {
+// What the quotes since the last drawing left for one coin: its latest price and change, and
+// the latest stats any of them gave.
+interface Waiting {
+  sym: string;
+  price: number;
+  change: number;
+  volume?: number;
+  high?: number;
+  low?: number;
+  vol?: number;
+}
+const waiting = new Map<string, Waiting>();
+
+/** Take one quote into the price cache and leave it for the next drawing; false if unusable. */
+function applyQuote(key: string, q: Record<string, unknown>): boolean {
   const price = num(q.price);
   const change = num(q.change);
   // A quote without a positive price, or without a numeric change, says nothing usable.
-  if (price === undefined || price <= 0 || change === undefined) return;
-  const up = change >= 0;
+  if (price === undefined || price <= 0 || change === undefined) return false;
   const sym = baseSymbol(key).toUpperCase();
   _marketPrices.set(`${sym}USDT`, price);
-  const text = livePriceText(price);
-  const ch = changeText(change);
+  // A stat a later quote leaves out keeps the one an earlier quote gave.
+  const before = waiting.get(sym);
+  const volume = num(q.volume);
+  waiting.delete(sym);
+  waiting.set(sym, {
+    sym,
+    price,
+    change,
+    volume: volume ?? before?.volume,
+    high: num(q.high) || before?.high,
+    low: num(q.low) || before?.low,
+    vol: volume || before?.vol,
+  });
+  return true;
+}
 
+/** The catalogue takes a coin's latest quote, and every display of it is written. */
+function drawQuote(w: Waiting, screen: string): void {
+  const { sym, price } = w;
+  const up = w.change >= 0;
+  const text = livePriceText(price);
+  const ch = changeText(w.change);
   const coin = coinOf(sym);
   if (coin) {
     coin.price = text;
     coin.last = price;
     coin.ch = ch;
     coin.up = up;
-    const volume = num(q.volume);
-    if (volume !== undefined) coin.vol = volume;
+    if (w.volume !== undefined) coin.vol = w.volume;
     pushSeen(coin, price);
     // Lists on screens not shown wait: they are drawn again from the catalogue on arrival.
     if (screen === 'home-screen' && homeListInView()) {
@@ -91,43 +122,54 @@ function applyQuote(key: string, q: Record<string, unknown>, screen: string): vo
     if (screen === 'futures-screen') flashEl(live, up);
     setClassPair(setText('futures-price-chg', ch), 'up', 'down', up);
     setClassPair(setText('futures-pair-chg', ` ${ch}`), 'up', 'down', up);
-    const high = num(q.high);
-    if (high) setText('futures-price-high', statText(high));
-    const low = num(q.low);
-    if (low) setText('futures-price-low', statText(low));
-    const vol = num(q.volume);
-    if (vol) setText('futures-price-vol', futuresVolumeText(vol));
+    if (w.high) setText('futures-price-high', statText(w.high));
+    if (w.low) setText('futures-price-low', statText(w.low));
+    if (w.vol) setText('futures-price-vol', futuresVolumeText(w.vol));
   }
 }
 
-// The markets list re-sorts and moves rows: drawn at once after a quiet spell, then at most
-// every LIST_EVERY_MS, so a fast feed costs a few frames a second rather than one per quote.
-const LIST_EVERY_MS = 250;
-let listDue: ReturnType<typeof setTimeout> | undefined;
-let listDrawnAt = -Infinity;
+// Every frame a quote changes costs the page its style, layout and paint, whatever it writes.
+// The displays (and the catalogue they are drawn from) take the quotes at once after a quiet
+// spell, then at most every DRAW_EVERY_MS with the latest values: a feed of one message a second
+// shows each as it comes, a fast one costs a few frames a second rather than one per message,
+// and no price on screen is older than that. The live price cache takes every quote.
+const DRAW_EVERY_MS = 250;
+let drawDue: ReturnType<typeof setTimeout> | undefined;
+let drawnAt = -Infinity;
 
-function drawList(): void {
-  listDrawnAt = performance.now();
-  if (getCurrentScreen() === 'markets-screen') redrawMarkets();
+/** Draw what the quotes since the last drawing left, on the screen shown now. */
+export function drawQuotes(): void {
+  if (drawDue !== undefined) clearTimeout(drawDue);
+  drawDue = undefined;
+  drawnAt = performance.now();
+  const screen = getCurrentScreen();
+  for (const w of waiting.values()) drawQuote(w, screen);
+  waiting.clear();
+  // The markets list re-sorts and moves rows; it too is drawn only here.
+  if (screen === 'markets-screen') redrawMarkets();
 }
 
-function redrawMarketsSoon(): void {
-  if (listDue !== undefined) return;
-  const wait = listDrawnAt + LIST_EVERY_MS - performance.now();
-  if (wait <= 0) drawList();
-  else
-    listDue = setTimeout(() => {
-      listDue = undefined;
-      drawList();
-    }, wait);
+/** Tests: nothing waiting, no drawing due, the next quote drawn at once. */
+export function _resetDrawing(): void {
+  if (drawDue !== undefined) clearTimeout(drawDue);
+  drawDue = undefined;
+  drawnAt = -Infinity;
+  waiting.clear();
+}
+
+function drawSoon(): void {
+  if (drawDue !== undefined) return;
+  const wait = drawnAt + DRAW_EVERY_MS - performance.now();
+  if (wait <= 0) drawQuotes();
+  else drawDue = setTimeout(drawQuotes, wait);
 }
 
 /** Apply one `market_update` message, pair by pair in key order. */
 export function updateMarketUI(prices: unknown): void {
   if (!prices || typeof prices !== 'object' || Array.isArray(prices)) return;
-  const screen = getCurrentScreen();
+  let any = false;
   for (const [key, quote] of Object.entries(prices as Record<string, unknown>)) {
-    if (quote && typeof quote === 'object') applyQuote(key, quote as Record<string, unknown>, screen);
+    if (quote && typeof quote === 'object' && applyQuote(key, quote as Record<string, unknown>)) any = true;
   }
-  if (screen === 'markets-screen') redrawMarketsSoon();
+  if (any) drawSoon();
 }

@@ -6,7 +6,7 @@ import { runArrivals, runStartup } from '../shell/seams';
 import { _setLocale } from './catalogue';
 import { install } from './index';
 import { openTradingPair } from './open';
-import { updateMarketUI } from './prices';
+import { quote } from './testing';
 
 const count = (sel: string) => document.querySelectorAll(sel).length;
 const text = (id: string) => document.getElementById(id)?.textContent ?? null;
@@ -56,7 +56,7 @@ describe('cold start', () => {
     await Promise.resolve();
     expect(changes).toEqual([]);
     watch.disconnect();
-    updateMarketUI({ BTCUSDT: { price: 70000, change: 20 } });
+    quote({ BTCUSDT: { price: 70000, change: 20 } });
     runStartup('prices');
     expect(text('hm-price-BTC')).toBe('70,000.00');
     expect(document.querySelector('#markets-list .mk-row .mk-price')?.textContent).toContain('70,000.00');
@@ -64,7 +64,7 @@ describe('cold start', () => {
 
   it('opening a coin before the futures screen was drawn draws and prepares it', () => {
     expect(document.getElementById('futures-pair-name')).toBeNull();
-    updateMarketUI({ ETHUSDT: { price: 2000, change: -1 } });
+    quote({ ETHUSDT: { price: 2000, change: -1 } });
     openTradingPair('ETH');
     expect(text('futures-pair-name')).toBe('ETH / USDT');
     expect(text('futures-live-price')).toBe('2,000.00 USDT');

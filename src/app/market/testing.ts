@@ -4,6 +4,7 @@ import { installShell } from '../shell/install';
 import { _resetCatalogue, _setLocale, seedSparklines } from './catalogue';
 import { fetchInitialPrices, install } from './index';
 import { ensureHomeLists } from './lists';
+import { _resetDrawing, drawQuotes, updateMarketUI } from './prices';
 
 let mounted = false;
 
@@ -31,6 +32,7 @@ export function freshMarket(): void {
   }
   _setLocale('en-US');
   _resetCatalogue();
+  _resetDrawing();
   seedSparklines();
   // The tiles are built once per container: a fresh container gets fresh tiles.
   const box = document.getElementById('mini-tickers-container')!;
@@ -48,3 +50,9 @@ export function freshMarket(): void {
 
 export const text = (id: string) => document.getElementById(id)?.textContent ?? null;
 export const cls = (id: string) => document.getElementById(id)?.className ?? null;
+
+/** One `market_update` message, drawn at once however soon after the last. */
+export function quote(msg: unknown): void {
+  updateMarketUI(msg);
+  drawQuotes();
+}
