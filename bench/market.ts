@@ -88,19 +88,27 @@ const BARE = () => {
 // app's live-price style, drawn as the app draws quotes (at once after a quiet spell, then at
 // most every 250 ms with the latest), its text written and its flash restarted on each drawing.
 // Nothing else on the page.
-const FLASH_CSS = `.live{position:relative;contain:strict;height:29px;overflow:hidden;white-space:nowrap;
-font:700 24px/1.2 system-ui;font-variant-numeric:tabular-nums;will-change:transform}
-.live::after{content:attr(data-flash-text)/'';position:absolute;inset:0;overflow:hidden;white-space:nowrap;
-pointer-events:none;opacity:0;will-change:opacity;color:#02c076;text-shadow:0 0 8px rgba(2,192,118,.6)}`;
+const FLASH_CSS = `.box{position:relative}.live,.copy{contain:strict;height:29px;overflow:hidden;white-space:nowrap;
+font:700 24px/1.2 system-ui;font-variant-numeric:tabular-nums}.live{will-change:transform}
+.copy{position:absolute;inset:0;pointer-events:none;opacity:0;will-change:opacity;color:#02c076;
+text-shadow:0 0 8px rgba(2,192,118,.6)}`;
 const BARE_PRICE = (css: string) => {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(css);
   document.adoptedStyleSheets = [sheet];
+  const box = document.createElement('div');
+  box.className = 'box';
   const el = document.createElement('div');
   el.className = 'live';
   el.textContent = '-- USDT';
-  document.body.replaceChildren(el);
+  const copy = document.createElement('div');
+  copy.className = 'copy';
+  copy.setAttribute('aria-hidden', 'true');
+  copy.textContent = '-- USDT';
+  box.append(el, copy);
+  document.body.replaceChildren(box);
   const text = el.firstChild as Text;
+  const copyText = copy.firstChild as Text;
   let fade: Animation | undefined;
   let latest: number | undefined;
   let due: ReturnType<typeof setTimeout> | undefined;
@@ -110,17 +118,13 @@ const BARE_PRICE = (css: string) => {
     drawnAt = performance.now();
     if (latest === undefined) return;
     text.data = `${latest.toFixed(2)} USDT`;
+    copyText.data = text.data;
     latest = undefined;
-    el.setAttribute('data-flash-text', text.data);
     if (fade) {
       fade.currentTime = 0;
       fade.play();
     } else {
-      fade = el.animate([{ opacity: 1 }, { opacity: 0 }], {
-        duration: 600,
-        easing: 'ease-out',
-        pseudoElement: '::after',
-      });
+      fade = copy.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 600, easing: 'ease-out' });
     }
   };
   const ws = new WebSocket('ws://' + location.host + '/socket.io/?EIO=4&transport=websocket');

@@ -42,7 +42,10 @@ function futuresView() {
         <span class="fut-trend muted">Trend ${infoIcon}</span>
       </div>
       <div class="fut-price-row">
-        <div id="futures-live-price" class="fut-live">-- USDT</div>
+        <div class="flash-box">
+          <div id="futures-live-price" class="fut-live">-- USDT</div>
+          <div class="flash-copy" aria-hidden="true"></div>
+        </div>
         <dl class="fut-stats">
           <div>
             <dt>24h Chg:</dt>

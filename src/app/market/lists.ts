@@ -152,11 +152,14 @@ function tileView(c: Coin) {
         .textContent=${live(c.ch)}
       ></span>
     </span>
-    <span
-      class=${live(`tick-price ${c.up ? 'up' : 'down'}`)}
-      id=${`tick-price-${c.sym}`}
-      .textContent=${live(c.price)}
-    ></span>
+    <span class="flash-box">
+      <span
+        class=${live(`tick-price ${c.up ? 'up' : 'down'}`)}
+        id=${`tick-price-${c.sym}`}
+        .textContent=${live(c.price)}
+      ></span>
+      <span class="flash-copy" aria-hidden="true"></span>
+    </span>
     ${makeSparkline(c, `tick-sp-${c.sym}`)}
   </button>`;
 }

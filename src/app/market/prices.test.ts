@@ -20,11 +20,13 @@ type Expect = {
 };
 
 describe('market_update', () => {
-  // A fresh figure: the page's own may hold a fade from an earlier case.
+  // A fresh figure and flash copy: the page's own may hold a fade from an earlier case.
   const fresh = (id: string) => {
+    const copy = document.getElementById(id)!.nextElementSibling!;
     const el = document.getElementById(id)!.cloneNode(true) as HTMLElement;
     document.getElementById(id)!.replaceWith(el);
-    return el;
+    copy.replaceWith(copy.cloneNode(true));
+    return [el, el.nextElementSibling!] as const;
   };
 
   it.each<[string, Record<string, unknown>, Expect]>([
@@ -114,11 +116,11 @@ describe('market_update', () => {
   });
 
   it('flashes the futures price on every quote, the mini ticker only when its text changes', () => {
-    const futures = fresh('futures-live-price');
-    const tick = fresh('tick-price-ETH');
+    const [futures, futuresCopy] = fresh('futures-live-price');
+    const [tick, tickCopy] = fresh('tick-price-ETH');
     const starts = new Map<Element, number>();
     const animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element) {
-      const el: Element = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the fake's setter needs its figure
+      const el: Element = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the fake's setter needs its element
       starts.set(el, 1);
       return {
         set currentTime(t: number) {
@@ -130,21 +132,23 @@ describe('market_update', () => {
     _showScreen('home-screen', { scroll: false });
     quote({ ETHUSDT: q(1900, 1) });
     quote({ ETHUSDT: q(1900, 1) });
-    expect(starts.get(tick)).toBe(1); // unchanged text, no new flash
-    expect(starts.has(futures)).toBe(false); // not shown, not flashed
+    expect(starts.get(tickCopy)).toBe(1); // unchanged text, no new flash
+    expect(starts.has(futuresCopy)).toBe(false); // not shown, not flashed
     _showScreen('futures-screen', { scroll: false });
     quote({ ETHUSDT: q(1900, 1) });
     quote({ ETHUSDT: q(1900, 1) });
-    expect(starts.get(futures)).toBe(2); // unchanged price, flashed again
-    // The fading copy over the figure carries its new text.
-    expect(futures.getAttribute('data-flash-text')).toBe(futures.textContent);
-    expect(animate).toHaveBeenCalledTimes(2); // one fade per figure, rewound after
+    expect(starts.get(futuresCopy)).toBe(2); // unchanged price, flashed again
+    // The fading copy over the figure carries its new text; the figure alone is the price.
+    expect(futuresCopy.textContent).toBe(futures.textContent);
+    expect(futuresCopy.getAttribute('aria-hidden')).toBe('true');
+    expect(animate).toHaveBeenCalledTimes(2); // one fade per copy, rewound after
     _showScreen('home-screen', { scroll: false });
     quote({ ETHUSDT: q(1890, -1) });
-    expect(starts.get(tick)).toBe(2);
-    expect(tick.classList.contains('flash-down')).toBe(true);
-    expect(tick.classList.contains('flash-up')).toBe(false);
-    expect(tick.getAttribute('data-flash-text')).toBe(tick.textContent);
+    expect(starts.get(tickCopy)).toBe(2);
+    expect(tickCopy.classList.contains('flash-down')).toBe(true);
+    expect(tickCopy.classList.contains('flash-up')).toBe(false);
+    expect(tickCopy.textContent).toBe(tick.textContent);
+    expect(tick.textContent).toBe('1,890.00');
     animate.mockRestore();
   });
 

@@ -1,6 +1,6 @@
 // Applying `market_update`: the catalogue, the price cache and every price display on the page.
 // Displays are written in place; only the markets list, when it is on screen, is redrawn.
-import { getCurrentScreen, num, setText } from '../shell/index';
+import { getCurrentScreen, num, setText, writeText } from '../shell/index';
 import {
   _marketPrices,
   baseSymbol,
@@ -29,25 +29,25 @@ const fades = new WeakMap<Element, Animation>();
 let reducedMotion: MediaQueryList | undefined;
 
 /**
- * Restart the price flash: the coloured copy over the figure (see market.css) carries the
- * figure's text and fades out from full opacity over 0.6 s. One animation per element, rewound
- * on each flash: a restart changes no class and starts no new animation.
+ * Restart the price flash: the coloured copy beside the figure (`.flash-copy`, laid over it; see
+ * market.css) takes the figure's text and fades out from full opacity over 0.6 s. One animation
+ * per copy, rewound on each flash: a restart changes no class and starts no new animation.
  */
 export function flashEl(el: Element | null, up: boolean): void {
-  if (!el) return;
+  const copy = el?.nextElementSibling;
+  if (!el || !copy?.classList.contains('flash-copy')) return;
   // Reduced motion shows no flash; a fade with no copy to act on would still ask for frames.
   reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
   if (reducedMotion.matches) return;
-  const text = el.textContent ?? '';
-  if (el.getAttribute('data-flash-text') !== text) el.setAttribute('data-flash-text', text);
-  setClassPair(el, 'flash-up', 'flash-down', up);
-  const fade = fades.get(el);
+  writeText(copy, el.textContent ?? '');
+  setClassPair(copy, 'flash-up', 'flash-down', up);
+  const fade = fades.get(copy);
   if (fade) {
     fade.currentTime = 0;
     fade.play();
     return;
   }
-  fades.set(el, el.animate(FADE, { duration: 600, easing: 'ease-out', pseudoElement: '::after' }));
+  fades.set(copy, copy.animate(FADE, { duration: 600, easing: 'ease-out' }));
 }
 
 // What the quotes since the last drawing left for one coin: its latest price and change, and

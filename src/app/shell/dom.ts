@@ -11,14 +11,18 @@ export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null 
  */
 export function setText(id: string, text: string): HTMLElement | null {
   const el = document.getElementById(id);
-  if (!el) return el;
+  if (el) writeText(el, text);
+  return el;
+}
+
+/** `setText` for an element already in hand. */
+export function writeText(el: Element, text: string): void {
   const only = el.firstChild;
   if (only && only === el.lastChild && only.nodeType === Node.TEXT_NODE) {
     if ((only as Text).data !== text) (only as Text).data = text;
   } else if (el.textContent !== text) {
     el.textContent = text;
   }
-  return el;
 }
 
 /** A 24-unit square icon drawn from one path, in the text colour; each subsystem keeps its paths. */

@@ -58,6 +58,6 @@ export { _fetchAppSettings, settingText } from './settings';
 export { showToast, copyText, showLayer, hideLayer, isLayerShown, _fmtUsd, fmtCountdown } from './feedback';
 export { guarded } from '../../link/guard';
 // The page: element lookup, text writes and the icon drawing every subsystem uses.
-export { byId, setText, svgIcon } from './dom';
+export { byId, setText, svgIcon, writeText } from './dom';
 // Opens the system browser in the Android shell, a new window elsewhere.
 export { openExternal } from './native';
