@@ -2,9 +2,9 @@
 // (script, style, layout, paint, from the DevTools protocol's Performance metrics), on the home
 // screen (at its top, and scrolled to the mini tickers), markets and futures screens, side by
 // side in one run with the same page left idle and with a bare page that only receives and
-// decodes the same messages (and that page showing one flashing price, the floor for a screen
-// that flashes on every quote). Also long tasks, and DOM nodes, listeners and live timers at the
-// start and end of each screen's run.
+// decodes the same messages, at the start and again at the end (and that page showing one
+// flashing price, the floor for a screen that flashes on every quote). Also long tasks, and DOM
+// nodes, listeners and live timers at the start and end of each screen's run.
 // `npm run bench:market` (20 s a screen at 50 msg/s); `-- --short` for 8 s; `-- --rate=1`.
 import type { CDPSession, Page } from 'playwright-core';
 import { signIn } from '../server/testing/harness';
@@ -253,15 +253,18 @@ async function appPage(): Promise<Page> {
 
 const rows: Row[] = [];
 
-{
+async function bareRow(name: string): Promise<Row> {
   const page = await phonePage(road);
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(PROBE);
   await page.goto(road.base + '/api/public/settings');
   await page.evaluate(BARE);
-  rows.push(await run('bare receiving page', page, true));
+  const row = await run(name, page, true);
   await page.context().close();
+  return row;
 }
+const bareStart = await bareRow('bare receiving page');
+rows.push(bareStart);
 {
   const page = await phonePage(road);
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -298,17 +301,22 @@ const rows: Row[] = [];
   rows.push(await run('futures', page, true));
   await page.context().close();
 }
-
-const bare = rows[0]!.perMessage;
+// The bare page again: the machine's speed drifts over a run, so the baseline is the mean of the
+// two, and their difference says how far to trust a small figure.
+const bareEnd = await bareRow('bare page, at the end');
+rows.push(bareEnd);
+const bares = [bareStart, bareEnd];
+const bare = (bareStart.perMessage + bareEnd.perMessage) / 2;
 console.log(
   `market_update, ${Object.keys(road.standIn.feed.snapshot()).length} pairs, ${rate} msg/s, ${seconds} s a screen, Chromium ${road.browser.version()}`,
 );
 console.log('main-thread ms per message (TaskDuration; script / layout / style are parts of it)');
+console.log(`"over bare" is over the mean of the two bare rows, ${bare.toFixed(3)} ms`);
 for (const r of rows) {
   const added = r.perMessage - bare;
   console.log(
     `  ${r.name.padEnd(24)} ${r.perMessage.toFixed(3)} ms  (script ${r.script.toFixed(3)}, layout ${r.layout.toFixed(3)}, style ${r.style.toFixed(3)}, ${r.layoutsPerMessage.toFixed(2)} layouts)` +
-      (r === rows[0] || r.name.includes('idle')
+      (bares.includes(r) || r.name.includes('idle')
         ? ''
         : `  over bare +${added.toFixed(3)} ms, x${(r.perMessage / bare).toFixed(1)}`),
   );
