@@ -145,7 +145,7 @@ export function drawQuotes(): void {
   const screen = getCurrentScreen();
   for (const w of waiting.values()) drawQuote(w, screen);
   waiting.clear();
-  // The markets list re-sorts and moves rows; it too is drawn only here.
+  // The markets list re-sorts; it too is drawn only here.
   if (screen === 'markets-screen') redrawMarkets();
 }
 
