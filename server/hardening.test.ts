@@ -266,7 +266,6 @@ describe('attempt limits', () => {
   beforeAll(async () => {
     tight = await testStandIn({
       limits: {
-        signInPerAccount: 3,
         signInPerAddress: 5,
         codeSendPerAccount: 2,
         codeSendPerAddress: 10,
@@ -278,21 +277,21 @@ describe('attempt limits', () => {
   afterAll(() => tight.close());
   const send = (url: string, payload: object) => tight.app.inject({ method: 'POST', url, payload });
 
-  it('sign-in: per account, then per address, 429 with Retry-After and the wait in the text', async () => {
+  it('sign-in: per address, 429 with Retry-After and the wait in the text; operators counted apart', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i++)
-      statuses.push((await send('/api/auth/login', { email: demo.userEmail, password: 'no' })).statusCode);
-    expect(statuses).toEqual([401, 401, 401, 429]);
+    for (const email of ['x1@x.io', 'x2@x.io', 'x3@x.io', 'x4@x.io', 'x5@x.io', 'x6@x.io'])
+      statuses.push((await send('/api/auth/login', { email, password: 'no' })).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
     const limited = await send('/api/auth/login', { email: demo.userEmail, password: demo.userPassword });
     expect(limited.statusCode).toBe(429);
     const wait = Number(limited.headers['retry-after']);
     expect(wait).toBeGreaterThan(0);
     expect(limited.json().error).toBe(`Too many attempts. Try again in ${wait} s.`);
-    // Other accounts from the same address: five sign-ins in all, then the address is held too.
+    // The users' count from this address does not hold the operator's sign-in back.
     expect(
       (await send('/api/auth/admin-login', { email: demo.adminEmail, password: 'no', panel: 'admin' }))
         .statusCode,
-    ).toBe(429);
+    ).toBe(401);
   });
 
   it('code sending: a third code for one address in the window is refused', async () => {

@@ -8,9 +8,10 @@ import { HttpError, TOO_MANY_TEXT } from './http';
 export interface Limits {
   /** The window every count below runs over. */
   windowMs: number;
-  /** Password sign-ins (users and operators). */
+  /** Password sign-ins of users; wrong passwords of one account also wait longer each time. */
   signInPerAddress: number;
-  signInPerAccount: number;
+  /** Operator sign-ins, counted apart so users' tries from one address never hold an operator back. */
+  operatorSignInPerAddress: number;
   /** Code checks: login codes, registration codes, reset codes. */
   codeCheckPerAddress: number;
   codeCheckPerAccount: number;
@@ -22,14 +23,14 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   windowMs: 15 * 60 * 1000,
   signInPerAddress: 30,
-  signInPerAccount: 10,
+  operatorSignInPerAddress: 10,
   codeCheckPerAddress: 30,
   codeCheckPerAccount: 10,
   codeSendPerAddress: 10,
   codeSendPerAccount: 5,
 };
 
-export type LimitGroup = 'signIn' | 'codeCheck' | 'codeSend';
+export type LimitGroup = 'signIn' | 'operatorSignIn' | 'codeCheck' | 'codeSend';
 
 /** The account a request speaks for, from its body; undefined leaves only the address limit. */
 export type AccountOf = (req: FastifyRequest) => string | undefined;
@@ -38,7 +39,7 @@ export interface Limiter {
   /** preHandlers for a route: the address limit of the group, then the account limit. */
   guard(
     group: LimitGroup,
-    accountOf: AccountOf,
+    accountOf?: AccountOf,
   ): ((req: FastifyRequest, reply: FastifyReply) => Promise<void>)[];
 }
 
@@ -49,10 +50,11 @@ export async function useLimits(app: FastifyInstance, limits: Limits): Promise<L
   // Each route names its account its own way; the shared counter reads the name set for the request.
   const accountKey = new WeakMap<FastifyRequest, string>();
   const counter = (group: LimitGroup, by: 'Address' | 'Account', key: (req: FastifyRequest) => string) => {
-    const name = `${group}Per${by}` as const;
+    const name = `${group}Per${by}`;
     let c = counters.get(name);
     if (!c) {
-      c = app.createRateLimit({ max: limits[name], timeWindow: limits.windowMs, keyGenerator: key });
+      const max = (limits as unknown as Record<string, number | undefined>)[name] ?? Number.MAX_SAFE_INTEGER;
+      c = app.createRateLimit({ max, timeWindow: limits.windowMs, keyGenerator: key });
       counters.set(name, c);
     }
     return c;
@@ -69,11 +71,13 @@ export async function useLimits(app: FastifyInstance, limits: Limits): Promise<L
     };
   return {
     guard(group, accountOf) {
+      const byAddress = step(
+        counter(group, 'Address', (req) => req.ip),
+        () => true,
+      );
+      if (!accountOf) return [byAddress];
       return [
-        step(
-          counter(group, 'Address', (req) => req.ip),
-          () => true,
-        ),
+        byAddress,
         // Without an account the address limit alone applies.
         step(
           counter(group, 'Account', (req) => accountKey.get(req) ?? ''),

@@ -12,7 +12,6 @@ export interface ReferralEntry {
   username?: string;
   createdAt: string;
   investments: number;
-  balance: number;
 }
 
 export interface KycRecord {
@@ -128,6 +127,14 @@ export function sixDigits(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+// Marks that draw nothing (zero-width spaces and joiners, word joiner, byte-order mark, soft hyphen).
+const INVISIBLE = /[\u00AD\u180E\u200B-\u200F\u2060-\u2064\uFEFF]/g;
+
+/** An address as it is compared and kept: compatibility forms folded (fullwidth letters), invisible marks dropped, lower case. */
+export function normaliseEmail(email: string): string {
+  return email.normalize('NFKC').replace(INVISIBLE, '').trim().toLowerCase();
+}
+
 export function maskEmail(email: string): string {
   const [local = '', domain = ''] = email.split('@');
   const head = local.slice(0, Math.min(2, local.length));
@@ -190,9 +197,9 @@ export class State {
     console.log(`[mail] ${c.purpose} code for ${c.email}: ${c.code} (valid ${CODE_LIFETIME_SECONDS}s)`);
 
   findByEmail(email: string, role?: Role): Account | undefined {
-    const wanted = email.trim().toLowerCase();
+    const wanted = normaliseEmail(email);
     for (const a of this.accounts.values()) {
-      if (a.email.toLowerCase() === wanted && (!role || a.role === role)) return a;
+      if (normaliseEmail(a.email) === wanted && (!role || a.role === role)) return a;
     }
     return undefined;
   }
@@ -254,6 +261,12 @@ export class State {
     return token;
   }
 
+  /** End every session of an account but `keep` (the one asking, when it stays signed in). */
+  endSessions(accountId: string, keep?: string): void {
+    for (const [token, s] of this.sessions)
+      if (s.accountId === accountId && token !== keep) this.sessions.delete(token);
+  }
+
   /** The session of a token that has neither expired nor been ended; an expired one is dropped. */
   liveSession(token: string): Session | undefined {
     const session = this.sessions.get(token);
@@ -291,7 +304,6 @@ export class State {
           username: r.username,
           createdAt: r.createdAt,
           investments: r.investments,
-          balance: r.balance,
         });
       }
     }

@@ -116,12 +116,13 @@ describe('registration', () => {
     ['a wrong code', { otp: 'wrong' }, 'Invalid verification code'],
     ['an unknown invite code', { referralCode: 'ZVNOPE' }, 'Invalid invite code'],
     ['a phone without dial code', { phone: '3001234567' }, 'Invalid phone number'],
+    ['a one-character password', { password: 'x' }, 'Password must be at least 6 characters'],
   ])('refuses %s and keeps the code usable', async (_n, change, error) => {
     const email = `r${Math.random().toString(36).slice(2, 8)}@example.com`;
     await post('/api/auth/send-otp', { email });
     const body = {
       email,
-      password: 'x',
+      password: 'pass-123',
       phone: '+923001112223',
       referralCode: '',
       otp: s.lastCode(email),
@@ -131,7 +132,7 @@ describe('registration', () => {
     expect([res.statusCode, res.json().error]).toEqual([400, error]);
     const ok = await post('/api/auth/register', {
       ...body,
-      ...{ otp: s.lastCode(email), referralCode: '', phone: '+923001112223' },
+      ...{ otp: s.lastCode(email), referralCode: '', phone: '+923001112223', password: 'pass-123' },
     });
     expect(ok.statusCode).toBe(200);
   });
@@ -141,7 +142,7 @@ describe('registration', () => {
     const otp = s.lastCode('new@example.com');
     const res = await post('/api/auth/register', {
       email: 'new@example.com',
-      password: 'p',
+      password: 'pass-123',
       phone: '+447700900123',
       referralCode: ` ${inviter().referralCode.toLowerCase()} `,
       otp,
@@ -155,7 +156,7 @@ describe('registration', () => {
     // The code is spent, and the address is taken.
     const again = await post('/api/auth/register', {
       email: 'new@example.com',
-      password: 'p',
+      password: 'pass-123',
       phone: '+447700900123',
       otp,
     });

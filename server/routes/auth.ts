@@ -1,4 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  clearAccountMisses,
+  clearMisses,
+  countMiss,
+  mustWait,
+  operatorSignInKey,
+  passwordKey,
+} from '../attempts';
 import type { Ctx } from '../context';
 import { accountOf, fail, textBody, tokenOf } from '../http';
 import type { AccountOf } from '../limits';
@@ -11,10 +19,13 @@ import {
   verifyPassword,
   maskEmail,
   newId,
+  normaliseEmail,
   sameText,
   type MailedCode,
   type State,
 } from '../state';
+
+import { checkPassword, securityNotice } from './twofa';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+\d{6,16}$/;
@@ -45,9 +56,7 @@ function mailWait(state: State, email: string, purpose: MailedCode['purpose']): 
   return wait > 0 ? Math.ceil(wait / 1000) : 0;
 }
 
-function normEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+const normEmail = normaliseEmail;
 
 /** The e-mail a body speaks for, as the account key of the attempt limits. */
 const bodyEmail: AccountOf = (req) => {
@@ -55,7 +64,8 @@ const bodyEmail: AccountOf = (req) => {
   return typeof email === 'string' ? normEmail(email) : undefined;
 };
 
-export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void {
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { state, limiter } = ctx;
   const challengeAccount: AccountOf = (req) => {
     const id = (req.body as { challengeId?: unknown } | undefined)?.challengeId;
     return typeof id === 'string' ? state.challenges.get(id)?.accountId : undefined;
@@ -63,12 +73,17 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
-    { schema: { body: textBody(['email', 'password']) }, preHandler: limiter.guard('signIn', bodyEmail) },
+    { schema: { body: textBody(['email', 'password']) }, preHandler: limiter.guard('signIn') },
     async (req, reply) => {
       const account = state.findByLogin(req.body.email);
+      // Wrong passwords count on the account however its address or phone was spelled, and
+      // make the next try wait longer rather than lock the owner out.
+      if (account) mustWait(state, passwordKey(account.id), reply);
       // An unknown address answers as a wrong password, after the same work, so neither tells which.
       const passwordOk = await verifyPassword(req.body.password, account?.passwordHash ?? DECOY_HASH);
+      if (account && !passwordOk) countMiss(state, passwordKey(account.id));
       if (!account || !passwordOk) return fail(reply, 401, 'Incorrect password');
+      clearMisses(state, passwordKey(account.id));
       if (account.status === 'SUSPENDED') return fail(reply, 403, 'Account suspended');
       const code = state.mailCode(account.email, 'login');
       const challenge = {
@@ -139,14 +154,20 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
     '/api/auth/admin-login',
     {
       schema: { body: textBody(['email', 'password'], ['panel']) },
-      preHandler: limiter.guard('signIn', bodyEmail),
+      preHandler: limiter.guard('operatorSignIn'),
     },
     async (req, reply) => {
+      // The console's captcha is drawn in the page and proves nothing here; what holds guessing
+      // back is this address's own count and a wait that doubles with every further miss.
+      const key = operatorSignInKey(req.ip);
+      mustWait(state, key, reply);
       const account = state.findByEmail(req.body.email, 'admin');
       const passwordOk = await verifyPassword(req.body.password, account?.passwordHash ?? DECOY_HASH);
       if (!account || req.body.panel !== 'admin' || !passwordOk) {
+        countMiss(state, key);
         return fail(reply, 401, 'Invalid credentials');
       }
+      clearMisses(state, key);
       return { token: state.issueToken(account), user: { name: account.name, email: account.email } };
     },
   );
@@ -177,6 +198,8 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
       const invite = (req.body.referralCode ?? '').trim();
       if (!EMAIL.test(email)) return fail(reply, 400, 'Invalid email address');
       if (!req.body.password) return fail(reply, 400, 'Password is required');
+      if (req.body.password.length < MIN_PASSWORD)
+        return fail(reply, 400, `Password must be at least ${MIN_PASSWORD} characters`);
       if (!PHONE.test(phone)) return fail(reply, 400, 'Invalid phone number');
       if (state.findByEmail(email)) return fail(reply, 409, 'Email already registered');
       // The invite is checked before the code, so a mistyped invite does not spend the code.
@@ -228,6 +251,10 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
       }
       code.used = true;
       account.passwordHash = await hashPassword(req.body.newPassword);
+      // Whoever held a session or was guessing is shut out; the owner starts afresh.
+      state.endSessions(account.id);
+      clearAccountMisses(state, account.id);
+      securityNotice(ctx, account, 'Your password was reset. Every signed-in device was signed out.');
       return { message: 'Password reset' };
     },
   );
@@ -245,11 +272,14 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
     { schema: { body: textBody(['oldPassword', 'newPassword']) } },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
-      if (!(await verifyPassword(req.body.oldPassword, account.passwordHash)))
-        return fail(reply, 400, 'Current password is incorrect');
       if (req.body.newPassword.length < MIN_PASSWORD)
         return fail(reply, 400, `Password must be at least ${MIN_PASSWORD} characters`);
+      if (!(await checkPassword(state, account, req.body.oldPassword, reply)))
+        return fail(reply, 400, 'Current password is incorrect');
       account.passwordHash = await hashPassword(req.body.newPassword);
+      // This device stays signed in; every other session ends.
+      state.endSessions(account.id, tokenOf(req));
+      securityNotice(ctx, account, 'Your password was changed. Other signed-in devices were signed out.');
       return { message: 'Password changed' };
     },
   );

@@ -16,7 +16,8 @@ import {
  */
 export function sendNotification(ctx: PushCtx, target: string | 'all', input: NotificationInput): number {
   const recipients = [...ctx.state.accounts.values()].filter(
-    (a) => a.role === 'user' && (target === 'all' || a.id === target),
+    // A broadcast skips suspended accounts; one addressed to an account is kept for it.
+    (a) => a.role === 'user' && (target === 'all' ? a.status === 'ACTIVE' : a.id === target),
   );
   for (const a of recipients) {
     const record = addNotification(ctx.state, a.id, input);

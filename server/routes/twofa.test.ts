@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demo, signIn, testStandIn, type TestStandIn } from '../testing/harness';
-import { codeAt as codeOnStandIn } from '../testing/totp';
+import { authenticator, codeAt as codeOnStandIn } from '../testing/totp';
 import { checkAuthenticatorCode } from './twofa';
 
 let s: TestStandIn;
@@ -75,13 +75,24 @@ describe('authenticator', () => {
     expect(checkAuthenticatorCode(s.state, account, codeAt(secrets[0]!, 1))).toBe(false);
   });
 
-  it('removal needs the password and is followed by a fresh key', async () => {
-    const wrong = await call('POST', '/api/auth/2fa/disable', { password: 'nope' });
-    expect([wrong.statusCode, wrong.json().error]).toEqual([400, 'Incorrect password']);
+  it('removal needs the password and a current code, tells the owner, and is followed by a fresh key', async () => {
+    const app = authenticator(s, secrets[0]!);
+    for (const [body, error] of [
+      [{ password: 'nope', code: app() }, 'Incorrect password'],
+      [{ password: demo.userPassword }, 'Missing field: code'],
+      [{ password: demo.userPassword, code: '000000' }, 'Invalid authenticator code'],
+    ] as const) {
+      const refused = await call('POST', '/api/auth/2fa/disable', body);
+      expect([refused.statusCode, refused.json().error]).toEqual([400, error]);
+    }
     expect((await call('GET', '/api/auth/2fa/status')).json()).toEqual({ enabled: true });
-    expect((await call('POST', '/api/auth/2fa/disable', { password: demo.userPassword })).statusCode).toBe(
-      200,
-    );
+    const removed = await call('POST', '/api/auth/2fa/disable', { password: demo.userPassword, code: app() });
+    expect(removed.statusCode).toBe(200);
+    const notices = (await call('GET', '/api/user/notifications')).json() as { message: string }[];
+    expect(notices.map((n) => n.message).slice(0, 2)).toEqual([
+      'Google Authenticator was removed from your account.',
+      'Google Authenticator was added to your account.',
+    ]);
     expect((await call('GET', '/api/auth/2fa/status')).json()).toEqual({ enabled: false });
     const account = s.state.findByEmail(demo.userEmail)!;
     expect(checkAuthenticatorCode(s.state, account, codeAt(secrets[0]!))).toBe(false);

@@ -1,11 +1,13 @@
 // The authenticator (time-based one-time codes): set-up, binding, removal and the code check
 // that the guarded actions use. Secrets live in memory only and are never logged.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 import { Secret, TOTP } from 'otpauth';
-import type { Ctx } from '../context';
+import { authenticatorKey, clearMisses, countMiss, mustWait, passwordKey } from '../attempts';
+import type { Ctx, PushCtx } from '../context';
 import { accountOf, fail, textBody } from '../http';
 import { verifyPassword, type Account, type State } from '../state';
+import { sendNotification } from './notifications';
 
 const ISSUER = 'Zenvro';
 const PERIOD = 30;
@@ -69,12 +71,62 @@ export function _forgetUsedCodes(state: State): void {
   memoryOf(state).lastStep.clear();
 }
 
-export function checkAuthenticatorCode(state: State, account: Account, code: string): boolean {
+/**
+ * Checks a code of the account's bound authenticator. Wrong codes count against the account:
+ * past a few, each further try waits longer (429 with `Retry-After`).
+ */
+export function checkAuthenticatorCode(
+  state: State,
+  account: Account,
+  code: string,
+  reply?: FastifyReply,
+): boolean {
   if (!account.twoFactorEnabled || !account.twoFactorSecret) return false;
-  return acceptCode(state, account, account.twoFactorSecret, code);
+  return countedCheck(state, account, reply, () =>
+    acceptCode(state, account, account.twoFactorSecret!, code),
+  );
 }
 
-export function twofaRoutes(app: FastifyInstance, { state }: Ctx): void {
+function countedCheck(
+  state: State,
+  account: Account,
+  reply: FastifyReply | undefined,
+  check: () => boolean,
+): boolean {
+  const key = authenticatorKey(account.id);
+  mustWait(state, key, reply);
+  if (!check()) {
+    countMiss(state, key);
+    return false;
+  }
+  clearMisses(state, key);
+  return true;
+}
+
+/** The account's password, with the same growing wait after wrong ones. */
+export async function checkPassword(
+  state: State,
+  account: Account,
+  password: string,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const key = passwordKey(account.id);
+  mustWait(state, key, reply);
+  if (!(await verifyPassword(password, account.passwordHash))) {
+    countMiss(state, key);
+    return false;
+  }
+  clearMisses(state, key);
+  return true;
+}
+
+/** Every change to how an account is protected is told to its owner, so a stolen session shows. */
+export function securityNotice(ctx: PushCtx, account: Account, message: string): void {
+  sendNotification(ctx, account.id, { title: 'Security alert', message, type: 'SECURITY' });
+}
+
+export function twofaRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { state } = ctx;
   app.get('/api/auth/2fa/status', async (req) => {
     const account = accountOf(state, req, 'user');
     return { enabled: account.twoFactorEnabled };
@@ -104,24 +156,32 @@ export function twofaRoutes(app: FastifyInstance, { state }: Ctx): void {
       const m = memoryOf(state);
       const secret = m.pending.get(account.id);
       if (!secret) return fail(reply, 400, 'Open the set-up first to get a key');
-      if (!acceptCode(state, account, secret, req.body.code)) return fail(reply, 400, 'Invalid code');
+      if (!countedCheck(state, account, reply, () => acceptCode(state, account, secret, req.body.code)))
+        return fail(reply, 400, 'Invalid code');
       m.pending.delete(account.id);
       account.twoFactorSecret = secret;
       account.twoFactorEnabled = true;
+      securityNotice(ctx, account, 'Google Authenticator was added to your account.');
       return { enabled: true };
     },
   );
 
-  app.post<{ Body: { password: string } }>(
+  // Removal needs the password and a current code: a session and a password alone must not
+  // open the way to rebinding the withdrawal address.
+  app.post<{ Body: { password: string; code: string } }>(
     '/api/auth/2fa/disable',
-    { schema: { body: textBody(['password']) } },
+    { schema: { body: textBody(['password', 'code']) } },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
-      if (!(await verifyPassword(req.body.password, account.passwordHash)))
+      if (!account.twoFactorEnabled) return fail(reply, 400, 'Google Authenticator is not enabled');
+      if (!(await checkPassword(state, account, req.body.password, reply)))
         return fail(reply, 400, 'Incorrect password');
+      if (!checkAuthenticatorCode(state, account, req.body.code, reply))
+        return fail(reply, 400, 'Invalid authenticator code');
       account.twoFactorEnabled = false;
       account.twoFactorSecret = undefined;
       memoryOf(state).pending.delete(account.id);
+      securityNotice(ctx, account, 'Google Authenticator was removed from your account.');
       return { enabled: false };
     },
   );

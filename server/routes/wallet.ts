@@ -3,12 +3,12 @@
 // a client sends about a balance is trusted. Each check-and-debit runs without an await between
 // them, so concurrent requests cannot spend the same balance twice.
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pushToAdmins, type Ctx } from '../context';
 import { HttpError, accountOf, fail, tokenOf } from '../http';
 import { amountSchema, objectBody, ownEntry, parseAmount, textSchema } from '../schemas';
 import { newId, type Account, type State } from '../state';
-import { checkAuthenticatorCode } from './twofa';
+import { checkAuthenticatorCode, securityNotice } from './twofa';
 import { ADDRESS_FORMATS, amountCents, fromCents, imageTypeOf, toCents, walletBook } from '../wallet-state';
 
 export const SLIP_MAX_BYTES = 10 * 1024 * 1024;
@@ -67,8 +67,8 @@ const convertBody = objectBody({ fromAmount: amountSchema, direction: textSchema
   'direction',
 ]);
 
-function requireCodeIfEnabled(state: State, a: Account, body: unknown): void {
-  if (a.twoFactorEnabled && !checkAuthenticatorCode(state, a, codeOf(body)))
+function requireCodeIfEnabled(state: State, a: Account, body: unknown, reply: FastifyReply): void {
+  if (a.twoFactorEnabled && !checkAuthenticatorCode(state, a, codeOf(body), reply))
     throw new HttpError(400, 'Invalid authenticator code');
 }
 
@@ -247,7 +247,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         const balance = toCents(a.balance);
         if (cents > balance) return fail(reply, 400, 'Insufficient balance');
         // The code is checked last: each one is accepted once, so a refusal must not spend it.
-        if (!checkAuthenticatorCode(state, a, codeOf(body)))
+        if (!checkAuthenticatorCode(state, a, codeOf(body), reply))
           return fail(reply, 400, 'Invalid authenticator code');
 
         const pct = settingNumber(state, 'withdrawal_handling_fee_pct', 8);
@@ -299,8 +299,13 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!format) return fail(reply, 400, 'Unsupported chain type');
         if (!address) return fail(reply, 400, 'Please enter wallet address');
         if (!format.test(address)) return fail(reply, 400, `Invalid ${chain} address`);
-        requireCodeIfEnabled(state, a, body);
+        requireCodeIfEnabled(state, a, body, reply);
         a.boundAddress = { address, chain };
+        securityNotice(
+          ctx,
+          a,
+          `A ${chain} withdrawal address ending ${address.slice(-6)} was bound to your account.`,
+        );
         return { success: true, address, chain };
       },
     );
@@ -308,8 +313,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.post('/api/wallet/unbind-address', { schema: { body: unbindBody } }, async (req, reply) => {
       const a = user(req);
       if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
-      requireCodeIfEnabled(state, a, req.body);
+      requireCodeIfEnabled(state, a, req.body, reply);
       delete a.boundAddress;
+      securityNotice(ctx, a, 'Your withdrawal address was removed.');
       return { success: true };
     });
 

@@ -15,7 +15,7 @@ export interface TestStandIn extends StandIn {
 /** Limits high enough that no road of the tests meets them; the tests of the limits set their own. */
 export const ROOMY_LIMITS: Partial<Limits> = {
   signInPerAddress: 100_000,
-  signInPerAccount: 100_000,
+  operatorSignInPerAddress: 100_000,
   codeCheckPerAddress: 100_000,
   codeCheckPerAccount: 100_000,
   codeSendPerAddress: 100_000,
