@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { Ctx } from './context';
 import { Feed } from './feed';
-import { HttpError } from './http';
+import { HttpError, accountOf, roleOfToken, sessionRoleOf } from './http';
 import { useIdempotency } from './idempotency';
 import { DEFAULT_LIMITS, useLimits, type Limits } from './limits';
 import { useStrictBodies } from './schemas';
@@ -78,6 +78,14 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       state.requestLog.splice(0, state.requestLog.length - REQUEST_LOG_CAP);
     // The path only: queries and bodies may carry codes or passwords.
     if (opts.logRequests) console.log(`${req.method} ${path}`);
+  });
+
+  // The token is checked before the body, so an anonymous caller learns nothing of a route's fields.
+  app.addHook('preValidation', async (req) => {
+    const path = req.routeOptions.url ?? '';
+    const role = sessionRoleOf(path);
+    if (role === 'none') return;
+    accountOf(state, req, role === 'either' ? (roleOfToken(state, req) ?? 'user') : role);
   });
 
   // Every failure is JSON with an `error` text; nothing a client sends is allowed to crash the process.

@@ -44,3 +44,35 @@ export function textBody(required: string[], optional: string[] = []) {
   for (const key of [...required, ...optional]) properties[key] = { type: 'string', maxLength: 2000 };
   return { type: 'object', required, properties } as const;
 }
+
+// Routes anyone may call; every other route needs a session of the role its path names.
+const OPEN_ROUTES = new Set([
+  '/api/auth/login',
+  '/api/auth/login/verify-otp',
+  '/api/auth/login/resend-otp',
+  '/api/auth/admin-login',
+  '/api/auth/send-otp',
+  '/api/auth/register',
+  '/api/auth/forgot-password',
+  '/api/auth/reset-password',
+  '/api/auth/logout',
+  '/api/referral/info',
+]);
+const OPEN_PREFIXES = ['/api/public/', '/api/ticker', '/api/mexc/'];
+/** Files read by their owner or by an operator. */
+const EITHER_PREFIXES = ['/api/kyc/file/', '/api/wallet/deposit/slip/'];
+
+/** The session a route needs, from its path pattern. */
+export function sessionRoleOf(route: string): Role | 'either' | 'none' {
+  if (!route.startsWith('/api/') || OPEN_ROUTES.has(route)) return 'none';
+  if (OPEN_PREFIXES.some((p) => route.startsWith(p))) return 'none';
+  if (EITHER_PREFIXES.some((p) => route.startsWith(p))) return 'either';
+  if (route.startsWith('/api/admin') || route.startsWith('/api/auth/admin/')) return 'admin';
+  return 'user';
+}
+
+/** The role of the request's live session, when it has one. */
+export function roleOfToken(state: State, req: FastifyRequest): Role | undefined {
+  const token = bearer(req);
+  return token ? state.liveSession(token)?.role : undefined;
+}
