@@ -106,3 +106,103 @@ describe('money routes under a repeated Idempotency-Key', () => {
     expect(c.count()).toBe(once);
   });
 });
+
+describe('a used Idempotency-Key on a changed request', () => {
+  const other = () => s.state.findByEmail(demo.secondEmail)!;
+  const pendingDeposit = () =>
+    s.state.addTransaction({ userId: me.id, type: 'DEPOSIT', amount: 40, status: 'PENDING' }).id;
+  const transfer = (fromWallet: string, toWallet: string, amount: number) => ({
+    url: '/api/wallet/transfer',
+    payload: { fromWallet, toWallet, amount },
+  });
+  type Req = { url: string; payload: Record<string, unknown> };
+  const cases: [string, 'user' | 'admin', () => [Req, Req]][] = [
+    [
+      'another amount',
+      'user',
+      () => [transfer('Exchange', 'Perpetual', 5), transfer('Exchange', 'Perpetual', 50)],
+    ],
+    [
+      'the transfer reversed',
+      'user',
+      () => [transfer('Exchange', 'Perpetual', 5), transfer('Perpetual', 'Exchange', 5)],
+    ],
+    [
+      'another deposit to approve',
+      'admin',
+      () => {
+        const [a, b] = [pendingDeposit(), pendingDeposit()];
+        return [
+          { url: `/api/admin/transactions/${a}/approve`, payload: {} },
+          { url: `/api/admin/transactions/${b}/approve`, payload: {} },
+        ];
+      },
+    ],
+    [
+      "another user's balance",
+      'admin',
+      () => {
+        const body = { amount: 3, type: 'increment', field: 'balance' };
+        return [
+          { url: `/api/admin/users/${me.id}/balance`, payload: body },
+          { url: `/api/admin/users/${other().id}/balance`, payload: body },
+        ];
+      },
+    ],
+  ];
+
+  it.each(cases)('%s is refused with 422 and changes nothing', async (name, who, make) => {
+    Object.assign(me, { balance: 1000, exchangeBalance: 1000, investments: 100, perpetualBalance: 100 });
+    const [first, second] = make();
+    const key = `reuse-${name.replace(/\W/g, '')}-${Date.now()}`;
+    const send = (r: Req) =>
+      s.app.inject({
+        method: 'POST',
+        url: r.url,
+        payload: r.payload,
+        headers: { authorization: `Bearer ${who === 'user' ? user : admin}`, 'idempotency-key': key },
+      });
+    expect((await send(first)).statusCode).toBe(200);
+    const figures = () => [
+      me.balance,
+      me.investments,
+      other().balance,
+      s.state.transactions.map((t) => t.status),
+    ];
+    const before = JSON.stringify(figures());
+    const refused = await send(second);
+    expect([refused.statusCode, refused.json().error]).toEqual([
+      422,
+      'This Idempotency-Key was already used for a different request. Start the action again to send it afresh.',
+    ]);
+    expect(JSON.stringify(figures())).toBe(before);
+    // The first request under its key still replays.
+    expect((await send(first)).headers['idempotent-replayed']).toBe('true');
+  });
+
+  it('a slip deposit is bound to its fields', async () => {
+    const form = (amount: string) => {
+      const boundary = `b${amount}`;
+      const body = `--${boundary}\r\nContent-Disposition: form-data; name="amount"\r\n\r\n${amount}\r\n--${boundary}\r\nContent-Disposition: form-data; name="txHash"\r\n\r\nabc123\r\n--${boundary}--\r\n`;
+      return { body, type: `multipart/form-data; boundary=${boundary}` };
+    };
+    const send = (amount: string) => {
+      const f = form(amount);
+      return s.app.inject({
+        method: 'POST',
+        url: '/api/wallet/deposit',
+        payload: f.body,
+        headers: {
+          authorization: `Bearer ${user}`,
+          'content-type': f.type,
+          'idempotency-key': 'slip-key-0001',
+        },
+      });
+    };
+    expect((await send('60')).statusCode).toBe(200);
+    const count = s.state.transactions.length;
+    expect((await send('60')).headers['idempotent-replayed']).toBe('true');
+    expect((await send('600')).statusCode).toBe(422);
+    expect(s.state.transactions.length).toBe(count);
+  });
+});

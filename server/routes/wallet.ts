@@ -2,10 +2,12 @@
 // between the two wallets and the USDT–BTC conversion. Every figure is recomputed here; nothing
 // a client sends about a balance is trusted. Each check-and-debit runs without an await between
 // them, so concurrent requests cannot spend the same balance twice.
+import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pushToAdmins, type Ctx } from '../context';
 import { HttpError, accountOf, fail, tokenOf } from '../http';
+import { claimKey } from '../idempotency';
 import { amountSchema, objectBody, ownEntry, parseAmount, textSchema } from '../schemas';
 import { newId, type Account, type State } from '../state';
 import { checkAuthenticatorCode, securityNotice } from './twofa';
@@ -172,7 +174,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     );
 
-    scope.post('/api/wallet/deposit', { config: MONEY }, async (req, reply) => {
+    scope.post('/api/wallet/deposit', { config: { idempotent: 'afterBody' } }, async (req, reply) => {
       const a = user(req);
       if (!req.isMultipart()) return fail(reply, 415, 'Send the deposit as multipart form data');
       const fields = new Map<string, string>(); // field names come from the client
@@ -193,6 +195,12 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
           fields.set(part.fieldname, part.value);
         }
       }
+      // The key is bound to the fields and the slip's bytes, known only now.
+      const asked = {
+        fields: Object.fromEntries([...fields].sort(([x], [y]) => x.localeCompare(y))),
+        slip: slip ? createHash('sha256').update(slip.bytes).digest('hex') : null,
+      };
+      if (claimKey(state, req, reply, asked)) return reply;
       const cents = amountCents(fields.get('amount'));
       if (cents === undefined || cents < MIN_DEPOSIT * 100)
         return fail(reply, 400, 'Minimum deposit is 50 USDT');
