@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _forgetIntents, idempotencyKey, outcomeUnknown, sendIntent } from './intent';
+import { _forgetIntents, idempotencyKey, outcomeUnknown, REUSED_KEY_TEXT, sendIntent } from './intent';
 import type { Result } from './rest';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -44,6 +44,23 @@ describe('one key per intent', () => {
   ])('after %s the next intent gets a new key', async (_n, first) => {
     const keys = server(first, json(200));
     await send(10);
+    await send(10);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('a changed intent never reuses the key of one whose outcome is unknown', async () => {
+    const keys = server('offline', json(200), json(200));
+    await send(10);
+    await send(11);
+    await send(10);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  it('a refused reused key is told in plain words and the next try gets a new key', async () => {
+    const keys = server(json(422, { error: 'This Idempotency-Key was already used' }), json(200));
+    const refused = await send(10);
+    expect(refused).toMatchObject({ kind: 'refused', status: 422, error: REUSED_KEY_TEXT });
     await send(10);
     expect(keys[1]).not.toBe(keys[0]);
   });

@@ -56,6 +56,10 @@ export function settleIntent(action: string, result: Result): void {
   if (!outcomeUnknown(result)) open.delete(action);
 }
 
+/** A 422 on a keyed call: the server holds the key for another request, and nothing was done. */
+export const REUSED_KEY_TEXT =
+  'This request was not carried out: its details changed while an earlier try was pending. Nothing was changed — please try again.';
+
 /**
  * One money call: `request` with the intent's key in the `Idempotency-Key` header, settled by its
  * answer. `inputs` are what makes two taps the same intent (not one-time codes).
@@ -69,6 +73,9 @@ export async function sendIntent<T = unknown>(
   const key = idempotencyKey(action, inputs);
   const result = await request<T>(path, { ...opts, headers: { ...opts.headers, 'Idempotency-Key': key } });
   settleIntent(action, result);
+  // The server's wording names a header; the user is told what happened and that a new try is safe.
+  if (result.kind === 'refused' && result.status === 422)
+    return { ...result, error: REUSED_KEY_TEXT, message: REUSED_KEY_TEXT };
   return result;
 }
 
