@@ -76,3 +76,17 @@ export function roleOfToken(state: State, req: FastifyRequest): Role | undefined
   const token = bearer(req);
   return token ? state.liveSession(token)?.role : undefined;
 }
+
+/**
+ * A failure while reading a multipart upload as the 4xx answer it deserves: a file over the
+ * size limit names its field; too many parts, a missing boundary or a cut-off body say so.
+ */
+export function uploadFailure(err: unknown, field: string, maxText: string): HttpError {
+  const e = err as { statusCode?: number; code?: string };
+  if (e.code === 'FST_REQ_FILE_TOO_LARGE')
+    return new HttpError(413, `${field || 'The file'} is larger than ${maxText}`);
+  if (e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FILES_LIMIT' || e.code === 'FST_FIELDS_LIMIT')
+    return new HttpError(413, 'The upload has too many parts');
+  if (e instanceof HttpError && e.statusCode < 500) return e;
+  return new HttpError(400, 'The upload could not be read. Please choose the file again and resend it.');
+}

@@ -48,6 +48,12 @@ export function kycFile(state: State, name: string): KycFile | undefined {
   return filesOf(state).get(name);
 }
 
+/** An account is deleted: its identity photos go with it. */
+export function forgetKycFiles(state: State, userId: string): void {
+  const files = filesOf(state);
+  for (const [name, f] of files) if (f.userId === userId) files.delete(name);
+}
+
 /** The record as both clients read it; `NONE` when nothing was submitted. */
 export function kycView(a: Account): Record<string, unknown> {
   if (!a.kycData) return { status: 'NONE' };

@@ -66,6 +66,12 @@ export interface SignalBook {
 export const MANUAL_DURATION = 600;
 /** What a won manual trade earns; the stand-in's own rule, as no signal carries one. */
 export const MANUAL_REWARD_PCT = 80;
+/**
+ * A manual trade may be cancelled (stake returned) only this soon after it is placed: later, a
+ * cancel would let the losing side of a pair of trades be taken back once the price has moved.
+ */
+export const CANCEL_WINDOW_SECONDS = 5;
+export const CANCEL_CLOSED_TEXT = `A trade can be cancelled only in the first ${CANCEL_WINDOW_SECONDS} seconds after it is placed`;
 export const DEFAULT_DURATION = 480;
 export const DEFAULT_REWARD_PCT = 80;
 const MAX_LEAD_MS = 7 * 86_400_000;
@@ -148,8 +154,11 @@ export function tradeView(book: SignalBook, t: TradeRecord) {
     outcome: t.outcome,
     profit: fromCents(t.profitCents),
     createdAt: t.createdAt,
+    ...(t.signalId ? {} : { cancelUntil: new Date(cancelDeadline(t)).toISOString() }),
   };
 }
+
+const cancelDeadline = (t: TradeRecord) => Date.parse(t.createdAt) + CANCEL_WINDOW_SECONDS * 1000;
 
 export function canSee(s: SignalRecord, accountId: string): boolean {
   return s.recipients === 'all' || s.recipients.includes(accountId);
@@ -326,8 +335,14 @@ export function placeSignalTrade(ctx: SignalCtx, signalId: string, input: StakeI
   const totalCents = toCents(a.balance) + toCents(a.investments);
   if (totalCents < book.tiers.t1 * 100)
     throw new HttpError(403, `Signals need a total holding of at least $${book.tiers.t1}`);
-  // 1 % of the holding, with one cent of tolerance.
-  if (input.amountCents > totalCents / 100 + 1)
+  // 1 % of the holding across all of the account's trades on this signal, with one cent of
+  // tolerance. Stakes still open are part of the holding they were taken from.
+  const mine = book.trades.filter(
+    (t) => t.signalId === s.id && t.userId === a.id && t.outcome !== 'CANCELLED',
+  );
+  const staked = mine.reduce((sum, t) => sum + t.amountCents, 0);
+  const open = mine.filter((t) => t.outcome === 'PENDING').reduce((sum, t) => sum + t.amountCents, 0);
+  if (staked + input.amountCents > (totalCents + open) / 100 + 1)
     throw new HttpError(400, 'A signal trade may stake at most 1% of your total holding');
   const key = pairKey(s.pair);
   const entryPrice = ctx.feed.price(key);
@@ -390,9 +405,15 @@ function ownManualTrade(state: State, accountId: string, tradeId: string): Trade
   return t;
 }
 
-export function cancelManualTrade(state: State, accountId: string, tradeId: string): TradeRecord {
+export function cancelManualTrade(
+  state: State,
+  accountId: string,
+  tradeId: string,
+  now = Date.now(),
+): TradeRecord {
   const t = ownManualTrade(state, accountId, tradeId);
   if (t.outcome !== 'PENDING') throw new HttpError(400, 'This trade is already closed');
+  if (now > cancelDeadline(t)) throw new HttpError(400, CANCEL_CLOSED_TEXT);
   refundTrade(state, t);
   return t;
 }
@@ -409,6 +430,66 @@ export function resolveManualTrade(
   if (now < t.endsAt - 1000) throw new HttpError(400, 'This trade has not expired yet');
   settleTrade(ctx, t);
   return t;
+}
+
+/** The balance effect a trade has had so far, in cents: what deleting it gives back (or takes). */
+function effectCents(t: TradeRecord): number {
+  if (t.outcome === 'PENDING' || t.outcome === 'LOSS') return -t.amountCents;
+  if (t.outcome === 'WIN') return t.profitCents;
+  return 0;
+}
+
+/**
+ * An operator deletes a trade: its balance effect is reversed, then it is gone. False when there
+ * is no such trade; a 409 when the balance can no longer give back a won trade's profit.
+ */
+export function deleteTrade(state: State, id: string): boolean {
+  const book = signalBook(state);
+  const at = book.trades.findIndex((t) => t.id === id);
+  const t = book.trades[at];
+  if (!t) return false;
+  const owner = state.accounts.get(t.userId);
+  const back = -effectCents(t);
+  if (owner && back < 0 && toCents(owner.balance) + back < 0)
+    throw new HttpError(409, "The account's balance is too low to take this trade's profit back");
+  unschedule(book, `trade:${t.id}`);
+  if (owner) credit(state, t.userId, back);
+  book.trades.splice(at, 1);
+  return true;
+}
+
+/** Keep each account's earliest trade per signal; reverse and delete the rest. */
+export function cleanupDuplicateTrades(state: State): { removed: number; groupsCleaned: number } {
+  const book = signalBook(state);
+  const seen = new Set<string>();
+  const groups = new Set<string>();
+  const extra: TradeRecord[] = [];
+  const byAge = [...book.trades].sort((x, y) => x.createdAt.localeCompare(y.createdAt));
+  for (const t of byAge) {
+    if (!t.signalId) continue;
+    const key = JSON.stringify([t.userId, t.signalId]);
+    if (seen.has(key)) {
+      extra.push(t);
+      groups.add(key);
+    } else seen.add(key);
+  }
+  let removed = 0;
+  for (const t of extra) {
+    try {
+      if (deleteTrade(state, t.id)) removed++;
+    } catch {
+      // A profit the balance cannot give back stays for an operator to look at.
+    }
+  }
+  return { removed, groupsCleaned: groups.size };
+}
+
+/** An account is deleted: its trades go with it. */
+export function forgetTradesOf(state: State, userId: string): void {
+  const book = signalBook(state);
+  for (const t of book.trades) if (t.userId === userId) unschedule(book, `trade:${t.id}`);
+  const kept = book.trades.filter((t) => t.userId !== userId);
+  book.trades.splice(0, book.trades.length, ...kept);
 }
 
 /** Signals a user may see now: announced or running, in entry order. */

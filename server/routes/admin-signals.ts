@@ -14,6 +14,9 @@ import {
   signalView,
   type SignalRecord,
   type Tiers,
+  cleanupDuplicateTrades,
+  deleteTrade,
+  forgetTradesOf,
 } from '../signals-state';
 import type { State } from '../state';
 import { fromCents } from '../wallet-state';
@@ -96,6 +99,9 @@ function lendFigures(state: State): void {
   const hooks = adminHooks(state);
   hooks.activeSignals = () => book.signals.filter(live).length;
   hooks.totalTrades = () => book.trades.length;
+  hooks.deleteTrade = (id) => deleteTrade(state, id);
+  hooks.cleanupDuplicateTrades = () => cleanupDuplicateTrades(state);
+  hooks.forgetUser = [...(hooks.forgetUser ?? []), (id) => forgetTradesOf(state, id)];
   hooks.signalsIn = (since, until) => {
     const at = (iso: string) => new Date(iso).getTime();
     const inside = (ms: number) => ms >= since && ms < until;

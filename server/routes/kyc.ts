@@ -2,11 +2,13 @@
 // by their bytes, never by the declared type or name, and kept in memory under generated names.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { adminHooks } from '../admin-state';
 import { pushToAdmins, type Ctx } from '../context';
-import { accountOf, fail } from '../http';
+import { accountOf, fail, uploadFailure } from '../http';
 import {
   KYC_PHOTO_FIELDS,
   KYC_PHOTO_MAX_BYTES,
+  forgetKycFiles,
   kycView,
   storePhotos,
   submitDetails,
@@ -32,6 +34,8 @@ export function kycRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
   // One alert per application that joins the review queue, whichever call puts it there.
   const announce = () => pushToAdmins(ctx, 'admin_new_kyc', { kind: 'basic' });
+  const hooks = adminHooks(state);
+  hooks.forgetUser = [...(hooks.forgetUser ?? []), (id) => forgetKycFiles(state, id)];
 
   app.get('/api/kyc/status', async (req) => kycView(accountOf(state, req, 'user')));
 
@@ -80,8 +84,8 @@ export function kycRoutes(app: FastifyInstance, ctx: Ctx): void {
           else photos[field] = { bytes, type };
         }
       } catch (err) {
-        if ((err as { statusCode?: number }).statusCode !== 413 || !reading) throw err;
-        problem = { status: 413, error: `${reading} is larger than 5 MB` };
+        const failure = uploadFailure(err, reading, '5 MB');
+        problem = { status: failure.statusCode, error: failure.message };
       }
       if (problem) return fail(reply, problem.status, problem.error);
       if (Object.keys(photos).length === 0) return fail(reply, 400, 'Choose at least one photo');

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pushToAdmins, type Ctx } from '../context';
-import { HttpError, accountOf, fail, tokenOf } from '../http';
+import { HttpError, accountOf, fail, tokenOf, uploadFailure } from '../http';
 import { claimKey } from '../idempotency';
 import { amountSchema, objectBody, ownEntry, parseAmount, textSchema } from '../schemas';
 import { newId, type Account, type State } from '../state';
@@ -179,21 +179,25 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!req.isMultipart()) return fail(reply, 415, 'Send the deposit as multipart form data');
       const fields = new Map<string, string>(); // field names come from the client
       let slip: { bytes: Buffer; type: string } | undefined;
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'slip' || slip) {
-            await part.toBuffer();
-            continue;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'slip' || slip) {
+              await part.toBuffer();
+              continue;
+            }
+            const bytes = await part.toBuffer(); // throws 413 past the size limit
+            if (bytes.length === 0) continue;
+            const type = imageTypeOf(bytes);
+            if (!type)
+              return fail(reply, 400, 'The deposit slip must be an image (PNG, JPEG, GIF, WebP or HEIC)');
+            slip = { bytes, type };
+          } else if (typeof part.value === 'string') {
+            fields.set(part.fieldname, part.value);
           }
-          const bytes = await part.toBuffer(); // throws 413 past the size limit
-          if (bytes.length === 0) continue;
-          const type = imageTypeOf(bytes);
-          if (!type)
-            return fail(reply, 400, 'The deposit slip must be an image (PNG, JPEG, GIF, WebP or HEIC)');
-          slip = { bytes, type };
-        } else if (typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value);
         }
+      } catch (err) {
+        throw uploadFailure(err, 'The deposit slip', '10 MB');
       }
       // The key is bound to the fields and the slip's bytes, known only now.
       const asked = {
