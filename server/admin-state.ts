@@ -71,8 +71,20 @@ export interface AdminHooks {
   forgetUser?: ((userId: string) => void)[];
 }
 
+/** An operator asked to see one mailed code: who, which and when. */
+export interface CodeReveal {
+  id: string;
+  adminId: string;
+  codeId: string;
+  email: string;
+  purpose: string;
+  at: string;
+}
+
 export interface AdminBook {
   adjustments: BalanceAdjustment[];
+  /** Every code an operator revealed, oldest first. */
+  codeReveals: CodeReveal[];
   hooks: AdminHooks;
 }
 
@@ -82,7 +94,7 @@ const books = new WeakMap<State, AdminBook>();
 export function adminBook(state: State): AdminBook {
   let book = books.get(state);
   if (!book) {
-    book = { adjustments: [], hooks: {} };
+    book = { adjustments: [], codeReveals: [], hooks: {} };
     books.set(state, book);
   }
   return book;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { adminToken, demo, signIn, testStandIn, type TestStandIn } from '../testing/harness';
+import { adminBook } from '../admin-state';
 import { storePhotos, submitDetails } from '../kyc-state';
 import { notificationsOf } from '../notifications-state';
 import type { Account } from '../state';
@@ -120,7 +121,7 @@ describe('identity review', () => {
 });
 
 describe('the code log', () => {
-  it('lists only codes that can still be used, newest first, to operators only', async () => {
+  it('lists only codes that can still be used, newest first, masked, to operators only', async () => {
     const start = s.state.codes.length;
     const a = s.state.mailCode('a@zenvro.test', 'register');
     const b = s.state.mailCode('b@zenvro.test', 'reset');
@@ -133,14 +134,30 @@ describe('the code log', () => {
         id: b.id,
         email: 'b@zenvro.test',
         purpose: 'reset',
-        code: b.code,
         createdAt: b.createdAt,
         expiry: new Date(b.expiresAt).toISOString(),
       },
-      expect.objectContaining({ email: 'a@zenvro.test', code: a.code }),
+      expect.objectContaining({ id: a.id, email: 'a@zenvro.test' }),
     ]);
+    expect(JSON.stringify(res.body)).not.toContain(a.code);
     expect(s.state.codes.length).toBe(start + 4);
     expect((await call('GET', '/api/auth/admin/otps', user)).status).toBe(403);
+  });
+
+  it('reveals one code on an explicit request, and records who asked', async () => {
+    const c = s.state.mailCode('e@zenvro.test', 'register');
+    const spent = s.state.mailCode('f@zenvro.test', 'register');
+    spent.used = true;
+    const reveal = (id: string, token: string) =>
+      call('POST', `/api/auth/admin/otps/${id}/reveal`, token, {});
+    expect((await reveal(c.id, user)).status).toBe(403);
+    const shown = await reveal(c.id, admin);
+    expect([shown.status, shown.body]).toEqual([200, { id: c.id, code: c.code }]);
+    expect([(await reveal(spent.id, admin)).status]).toEqual([404]);
+    const operator = s.state.findByEmail(demo.adminEmail, 'admin')!;
+    expect(adminBook(s.state).codeReveals.map((r) => [r.adminId, r.codeId, r.email])).toEqual([
+      [operator.id, c.id, 'e@zenvro.test'],
+    ]);
   });
 });
 

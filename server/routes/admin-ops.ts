@@ -6,7 +6,8 @@ import type { Ctx } from '../context';
 import { HttpError, accountOf, fail, tokenOf } from '../http';
 import { kycFile, kycView } from '../kyc-state';
 import { objectBody, textSchema } from '../schemas';
-import type { Account } from '../state';
+import { adminBook } from '../admin-state';
+import { newId, type Account } from '../state';
 import { sendNotification } from './notifications';
 
 const KYC_FILTERS = ['PENDING', 'APPROVED', 'REJECTED', 'ALL'] as const;
@@ -128,7 +129,12 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  // Codes that can still be used, newest first. The console masks them until asked.
+  // Codes that can still be used, newest first, without the codes themselves: one is sent only
+  // when an operator asks for it, and every such request is recorded.
+  const liveCode = (id: string) => {
+    const now = Date.now();
+    return state.codes.find((c) => c.id === id && !c.used && c.expiresAt > now);
+  };
   app.get('/api/auth/admin/otps', async (req) => {
     accountOf(state, req, 'admin');
     const now = Date.now();
@@ -139,11 +145,29 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
         id: c.id,
         email: c.email,
         purpose: c.purpose,
-        code: c.code,
         createdAt: c.createdAt,
         expiry: new Date(c.expiresAt).toISOString(),
       }));
   });
+
+  app.post<{ Params: { id: string } }>(
+    '/api/auth/admin/otps/:id/reveal',
+    { schema: { params: idParams } },
+    async (req, reply) => {
+      const operator = accountOf(state, req, 'admin');
+      const code = liveCode(req.params.id);
+      if (!code) return fail(reply, 404, 'This code is no longer valid');
+      adminBook(state).codeReveals.push({
+        id: newId(),
+        adminId: operator.id,
+        codeId: code.id,
+        email: code.email,
+        purpose: code.purpose,
+        at: new Date().toISOString(),
+      });
+      return { id: code.id, code: code.code };
+    },
+  );
 
   app.post<{ Body: { userIds: 'all' | string[]; title: string; message: string } }>(
     '/api/admin/notify',

@@ -19,6 +19,10 @@ export const rejectKyc = (id: string, reason: string): Promise<Result<Rec>> =>
 
 export const fetchOtps = (): Promise<Result<unknown>> => apiGet<unknown>('/api/auth/admin/otps');
 
+/** One code in clear; the server records each such request. */
+export const revealOtp = (id: string): Promise<Result<Rec>> =>
+  apiPost<Rec>(`/api/auth/admin/otps/${encodeURIComponent(id)}/reveal`, {});
+
 export const notifyUsers = (body: {
   userIds: 'all' | string[];
   title: string;

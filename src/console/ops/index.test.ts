@@ -251,11 +251,21 @@ describe('the code log', () => {
     },
   ];
   const shownCodes = () => [...document.querySelectorAll('#otpsBody .otp-code')].map((c) => c.textContent);
-  const reveal = (row: number) =>
+  /** Click a row's button; the shown codes then settle on `expected`. */
+  const reveal = async (row: number, expected: string[]) => {
     document.querySelectorAll<HTMLButtonElement>('#otpsBody .otp-reveal')[row]!.click();
+    await vi.waitFor(() => expect(shownCodes()).toEqual(expected));
+  };
+  const listed = codes.map(({ code: _c, ...rest }, i) => ({ id: `c${i}`, ...rest }));
+  const revealRoutes = () => {
+    codes.forEach((c, i) => {
+      routes[`/api/auth/admin/otps/c${i}/reveal`] = json(200, { id: `c${i}`, code: c.code });
+    });
+  };
 
   it('masks every code until one row is revealed; revealing another hides the first; a reload masks all', async () => {
-    routes['/api/auth/admin/otps'] = json(200, codes);
+    routes['/api/auth/admin/otps'] = json(200, listed);
+    revealRoutes();
     showSection('otps');
     await vi.waitFor(() => expect(shownCodes()).toEqual(['••••••', '••••••']));
     const firstRow = [...document.querySelectorAll('#otpsBody tr')[0]!.querySelectorAll('td')].map(text);
@@ -268,14 +278,27 @@ describe('the code log', () => {
     ]);
     expect($('otpsBody').textContent).not.toContain('123456');
 
-    reveal(1);
-    expect(shownCodes()).toEqual(['••••••', '654321']);
-    reveal(0);
-    expect(shownCodes()).toEqual(['123456', '••••••']);
-    reveal(0);
-    expect(shownCodes()).toEqual(['••••••', '••••••']);
-    reveal(1);
+    await reveal(1, ['••••••', '654321']);
+    await reveal(0, ['123456', '••••••']);
+    await reveal(0, ['••••••', '••••••']);
+    // Each code was asked for once, by its id, with the operator's token.
+    expect(calls.filter((c) => c.url.pathname.endsWith('/reveal')).map((c) => c.url.pathname)).toEqual([
+      '/api/auth/admin/otps/c1/reveal',
+      '/api/auth/admin/otps/c0/reveal',
+    ]);
+    await reveal(1, ['••••••', '654321']);
     await loadOtps();
+    expect(shownCodes()).toEqual(['••••••', '••••••']);
+  });
+
+  it('a refused reveal keeps the code masked and says why', async () => {
+    routes['/api/auth/admin/otps'] = json(200, listed);
+    routes['/api/auth/admin/otps/c0/reveal'] = json(404, { error: 'This code is no longer valid' });
+    await loadOtps();
+    document.querySelectorAll<HTMLButtonElement>('#otpsBody .otp-reveal')[0]!.click();
+    await vi.waitFor(() =>
+      expect(messages).toEqual(['Could not reveal the code: This code is no longer valid']),
+    );
     expect(shownCodes()).toEqual(['••••••', '••••••']);
   });
 

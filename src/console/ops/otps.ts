@@ -1,8 +1,17 @@
-// The log of mailed codes that are still valid. Codes stay masked until the operator reveals one
-// row, so a glance at the screen does not hand over anyone's pending sign-in.
+// The log of mailed codes that are still valid. The list comes without the codes: revealing a row
+// asks the server for that one code, and the server records who asked.
 import { html, render } from 'lit-html';
-import { byId, emptyRow, fmtDateTime, loadingRow, plainText, registerSection } from '../shell';
-import { fetchOtps } from './api';
+import {
+  byId,
+  emptyRow,
+  failureText,
+  fmtDateTime,
+  loadingRow,
+  messageBox,
+  plainText,
+  registerSection,
+} from '../shell';
+import { fetchOtps, revealOtp } from './api';
 import { CODE_MASK, recordsOf } from './rules';
 
 type Rec = Record<string, unknown>;
@@ -11,6 +20,8 @@ const COLUMNS = 5;
 let rows: Rec[] = [];
 /** The one row whose code is shown, by position; none at first and after every load. */
 let revealed: number | null = null;
+/** Codes fetched by a reveal, by row position, until the next load. */
+let codes = new Map<number, string>();
 let loading = 0;
 
 function rowView(r: Rec, i: number) {
@@ -21,13 +32,13 @@ function rowView(r: Rec, i: number) {
     <td><strong>${email}</strong></td>
     <td>
       <div class="otp-cell">
-        <span class="otp-code ${shown ? 'shown' : ''}">${shown ? plainText(r.code) || '—' : CODE_MASK}</span>
+        <span class="otp-code ${shown ? 'shown' : ''}">${shown ? codes.get(i) || '—' : CODE_MASK}</span>
         <button
           type="button"
           class="btn btn-ghost btn-sm otp-reveal"
           aria-pressed=${shown ? 'true' : 'false'}
           aria-label=${`${shown ? 'Hide' : 'Reveal'} the code for ${email}`}
-          @click=${() => toggleOtp(i)}
+          @click=${() => void toggleOtp(i)}
         >
           ${shown ? 'Hide' : 'Reveal'}
         </button>
@@ -43,9 +54,29 @@ function draw(): void {
   if (body) render(rows.length ? rows.map(rowView) : emptyRow(COLUMNS, 'No active OTPs found'), body);
 }
 
-/** Show one row's code (hiding any other), or hide it again. */
-export function toggleOtp(index: number): void {
-  revealed = revealed === index ? null : index;
+/** Show one row's code (hiding any other), asking the server for it the first time; or hide it again. */
+export async function toggleOtp(index: number): Promise<void> {
+  if (revealed === index) {
+    revealed = null;
+    return draw();
+  }
+  const row = rows[index];
+  const id = plainText(row?.id);
+  if (!codes.has(index)) {
+    if (!id) return;
+    const ticket = loading;
+    const result = await revealOtp(id);
+    if (ticket !== loading) return; // the list was reloaded meanwhile
+    const code = result.kind === 'ok' ? plainText(result.body?.code) : '';
+    if (!code) {
+      messageBox(
+        `Could not reveal the code: ${result.kind === 'ok' ? 'no code came back' : failureText(result)}`,
+      );
+      return;
+    }
+    codes.set(index, code);
+  }
+  revealed = index;
   draw();
 }
 
@@ -54,6 +85,7 @@ export async function loadOtps(): Promise<void> {
   if (!body) return;
   const ticket = ++loading;
   revealed = null;
+  codes = new Map();
   render(loadingRow(COLUMNS), body);
   const result = await fetchOtps();
   if (ticket !== loading) return;
@@ -75,7 +107,8 @@ export function installOtps(): void {
         <button type="button" class="btn btn-ghost btn-sm" @click=${() => void loadOtps()}>Refresh</button>
       </div>
       <p class="muted small otp-note">
-        Codes are hidden until you reveal a row; revealing another hides the last.
+        Codes are hidden until you reveal a row; revealing another hides the last. Each reveal is recorded
+        with your name.
       </p>
       <div class="table-wrap">
         <table class="data">
