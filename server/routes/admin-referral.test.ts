@@ -246,7 +246,7 @@ describe('referral texts', () => {
       referral_description: 'Line one\nLine two',
       referral_terms: '',
       referral_faq: 'Q?\nA.',
-      referral_banner: 'https://example.com/b.png',
+      referral_banner: '/banners/b.png',
       referral_announcement: 'New rates from Monday',
     };
     expect((await call('POST', '/api/admin_referral/content', info)).status).toBe(200);
@@ -254,5 +254,20 @@ describe('referral texts', () => {
     expect((await s.app.inject({ method: 'GET', url: '/api/referral/info' })).json()).toEqual(info);
     expect((await call('POST', '/api/admin_referral/content', { referral_title: 5 })).status).toBe(400);
     expect((await call('POST', '/api/admin_referral/content', info, user)).status).toBe(403);
+  });
+
+  it.each([
+    'https://example.com/b.png',
+    '//cdn.example.com/b.png',
+    'javascript:alert(1)',
+    'banners/b.png',
+    '/a b.png',
+  ])('refuse a banner the pages cannot show: %s', async (banner) => {
+    const res = await call('POST', '/api/admin_referral/content', { referral_banner: banner });
+    expect(res.status).toBe(400);
+    expect((res.body as { error: string }).error).toMatch(/^referral_banner: use a path on this site/);
+    expect((await call('GET', '/api/admin_referral/content')).body).toMatchObject({
+      referral_banner: '/banners/b.png',
+    });
   });
 });

@@ -53,6 +53,10 @@ const historyQuerySchema = {
     ...rangeProps,
   },
 } as const;
+/** A path on this site ("/banners/x.png"), not "//host/x" or a full address. */
+const SAME_SITE_PATH = /^\/(?![/\\])[^\s"'()\\]*$/;
+export const BANNER_PATH_TEXT =
+  'referral_banner: use a path on this site, such as /banners/referral.png (outside image addresses are blocked by the pages)';
 const contentBody = {
   type: 'object',
   properties: Object.fromEntries(REFERRAL_INFO_KEYS.map((k) => [k, textSchema(10_000)])),
@@ -379,6 +383,9 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
     { schema: { body: contentBody } },
     async (req) => {
       operator(req);
+      // The pages allow images from their own origin only, so an outside address would never show.
+      const banner = req.body.referral_banner?.trim();
+      if (banner && !SAME_SITE_PATH.test(banner)) throw new HttpError(400, BANNER_PATH_TEXT);
       return { success: true, info: setReferralInfo(state, req.body) };
     },
   );

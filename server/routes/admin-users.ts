@@ -7,6 +7,7 @@ import { BALANCE_FIELDS, adminBook, type BalanceField } from '../admin-state';
 import { HttpError, accountOf } from '../http';
 import { hashPassword, newId, type Account, type State } from '../state';
 import { ADDRESS_FORMATS, fromCents, toCents, walletBook } from '../wallet-state';
+import { parseAmount } from '../schemas';
 
 export const USERS_PAGE_SIZE = 20;
 const TREE_DEPTH = 5;
@@ -293,8 +294,11 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
         const operator = admin(req);
         const a = userById(state, req.params.id);
         const { amount, type, field } = req.body;
+        // Cents exactly, as the adjust route reads them: 1.005 is refused, never rounded.
+        const magnitude = amount === 0 ? 0 : parseAmount(Math.abs(amount), 2);
+        if (magnitude === undefined) throw new HttpError(400, 'amount: at most 2 decimals');
         const before = fieldCents(a, field);
-        const given = toCents(amount);
+        const given = amount < 0 ? -magnitude : magnitude;
         const after = type === 'set' ? given : before + given;
         if (after < 0) throw new HttpError(400, 'The resulting balance cannot be negative');
         setFieldCents(a, field, after);
@@ -363,6 +367,8 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
       async (req) => {
         const a = userById(state, req.params.id);
         a.passwordHash = await hashPassword(req.body.newPassword);
+        // Whoever was signed in with the old password is signed out.
+        state.endSessions(a.id);
         return { success: true };
       },
     );

@@ -99,7 +99,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         .filter(({ t }) => t.userId === a.id)
         .sort((x, y) => y.t.createdAt.localeCompare(x.t.createdAt) || y.i - x.i)
         .map(({ t }) => {
-          const { userId: _u, ...rest } = t;
+          // Who reviewed a record is the operators' business, not the user's.
+          const { userId: _u, reviewedBy: _r, ...rest } = t;
           return rest;
         });
       const page = Number(req.query.page);
@@ -168,6 +169,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (viewer.role !== 'admin' && slip.userId !== viewer.id) return fail(reply, 403, 'Forbidden');
         return reply
           .type(slip.type)
+          .header('Content-Disposition', 'inline')
           .header('Cache-Control', 'private, no-store')
           .header('X-Content-Type-Options', 'nosniff')
           .send(slip.bytes);

@@ -289,12 +289,12 @@ function applyInfo(info: Record<string, unknown>): void {
   }
 }
 
-/** An http(s) or same-site picture address, made safe to sit inside a CSS url("…"). */
+/** A same-site picture address (the page's policy blocks any other), made safe to sit inside a CSS url("…"). */
 function safeImageUrl(value: string): string | null {
   if (!value.trim()) return null;
   try {
     const url = new URL(value.trim(), location.origin);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    if (url.origin !== location.origin) return null;
     return url.href.replace(/["\\\n\r()']/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
   } catch {
     return null;

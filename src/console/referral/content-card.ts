@@ -10,13 +10,7 @@ const FIELDS = [
   ['referral_description', 'refContentDesc', 'Description', 'area', ''],
   ['referral_terms', 'refContentTerms', 'Terms & Conditions', 'area', ''],
   ['referral_faq', 'refContentFaq', 'FAQ', 'area', ''],
-  [
-    'referral_banner',
-    'refContentBanner',
-    'Banner Image URL',
-    'line',
-    'https://example.com/referral-banner.png',
-  ],
+  ['referral_banner', 'refContentBanner', 'Banner Image URL', 'line', '/banners/referral.png'],
   [
     'referral_announcement',
     'refContentAnnouncement',
@@ -41,8 +35,16 @@ export async function loadAdminReferralContent(): Promise<void> {
   }
 }
 
+/** The pages show images from their own site only: a path such as "/banners/x.png", or nothing. */
+export const bannerProblem = (value: string): string | null =>
+  !value.trim() || /^\/(?![/\\])[^\s"'()\\]*$/.test(value.trim())
+    ? null
+    : 'Banner Image URL must be a path on this site, such as /banners/referral.png. Images from other sites are blocked by the app.';
+
 export async function saveAdminReferralContent(): Promise<void> {
   const info = Object.fromEntries(FIELDS.map(([key, id]) => [key, field(id)?.value ?? '']));
+  const problem = bannerProblem(info.referral_banner ?? '');
+  if (problem) return messageBox(problem);
   await guarded(byId<HTMLButtonElement>('saveRefContentBtn'), 'Saving...', async () => {
     const result = await saveReferralContent(info);
     messageBox(result.kind === 'ok' ? 'Content saved successfully' : failureText(result));
