@@ -109,45 +109,58 @@ describe('authenticator screen', () => {
   });
 });
 
-describe('removal under the password', () => {
-  const button = () => document.getElementById('disable-2fa-confirm-btn') as HTMLButtonElement;
-
-  it('an empty password is refused on the device', async () => {
+describe('removal under the password and a current code', () => {
+  /** Password prompt, then the code prompt, as the user goes through them. */
+  async function remove(password: string, code = '246810') {
     promptDisable2fa();
-    await confirmDisable2fa();
+    setValue('disable-2fa-password', password);
+    confirmDisable2fa();
+    expect([visible('disable-2fa-popup'), visible('2fa-code-popup')]).toEqual([false, true]);
+    setValue('2fa-code-input', code);
+    await submit2faCode();
+    await settle();
+  }
+
+  it('an empty password is refused on the device', () => {
+    promptDisable2fa();
+    confirmDisable2fa();
     expect(toastText()).toBe('Enter your password');
+    expect(visible('2fa-code-popup')).toBe(false);
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it('nothing is sent before a code is given', () => {
+    promptDisable2fa();
+    setValue('disable-2fa-password', 'right');
+    confirmDisable2fa();
+    expect(server.calls).toHaveLength(0);
+    close2faCodePrompt();
     expect(server.calls).toHaveLength(0);
   });
 
   it.each([
-    ['the server error', FAILURES.serverError('Incorrect password'), 'Incorrect password'],
+    ['the server error', FAILURES.serverError('Invalid authenticator code'), 'Invalid authenticator code'],
     ['a refusal without error', FAILURES.noError, 'Failed to remove authenticator'],
     ['no connection', FAILURES.offline, 'Network error'],
     ['an unreadable body', FAILURES.unreadable, 'Network error'],
-  ] as const)('%s keeps the prompt open and usable', async (_n, reply, message) => {
-    promptDisable2fa();
-    setValue('disable-2fa-password', 'wrong');
+  ] as const)('%s is told, and the remove card stays for another try', async (_n, reply, message) => {
     server.answer(reply);
-    await confirmDisable2fa();
+    await remove('wrong');
     expect(toastText()).toBe(message);
-    expect(visible('disable-2fa-popup')).toBe(true);
-    expect([button().disabled, button().textContent?.trim()]).toEqual([false, 'Remove Authenticator']);
+    expect(visible('disable-2fa-popup')).toBe(false);
+    expect(server.calls.map((c) => c.path)).toEqual(['/api/auth/2fa/disable']);
   });
 
-  it('success closes the prompt and loads a fresh set-up', async () => {
-    promptDisable2fa();
-    setValue('disable-2fa-password', 'right');
+  it('success sends the password with the code and loads a fresh set-up', async () => {
     server.answer({ json: {} }, { json: { enabled: false } }, { json: SETUP });
-    await confirmDisable2fa();
-    await settle();
-    expect(visible('disable-2fa-popup')).toBe(false);
+    await remove('right', '135790');
     expect(toastText()).toBe('Authenticator removed — set up a new one below.');
     expect(server.calls.map((c) => c.path)).toEqual([
       '/api/auth/2fa/disable',
       '/api/auth/2fa/status',
       '/api/auth/2fa/setup',
     ]);
-    expect(server.calls[0]!.body).toEqual({ password: 'right' });
+    expect(server.calls[0]!.body).toEqual({ password: 'right', code: '135790' });
     expect(text('google-auth-key')).toBe(SETUP.secret);
   });
 });

@@ -1,5 +1,5 @@
 // The authenticator screen: its status, the set-up with QR image and key, binding, and removal
-// under the account password. The server makes the secret and checks every code.
+// under the account password and a current code. The server makes the secret and checks every code.
 import { html, render } from 'lit-html';
 import { safeImageSrc } from '../../link/images';
 import { keepFocus } from '../../link/layers';
@@ -17,6 +17,7 @@ import {
   showToast,
 } from '../shell';
 import { byId, icons, layerOnce } from './dom';
+import { show2faCodePrompt } from './prompts';
 
 const NETWORK_LOADING = 'Network error loading 2FA';
 
@@ -98,7 +99,7 @@ export async function bindGoogleAuth(): Promise<void> {
   });
 }
 
-// ---- removal under the password ----
+// ---- removal under the password and a current code ----
 
 export function promptDisable2fa(): void {
   disablePopup();
@@ -112,24 +113,31 @@ export function closeDisable2faPrompt(): void {
   hideLayer('disable-2fa-popup');
 }
 
-export async function confirmDisable2fa(): Promise<void> {
-  const password = byId<HTMLInputElement>('disable-2fa-password')!.value;
+/**
+ * The password is asked first, then a current code through the same code prompt the other
+ * protected actions use: a stolen session with the password alone cannot remove the authenticator.
+ */
+export function confirmDisable2fa(): void {
+  const field = byId<HTMLInputElement>('disable-2fa-password')!;
+  const password = field.value;
   if (!password) return showToast('Enter your password');
-  await guarded(byId<HTMLButtonElement>('disable-2fa-confirm-btn')!, 'Verifying...', async () => {
-    const result = await request('/api/auth/2fa/disable', { json: { password }, token: token() });
-    byId<HTMLInputElement>('disable-2fa-password')!.value = '';
-    switch (result.kind) {
-      case 'ok':
-        closeDisable2faPrompt();
-        showToast('Authenticator removed — set up a new one below.');
-        void loadGoogleAuthSetup();
-        return;
-      case 'refused':
-        return showToast(result.error ?? 'Failed to remove authenticator');
-      default:
-        return showToast('Network error');
-    }
-  });
+  field.value = '';
+  closeDisable2faPrompt();
+  show2faCodePrompt((code) => removeAuthenticator(password, code));
+}
+
+async function removeAuthenticator(password: string, code: string): Promise<void> {
+  const result = await request('/api/auth/2fa/disable', { json: { password, code }, token: token() });
+  switch (result.kind) {
+    case 'ok':
+      showToast('Authenticator removed — set up a new one below.');
+      void loadGoogleAuthSetup();
+      return;
+    case 'refused':
+      return showToast(result.error ?? 'Failed to remove authenticator');
+    default:
+      return showToast('Network error');
+  }
 }
 
 // ---- views ----
@@ -140,7 +148,10 @@ function screenView() {
       <span class="gauth-badge-check">${icons.check(18)}</span> Google Authenticator is Active
     </div>
     <section id="google-auth-remove-card" class="card gauth-remove" hidden>
-      <p>To change or remove your authenticator, confirm your account password first.</p>
+      <p>
+        To change or remove your authenticator, confirm your account password, then a current code from the
+        authenticator.
+      </p>
       <button type="button" class="btn btn-block btn-danger-outline" @click=${promptDisable2fa}>
         Remove / Change Authenticator
       </button>
@@ -208,7 +219,7 @@ function disableView() {
       novalidate
       @submit=${(e: Event) => {
         e.preventDefault();
-        void confirmDisable2fa();
+        confirmDisable2fa();
       }}
     >
       <input
