@@ -6,6 +6,8 @@ import { getMyTrades } from './api';
 import { cancelManualTrade, resolveManualTrade } from './order';
 import { everySecond } from './ticker';
 import {
+  CANCEL_RULE_TEXT,
+  canCancel,
   fig,
   historySummary,
   isCall,
@@ -146,6 +148,8 @@ interface Countdown {
   el: HTMLElement;
   /** On screen (or no way to know): only these are written each second. */
   shown: boolean;
+  /** A manual trade's Cancel, disabled once its window has passed. */
+  cancel?: HTMLButtonElement | null;
 }
 let countdowns: Countdown[] = [];
 // Cards out of view are not rewritten every second; one coming into view is written at once.
@@ -195,6 +199,7 @@ function tick(): void {
   let signalDue = false;
   const done: Countdown[] = [];
   for (const c of countdowns) {
+    if (c.cancel && !c.cancel.disabled && !canCancel(c.trade, now)) c.cancel.disabled = true;
     const left = secondsLeft(c.end, now);
     if (c.shown || left === 0) write(c, now);
     if (left === 0) done.push(c);
@@ -227,7 +232,7 @@ export function _countdownState(): { countdowns: number; ticking: boolean } {
 // ---- open positions ----
 
 // "Time Left" is written by the ticker only, so lit-html holds no part inside it.
-function positionView(t: Trade) {
+function positionView(t: Trade, now: number) {
   const manual = isManual(t);
   return html`<article class="pos-card" data-trade=${t.id}>
     <div class="pos-top">
@@ -239,6 +244,8 @@ function positionView(t: Trade) {
             ? html`<button
                 type="button"
                 class="btn btn-sm pos-cancel"
+                aria-describedby=${`pos-cancel-rule-${t.id}`}
+                ?disabled=${!canCancel(t, now)}
                 @click=${(e: Event) => void cancelManualTrade(t.id, e.currentTarget as HTMLButtonElement)}
               >
                 Cancel
@@ -247,6 +254,7 @@ function positionView(t: Trade) {
         }
       </span>
     </div>
+    ${manual ? html`<p class="pos-cancel-rule muted small" id=${`pos-cancel-rule-${t.id}`}>${CANCEL_RULE_TEXT}</p>` : null}
     <dl class="pos-grid">
       <div>
         <dt>Entry Price</dt>
@@ -280,12 +288,13 @@ export function drawPositions(trades: readonly Trade[]): void {
   const now = Date.now();
   stopTicker();
   countdowns = [];
-  render(open.length ? html`${open.map(positionView)}` : empty('No active positions'), box);
-  const cells = box.querySelectorAll<HTMLElement>('.pos-card .pos-left');
+  render(open.length ? html`${open.map((t) => positionView(t, now))}` : empty('No active positions'), box);
+  const cards = box.querySelectorAll<HTMLElement>('.pos-card');
   open.forEach((t, i) => {
-    const el = cells[i];
+    const el = cards[i]?.querySelector<HTMLElement>('.pos-left');
+    const cancel = cards[i]?.querySelector<HTMLButtonElement>('.pos-cancel');
     // A position without a known start counts as ended: it is looked at again at once.
-    if (el) countdowns.push({ trade: t, end: positionEnd(t) || now, el, shown: true });
+    if (el) countdowns.push({ trade: t, end: positionEnd(t) || now, el, shown: true, cancel });
   });
   for (const c of countdowns) write(c, now);
   watch(countdowns);

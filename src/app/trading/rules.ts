@@ -36,6 +36,8 @@ export interface Trade {
   outcome?: string;
   profit?: number;
   createdAt?: string;
+  /** A manual trade's last moment to cancel, from the server. */
+  cancelUntil?: string;
 }
 
 /** A figure from the server, 0 when absent or not a number. */
@@ -215,6 +217,20 @@ export function tradeDirection(t: Trade): string {
 }
 
 export const isManual = (t: Trade) => !t.signalId;
+
+/** How soon after placing a manual trade may be cancelled (the server's rule; it sends the moment too). */
+export const CANCEL_WINDOW_SECONDS = 5;
+export const CANCEL_RULE_TEXT = `A manual trade can be cancelled only in the first ${CANCEL_WINDOW_SECONDS} seconds after it is placed.`;
+
+/** Milliseconds since the epoch after which a manual trade can no longer be cancelled; NaN when unknown. */
+export function cancelDeadline(t: Trade): number {
+  const given = t.cancelUntil ? Date.parse(t.cancelUntil) : NaN;
+  if (Number.isFinite(given)) return given;
+  const start = t.createdAt ? Date.parse(t.createdAt) : NaN;
+  return start + CANCEL_WINDOW_SECONDS * 1000;
+}
+
+export const canCancel = (t: Trade, now: number) => isManual(t) && now <= cancelDeadline(t);
 
 /** Milliseconds since the epoch at which an open position ends; NaN when no start is known. */
 export function positionEnd(t: Trade): number {

@@ -1,5 +1,6 @@
 // The subsystem on the page's own markup with a scripted server: cards and pushes, following,
 // the order checks in their order, and the positions' countdowns.
+import { restartTicker } from './ticker';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSocketFactory } from '../../link/realtime';
 import { install as installMarket } from '../market/index';
@@ -288,6 +289,36 @@ describe('positions', () => {
     drawPositions([]);
     expect(_countdownState()).toEqual({ countdowns: 0, ticking: false });
     expect(document.querySelector('#active-positions-list')!.textContent!.trim()).toBe('No active positions');
+  });
+
+  it('Cancel states its rule and is offered only inside the window the server gives', () => {
+    const now = Date.UTC(2026, 11, 20, 10, 0, 0);
+    vi.useFakeTimers({ now, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    restartTicker(); // on the fake clock
+    try {
+      const iso = (ms: number) => new Date(ms).toISOString();
+      drawPositions([
+        { id: 'fresh', outcome: 'PENDING', createdAt: iso(now - 1000), cancelUntil: iso(now + 4000) },
+        { id: 'old', outcome: 'PENDING', createdAt: iso(now - 60_000), cancelUntil: iso(now - 55_000) },
+        { id: 'bare', outcome: 'PENDING', createdAt: iso(now - 2500) }, // no window sent: the known rule
+      ]);
+      const buttons = () =>
+        [...document.querySelectorAll<HTMLButtonElement>('#active-positions-list .pos-cancel')].map(
+          (b) => b.disabled,
+        );
+      expect(buttons()).toEqual([false, true, false]);
+      expect([...document.querySelectorAll('.pos-cancel-rule')].map((p) => p.textContent)).toEqual(
+        Array(3).fill('A manual trade can be cancelled only in the first 5 seconds after it is placed.'),
+      );
+      vi.advanceTimersByTime(3500);
+      expect(buttons()).toEqual([false, true, true]);
+      vi.advanceTimersByTime(1500);
+      expect(buttons()).toEqual([true, true, true]);
+    } finally {
+      drawPositions([]);
+      vi.useRealTimers();
+      restartTicker();
+    }
   });
 
   it('the community tabs show their empty states and send nothing', () => {
