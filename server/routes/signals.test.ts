@@ -102,7 +102,8 @@ describe('signal lifecycle', () => {
 
 describe('signal trades', () => {
   it('stakes from the balance; a win returns stake + amount × reward / 100, a loss keeps the stake', async () => {
-    Object.assign(me, { balance: 1000, exchangeBalance: 1000 });
+    // A holding of 1,500, so the two stakes together stay inside the signal's 1 %.
+    Object.assign(me, { balance: 1000, exchangeBalance: 1000, investments: 500, perpetualBalance: 500 });
     const sig = publishSignal(ctx, { pair: 'ETH/USDT', direction: 'CALL', rewardPercentage: 80 });
     startSignal(ctx, sig.id);
     const call = await post('/api/signals/trade', {
