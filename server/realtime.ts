@@ -40,7 +40,8 @@ export function attachRealtime(http: HttpServer, state: State): Server {
 
 /** Drop from `room` every socket whose session has ended since it joined. */
 export function sweepRoom(io: Server, state: State, room: string): void {
-  const ids = io.sockets.adapter.rooms.get(room);
+  // A stand-in for the channel (some tests pass one) has no sockets to drop.
+  const ids = io.sockets?.adapter?.rooms.get(room);
   if (!ids) return;
   for (const id of [...ids]) {
     const socket = io.sockets.sockets.get(id);
