@@ -179,7 +179,7 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   expect(account.balance).toBe(400);
 
   // After a reload, Profile → "Security & 2FA": the badge and the remove card, never the key.
-  // Remove it with the password.
+  // Removal asks for the password, then a current code through the same code prompt.
   await page.reload();
   await page.locator('#home-screen').waitFor();
   await tab(page, 'Profile');
@@ -187,14 +187,24 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   await page.locator('#google-auth-remove-card').waitFor();
   expect(await shown(page, 'google-auth-setup-form')).toBe(false);
   await checkA11y(page, 'security and 2FA');
+  const removeWith = async (password: string, code: string) => {
+    await page.getByRole('button', { name: 'Remove / Change Authenticator' }).click();
+    await page.fill('#disable-2fa-password', password);
+    await page.getByRole('button', { name: 'Remove Authenticator', exact: true }).click();
+    await page.locator('[id="2fa-code-input"]').waitFor();
+    expect(await shown(page, 'disable-2fa-popup')).toBe(false);
+    await page.fill('[id="2fa-code-input"]', code);
+    await page.click('[id="2fa-code-submit-btn"]');
+  };
   await page.getByRole('button', { name: 'Remove / Change Authenticator' }).click();
   await checkA11y(page, 'authenticator removal');
-  await page.fill('#disable-2fa-password', 'not-it');
-  await page.getByRole('button', { name: 'Remove Authenticator', exact: true }).click();
+  await page.locator('[id="disable-2fa-popup"] button:has-text("Cancel")').click();
+  await removeWith('not-it', nextCode());
   await expect.poll(() => toast(page).textContent()).toBe('Incorrect password');
-  expect(await shown(page, 'disable-2fa-popup')).toBe(true);
-  await page.fill('#disable-2fa-password', PASSWORD);
-  await page.getByRole('button', { name: 'Remove Authenticator', exact: true }).click();
+  await removeWith(PASSWORD, '000000');
+  await expect.poll(() => toast(page).textContent()).toBe('Invalid authenticator code');
+  expect(account.twoFactorEnabled).toBe(true);
+  await removeWith(PASSWORD, nextCode());
   await expect.poll(() => toast(page).textContent()).toBe('Authenticator removed — set up a new one below.');
   await expect.poll(() => page.locator('#google-auth-key').textContent()).toMatch(/^[A-Z2-7]{32}$/);
   const freshKey = (await page.locator('#google-auth-key').textContent())!;
