@@ -161,3 +161,56 @@ it('an account below the tier-1 minimum gets the balance-criteria notice with th
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+it('a manual position states the cancel rule; Cancel works inside the window and is refused after it', async () => {
+  const errors: string[] = [];
+  const page = await signedInPage(demo.userEmail, demo.userPassword, errors);
+  const token = await signIn(road.standIn, demo.userEmail, demo.userPassword);
+  const place = async () => {
+    const res = await road.standIn.app.inject({
+      method: 'POST',
+      url: '/api/signals/manual-trade',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { pair: 'BTCUSDT', amount: 1, direction: 'CALL' },
+    });
+    const id = res.json<{ trade: { id: string } }>().trade.id;
+    return signalBook(ctx.state).trades.find((t) => t.id === id)!;
+  };
+  // Fixtures on the stand-in's records, so no step races the real 5 s window.
+  const shift = (t: { createdAt: string }, ms: number) =>
+    (t.createdAt = new Date(Date.now() + ms).toISOString());
+  const open = await place();
+  const old = await place();
+  const late = await place();
+  shift(open, 120_000);
+  shift(old, -60_000);
+  shift(late, 120_000);
+
+  publishSignal(ctx, { pair: 'ETH/USDT', direction: 'PUT', duration: 120 }, 'all');
+  await page.waitForSelector('#signals-container .signal-card');
+  await page.click('#signals-container .signal-card');
+  await page.waitForSelector('#order-panel-overlay:not([hidden])');
+  await page.click('#order-panel .order-cancel');
+  const card = (id: string) => page.locator(`#active-positions-list .pos-card[data-trade="${id}"]`);
+  await card(late.id).waitFor();
+  expect(await card(late.id).locator('.pos-cancel-rule').textContent()).toBe(
+    'A manual trade can be cancelled only in the first 5 seconds after it is placed.',
+  );
+  expect(
+    await Promise.all([open, old, late].map((t) => card(t.id).locator('.pos-cancel').isDisabled())),
+  ).toEqual([false, true, false]);
+
+  // The window closed on the server after the list was drawn: the refusal says why.
+  shift(late, -60_000);
+  await card(late.id).locator('.pos-cancel').click();
+  await toastSays(page, 'A trade can be cancelled only in the first 5 seconds after it is placed');
+  expect(late.outcome).toBe('PENDING');
+
+  await card(open.id).locator('.pos-cancel').click();
+  await toastSays(page, 'Trade Cancelled');
+  expect(open.outcome).toBe('CANCELLED');
+  await card(open.id).waitFor({ state: 'detached' });
+  // The refused cancel shows up as a resource error; nothing else may.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  await page.context().close();
+});
