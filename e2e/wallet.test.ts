@@ -177,6 +177,47 @@ it('a transfer and a conversion change the shown balances', async () => {
   await page.context().close();
 });
 
+it('a request under a key already used for another is refused, told plainly, and the retry goes through', async () => {
+  const me = road.standIn.state.findByEmail(demo.userEmail)!;
+  const page = await signedInPage(demo.userEmail, demo.userPassword);
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/wallet/transfer')) keys.push(r.headers()['idempotency-key'] ?? '');
+  });
+  await tab(page, 3);
+  await page.click('#wallet-screen button:has-text("Transfer")');
+  await page.waitForFunction(() =>
+    /\d/.test(document.getElementById('transfer-avail-amt')?.textContent ?? ''),
+  );
+  await page.fill('#modal-transfer-amount', '5');
+  await page.click('#modal-transfer-confirm-btn');
+  await toastSays(page, 'Transfer successful!');
+  const start = me.balance;
+
+  // A server that holds the first key for this second, different transfer.
+  const used = keys[0]!;
+  await page.route('**/api/wallet/transfer', (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'idempotency-key': used } }),
+  );
+  await page.click('#wallet-screen button:has-text("Transfer")');
+  await page.fill('#modal-transfer-amount', '7');
+  await page.click('#modal-transfer-confirm-btn');
+  await toastSays(
+    page,
+    'This request was not carried out: its details changed while an earlier try was pending. Nothing was changed — please try again.',
+  );
+  expect(me.balance).toBe(start);
+  expect(await page.isDisabled('#modal-transfer-confirm-btn')).toBe(false);
+
+  await page.unroute('**/api/wallet/transfer');
+  await page.click('#modal-transfer-confirm-btn');
+  await toastSays(page, 'Transfer successful!');
+  expect(me.balance).toBe(start - 7);
+  // Three intents, three keys: the refused one was not reused for the retry.
+  expect(new Set(keys).size).toBe(3);
+  await page.context().close();
+});
+
 describe('money actions whose local checks fail send no request', () => {
   it('deposit, withdrawal, binding, transfer sheet and conversion', async () => {
     const me = road.standIn.state.findByEmail(demo.userEmail)!;
