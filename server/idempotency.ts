@@ -62,9 +62,19 @@ function canonical(value: unknown): unknown {
   return value;
 }
 
+/**
+ * Body fields a retry of the same intent may change and the routes never act on: a one-time code
+ * (each is good once, so a retry carries a fresh one) and the price the client saw.
+ */
+const RETRY_MAY_CHANGE = new Set(['code', 'entryPrice']);
+
 function fingerprint(req: FastifyRequest, body: unknown): string {
   const route = `${req.method} ${req.routeOptions.url ?? ''}`;
-  const text = JSON.stringify([route, canonical(req.params ?? {}), canonical(body ?? null)]);
+  const asked =
+    body && typeof body === 'object' && !Array.isArray(body)
+      ? Object.fromEntries(Object.entries(body).filter(([k]) => !RETRY_MAY_CHANGE.has(k)))
+      : body;
+  const text = JSON.stringify([route, canonical(req.params ?? {}), canonical(asked ?? null)]);
   return createHash('sha256').update(text).digest('hex');
 }
 

@@ -206,3 +206,25 @@ describe('a used Idempotency-Key on a changed request', () => {
     expect(s.state.transactions.length).toBe(count);
   });
 });
+
+describe('a retry of the same intent', () => {
+  it('may carry a fresh one-time code and another seen price, and is replayed', async () => {
+    Object.assign(me, { balance: 1000, exchangeBalance: 1000 });
+    const send = (entryPrice: number, code: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/signals/manual-trade',
+        payload: { pair: 'BTCUSDT', amount: 10, direction: 'CALL', duration: 600, entryPrice, code },
+        headers: { authorization: `Bearer ${user}`, 'idempotency-key': 'retry-key-0001' },
+      });
+    const first = await send(1, '111111');
+    expect(first.statusCode).toBe(200);
+    const again = await send(2, '222222');
+    expect([again.statusCode, again.headers['idempotent-replayed'], again.body]).toEqual([
+      200,
+      'true',
+      first.body,
+    ]);
+    expect(me.balance).toBe(990);
+  });
+});
