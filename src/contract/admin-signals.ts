@@ -1,0 +1,114 @@
+// admin-signals: requests and answers of each route, as the stand-in serves them.
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable, errors, type RouteSchema } from './common';
+
+export const PostAdminSignals = Type.Object({
+  success: Type.Boolean(),
+  count: Type.Number(),
+  signal: Type.Object({
+    marketType: Type.String(),
+    multiplier: Type.Number(),
+    growthTarget: Nullable(Type.Number()),
+    riskLevel: Type.String(),
+    visibilityTier: Type.Number(),
+    id: Type.String(),
+    pair: Type.String(),
+    direction: Type.String(),
+    entryTime: Type.String(),
+    duration: Type.Number(),
+    rewardPercentage: Type.Number(),
+    suggestedAmount: Type.Number(),
+    status: Type.String(),
+    createdAt: Type.String(),
+    accessCode: Type.String(),
+    _count: Type.Object({
+      trades: Type.Number(),
+      targets: Type.Number(),
+    }),
+  }),
+});
+export type PostAdminSignals = Static<typeof PostAdminSignals>;
+
+export const GetAdminSignals = Type.Array(
+  Type.Object({
+    marketType: Type.String(),
+    multiplier: Type.Number(),
+    growthTarget: Nullable(Type.Number()),
+    riskLevel: Type.String(),
+    visibilityTier: Type.Number(),
+    id: Type.String(),
+    pair: Type.String(),
+    direction: Type.String(),
+    entryTime: Type.String(),
+    duration: Type.Number(),
+    rewardPercentage: Type.Number(),
+    suggestedAmount: Type.Number(),
+    status: Type.String(),
+    createdAt: Type.String(),
+    accessCode: Type.String(),
+    _count: Type.Object({
+      trades: Type.Number(),
+      targets: Type.Number(),
+    }),
+  }),
+);
+export type GetAdminSignals = Static<typeof GetAdminSignals>;
+
+export const GetAdminSignalsAnalytics = Type.Object({
+  totalSignals: Type.Number(),
+  activeSignals: Type.Number(),
+  totalTrades: Type.Number(),
+  wins: Type.Number(),
+  losses: Type.Number(),
+  winRate: Type.Number(),
+  eligibleUsers: Type.Number(),
+});
+export type GetAdminSignalsAnalytics = Static<typeof GetAdminSignalsAnalytics>;
+
+export const DeleteAdminSignalsById = Type.Object({
+  success: Type.Boolean(),
+});
+export type DeleteAdminSignalsById = Static<typeof DeleteAdminSignalsById>;
+
+export const adminSignalsRoutes = {
+  'POST /api/admin/signals': {
+    body: {
+      type: 'object',
+      required: ['pair', 'direction', 'targetUserIds'],
+      properties: {
+        pair: { type: 'string', minLength: 1, maxLength: 20 },
+        marketType: { type: 'string', maxLength: 20 },
+        direction: { type: 'string', enum: ['CALL', 'PUT'] },
+        entryTime: { type: 'string', maxLength: 40 },
+        duration: { type: ['integer', 'null'] },
+        multiplier: { type: ['number', 'null'] },
+        rewardPercentage: { type: ['number', 'null'] },
+        suggestedAmount: { type: ['number', 'null'] },
+        growthTarget: { type: ['number', 'null'] },
+        riskLevel: { type: 'string', enum: ['LOW', 'MEDIUM', 'HIGH'] },
+        visibilityTier: { type: 'integer', minimum: 1, maximum: 100 },
+        targetUserIds: {
+          type: 'array',
+          maxItems: 5000,
+          items: { type: 'string', minLength: 1, maxLength: 64 },
+        },
+        accessCode: { type: 'string', maxLength: 64 },
+      },
+    },
+    response: { 200: PostAdminSignals, ...errors(400, 401, 403) },
+  },
+  'GET /api/admin/signals': {
+    response: { 200: GetAdminSignals, ...errors(401, 403) },
+  },
+  'GET /api/admin/signals/analytics': {
+    response: { 200: GetAdminSignalsAnalytics, ...errors(401, 403) },
+  },
+  'DELETE /api/admin/signals/:id': {
+    params: {
+      type: 'object',
+      required: ['id'],
+      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+    },
+    response: { 200: DeleteAdminSignalsById, ...errors(400, 401, 403, 404) },
+  },
+} satisfies Record<string, RouteSchema>;

@@ -1,0 +1,210 @@
+// auth: requests and answers of each route, as the stand-in serves them.
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable, errors, type RouteSchema } from './common';
+
+export const PostAuthLogin = Type.Object({
+  requiresOtp: Type.Boolean(),
+  challengeId: Type.String(),
+  maskedEmail: Type.String(),
+  expiresInSeconds: Type.Number(),
+});
+export type PostAuthLogin = Static<typeof PostAuthLogin>;
+
+export const PostAuthLoginVerifyOtp = Type.Object({
+  token: Type.String(),
+  user: Type.Object({
+    id: Type.String(),
+    email: Type.String(),
+    username: Type.Optional(Type.String()),
+    phone: Type.Optional(Type.String()),
+    balance: Type.Number(),
+    investments: Type.Number(),
+    exchangeBalance: Type.Number(),
+    perpetualBalance: Type.Number(),
+    convertedBalance: Type.Number(),
+    referralBalance: Type.Number(),
+    referralCode: Type.String(),
+    referrals: Type.Array(
+      Type.Object({
+        email: Type.String(),
+        username: Type.Optional(Type.String()),
+        createdAt: Type.String(),
+        investments: Type.Number(),
+        balance: Type.Number(),
+      }),
+    ),
+    twoFactorEnabled: Type.Boolean(),
+    status: Type.String(),
+    createdAt: Type.String(),
+    kycData: Type.Optional(
+      Type.Object({
+        id: Type.String(),
+        fullName: Type.String(),
+        idNumber: Type.String(),
+        country: Type.String(),
+        status: Type.String(),
+        createdAt: Type.String(),
+        selfieUrl: Type.String(),
+        idFrontUrl: Type.String(),
+        rejectReason: Type.Optional(Type.String()),
+        reviewedAt: Type.Optional(Type.String()),
+      }),
+    ),
+  }),
+});
+export type PostAuthLoginVerifyOtp = Static<typeof PostAuthLoginVerifyOtp>;
+
+export const PostAuthLoginResendOtp = Type.Object({
+  expiresInSeconds: Type.Number(),
+});
+export type PostAuthLoginResendOtp = Static<typeof PostAuthLoginResendOtp>;
+
+export const PostAuthAdminLogin = Type.Object({
+  token: Type.String(),
+  user: Type.Object({
+    name: Type.String(),
+    email: Type.String(),
+  }),
+});
+export type PostAuthAdminLogin = Static<typeof PostAuthAdminLogin>;
+
+export const PostAuthSendOtp = Type.Object({
+  message: Type.String(),
+  expiresInSeconds: Type.Number(),
+});
+export type PostAuthSendOtp = Static<typeof PostAuthSendOtp>;
+
+export const PostAuthRegister = Type.Object({
+  token: Type.String(),
+  user: Type.Object({
+    id: Type.String(),
+    email: Type.String(),
+    phone: Type.String(),
+    balance: Type.Number(),
+    investments: Type.Number(),
+    exchangeBalance: Type.Number(),
+    perpetualBalance: Type.Number(),
+    convertedBalance: Type.Number(),
+    referralBalance: Type.Number(),
+    referralCode: Type.String(),
+    referrals: Type.Array(Type.Unknown() /* CHECK empty */),
+    twoFactorEnabled: Type.Boolean(),
+    status: Type.String(),
+    createdAt: Type.String(),
+  }),
+});
+export type PostAuthRegister = Static<typeof PostAuthRegister>;
+
+export const PostAuthForgotPassword = Type.Object({
+  message: Type.String(),
+});
+export type PostAuthForgotPassword = Static<typeof PostAuthForgotPassword>;
+
+export const PostAuthResetPassword = Type.Object({
+  message: Type.String(),
+});
+export type PostAuthResetPassword = Static<typeof PostAuthResetPassword>;
+
+export const PostAuthLogout = Type.Object({
+  success: Type.Boolean(),
+});
+export type PostAuthLogout = Static<typeof PostAuthLogout>;
+
+export const PostUserChangePassword = Type.Object({
+  message: Type.String(),
+});
+export type PostUserChangePassword = Static<typeof PostUserChangePassword>;
+
+export const authRoutes = {
+  'POST /api/auth/login': {
+    body: {
+      type: 'object',
+      required: ['email', 'password'],
+      properties: {
+        email: { type: 'string', maxLength: 2000 },
+        password: { type: 'string', maxLength: 2000 },
+      },
+    },
+    response: { 200: PostAuthLogin, ...errors(400, 401, 413, 415, 429) },
+  },
+  'POST /api/auth/login/verify-otp': {
+    body: {
+      type: 'object',
+      required: ['challengeId', 'code'],
+      properties: {
+        challengeId: { type: 'string', maxLength: 2000 },
+        code: { type: 'string', maxLength: 2000 },
+      },
+    },
+    response: { 200: PostAuthLoginVerifyOtp, ...errors(400, 429) },
+  },
+  'POST /api/auth/login/resend-otp': {
+    body: {
+      type: 'object',
+      required: ['challengeId'],
+      properties: { challengeId: { type: 'string', maxLength: 2000 } },
+    },
+    response: { 200: PostAuthLoginResendOtp, ...errors(400, 429) },
+  },
+  'POST /api/auth/admin-login': {
+    body: {
+      type: 'object',
+      required: ['email', 'password'],
+      properties: {
+        email: { type: 'string', maxLength: 2000 },
+        password: { type: 'string', maxLength: 2000 },
+        panel: { type: 'string', maxLength: 2000 },
+      },
+    },
+    response: { 200: PostAuthAdminLogin, ...errors(400, 401, 429) },
+  },
+  'POST /api/auth/send-otp': {
+    body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 2000 } } },
+    response: { 200: PostAuthSendOtp, ...errors(400, 409, 429) },
+  },
+  'POST /api/auth/register': {
+    body: {
+      type: 'object',
+      required: ['email', 'password', 'otp', 'phone'],
+      properties: {
+        email: { type: 'string', maxLength: 2000 },
+        password: { type: 'string', maxLength: 2000 },
+        otp: { type: 'string', maxLength: 2000 },
+        phone: { type: 'string', maxLength: 2000 },
+        referralCode: { type: 'string', maxLength: 2000 },
+      },
+    },
+    response: { 200: PostAuthRegister, ...errors(400, 409, 429) },
+  },
+  'POST /api/auth/forgot-password': {
+    body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 2000 } } },
+    response: { 200: PostAuthForgotPassword, ...errors(400, 429) },
+  },
+  'POST /api/auth/reset-password': {
+    body: {
+      type: 'object',
+      required: ['email', 'token', 'newPassword'],
+      properties: {
+        email: { type: 'string', maxLength: 2000 },
+        token: { type: 'string', maxLength: 2000 },
+        newPassword: { type: 'string', maxLength: 2000 },
+      },
+    },
+    response: { 200: PostAuthResetPassword, ...errors(400, 429) },
+  },
+  'POST /api/auth/logout': {
+    body: { type: 'object', maxProperties: 0 },
+    response: { 200: PostAuthLogout, ...errors(400) },
+  },
+  'POST /api/user/change-password': {
+    body: {
+      type: 'object',
+      required: ['oldPassword', 'newPassword'],
+      properties: {
+        oldPassword: { type: 'string', maxLength: 2000 },
+        newPassword: { type: 'string', maxLength: 2000 },
+      },
+    },
+    response: { 200: PostUserChangePassword, ...errors(400, 401, 403) },
+  },
+} satisfies Record<string, RouteSchema>;

@@ -1,0 +1,42 @@
+// public: requests and answers of each route, as the stand-in serves them.
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable, errors, type RouteSchema } from './common';
+
+export const GetPublicSettings = Type.Object({
+  zenvro_env: Type.String(),
+  app_version: Type.String(),
+  apk_download_url: Type.String(),
+  deposit_address: Type.String(),
+  deposit_address_qr: Type.String(),
+  withdrawal_handling_fee_pct: Type.String(),
+  promo_banner: Type.String(),
+  app_name: Type.String(),
+  app_description: Type.String(),
+  app_website_url: Type.String(),
+  app_twitter_url: Type.String(),
+  app_telegram_url: Type.String(),
+  support_telegram: Type.String(),
+  rules_content_json: Type.String(),
+  withdrawal_min: Type.Optional(Type.String()),
+  support_email: Type.Optional(Type.String()),
+  apk_available: Type.String(),
+  deposit_bonus_enabled: Type.Optional(Type.String()),
+  support_faq_url: Type.Optional(Type.String()),
+  perpetual_dev_cycle_minutes: Type.Optional(Type.String()),
+  perpetual_settle_delay_seconds: Type.Optional(Type.String()),
+});
+export type GetPublicSettings = Static<typeof GetPublicSettings>;
+
+export const GetTicker = Type.Object({
+  text: Type.String(),
+});
+export type GetTicker = Static<typeof GetTicker>;
+
+export const publicRoutes = {
+  'GET /api/public/settings': {
+    response: { 200: GetPublicSettings, ...errors() },
+  },
+  'GET /api/ticker': {
+    response: { 200: GetTicker, ...errors() },
+  },
+} satisfies Record<string, RouteSchema>;

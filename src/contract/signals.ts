@@ -1,0 +1,200 @@
+// signals: requests and answers of each route, as the stand-in serves them.
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable, errors, type RouteSchema } from './common';
+
+export const GetSignals = Type.Object({
+  signals: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      pair: Type.String(),
+      direction: Type.String(),
+      entryTime: Type.String(),
+      duration: Type.Number(),
+      rewardPercentage: Type.Number(),
+      suggestedAmount: Type.Number(),
+      status: Type.String(),
+      createdAt: Type.String(),
+      marketType: Type.Optional(Type.String()),
+      multiplier: Type.Optional(Type.Number()),
+      growthTarget: Type.Optional(Nullable(Type.Number())),
+      riskLevel: Type.Optional(Type.String()),
+      visibilityTier: Type.Optional(Type.Number()),
+    }),
+  ),
+  tiers: Type.Object({
+    t1: Type.Number(),
+    t2: Type.Number(),
+    t3: Type.Number(),
+    t4: Type.Number(),
+  }),
+});
+export type GetSignals = Static<typeof GetSignals>;
+
+export const GetSignalsMyTrades = Type.Array(
+  Type.Object({
+    id: Type.String(),
+    signalId: Type.String(),
+    signal: Type.Object({
+      id: Type.String(),
+      pair: Type.String(),
+      direction: Type.String(),
+      entryTime: Type.String(),
+      duration: Type.Number(),
+      rewardPercentage: Type.Number(),
+      suggestedAmount: Type.Number(),
+      status: Type.String(),
+      createdAt: Type.String(),
+    }),
+    pair: Type.String(),
+    direction: Type.String(),
+    duration: Type.Number(),
+    amount: Type.Number(),
+    entryPrice: Type.Number(),
+    closePrice: Nullable(Type.Number()),
+    outcome: Type.String(),
+    profit: Type.Number(),
+    createdAt: Type.String(),
+  }),
+);
+export type GetSignalsMyTrades = Static<typeof GetSignalsMyTrades>;
+
+export const PostSignalsTrade = Type.Object({
+  message: Type.String(),
+  trade: Type.Object({
+    id: Type.String(),
+    signalId: Type.String(),
+    signal: Type.Object({
+      id: Type.String(),
+      pair: Type.String(),
+      direction: Type.String(),
+      entryTime: Type.String(),
+      duration: Type.Number(),
+      rewardPercentage: Type.Number(),
+      suggestedAmount: Type.Number(),
+      status: Type.String(),
+      createdAt: Type.String(),
+    }),
+    pair: Type.String(),
+    direction: Type.String(),
+    duration: Type.Number(),
+    amount: Type.Number(),
+    entryPrice: Type.Number(),
+    closePrice: Type.Null() /* CHECK only null */,
+    outcome: Type.String(),
+    profit: Type.Number(),
+    createdAt: Type.String(),
+  }),
+  balance: Type.Number(),
+});
+export type PostSignalsTrade = Static<typeof PostSignalsTrade>;
+
+export const PostSignalsManualTrade = Type.Object({
+  message: Type.String(),
+  trade: Type.Object({
+    id: Type.String(),
+    signalId: Type.Null() /* CHECK only null */,
+    signal: Type.Null() /* CHECK only null */,
+    pair: Type.String(),
+    direction: Type.String(),
+    duration: Type.Number(),
+    amount: Type.Number(),
+    entryPrice: Type.Number(),
+    closePrice: Type.Null() /* CHECK only null */,
+    outcome: Type.String(),
+    profit: Type.Number(),
+    createdAt: Type.String(),
+  }),
+  balance: Type.Number(),
+});
+export type PostSignalsManualTrade = Static<typeof PostSignalsManualTrade>;
+
+export const PostSignalsManualCancel = Type.Object({
+  message: Type.String(),
+  trade: Type.Object({
+    id: Type.String(),
+    signalId: Type.Null() /* CHECK only null */,
+    signal: Type.Null() /* CHECK only null */,
+    pair: Type.String(),
+    direction: Type.String(),
+    duration: Type.Number(),
+    amount: Type.Number(),
+    entryPrice: Type.Number(),
+    closePrice: Type.Null() /* CHECK only null */,
+    outcome: Type.String(),
+    profit: Type.Number(),
+    createdAt: Type.String(),
+  }),
+  balance: Type.Number(),
+});
+export type PostSignalsManualCancel = Static<typeof PostSignalsManualCancel>;
+
+export const PostSignalsManualResolve = Type.Object({
+  trade: Type.Object({
+    id: Type.String(),
+    signalId: Type.Null() /* CHECK only null */,
+    signal: Type.Null() /* CHECK only null */,
+    pair: Type.String(),
+    direction: Type.String(),
+    duration: Type.Number(),
+    amount: Type.Number(),
+    entryPrice: Type.Number(),
+    closePrice: Type.Number(),
+    outcome: Type.String(),
+    profit: Type.Number(),
+    createdAt: Type.String(),
+  }),
+  balance: Type.Number(),
+});
+export type PostSignalsManualResolve = Static<typeof PostSignalsManualResolve>;
+
+export const signalsRoutes = {
+  'GET /api/signals': {
+    response: { 200: GetSignals, ...errors(401, 403) },
+  },
+  'GET /api/signals/my-trades': {
+    response: { 200: GetSignalsMyTrades, ...errors(401, 403) },
+  },
+  'POST /api/signals/trade': {
+    body: {
+      type: 'object',
+      required: ['signalId', 'amount', 'direction'],
+      properties: {
+        signalId: { type: 'string', minLength: 1, maxLength: 100 },
+        amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
+        direction: { type: 'string', enum: ['CALL', 'PUT'] },
+        entryPrice: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }] },
+      },
+    },
+    response: { 200: PostSignalsTrade, ...errors(400, 401, 403, 404) },
+  },
+  'POST /api/signals/manual-trade': {
+    body: {
+      type: 'object',
+      required: ['pair', 'amount', 'direction'],
+      properties: {
+        pair: { type: 'string', minLength: 2, maxLength: 20 },
+        amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
+        direction: { type: 'string', enum: ['CALL', 'PUT'] },
+        duration: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 10 }] },
+        entryPrice: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }] },
+      },
+    },
+    response: { 200: PostSignalsManualTrade, ...errors(400, 401, 403) },
+  },
+  'POST /api/signals/manual-cancel': {
+    body: {
+      type: 'object',
+      required: ['tradeId'],
+      properties: { tradeId: { type: 'string', minLength: 1, maxLength: 100 } },
+    },
+    response: { 200: PostSignalsManualCancel, ...errors(400, 401, 403, 404) },
+  },
+  'POST /api/signals/manual-resolve': {
+    body: {
+      type: 'object',
+      required: ['tradeId'],
+      properties: { tradeId: { type: 'string', minLength: 1, maxLength: 100 } },
+    },
+    response: { 200: PostSignalsManualResolve, ...errors(400, 401, 403) },
+  },
+} satisfies Record<string, RouteSchema>;
