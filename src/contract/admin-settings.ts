@@ -1,6 +1,6 @@
 // admin-settings: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, errors, type RouteSchema } from './common';
+import { Binary, Nullable, errors, type RouteSchema } from './common';
 
 export const GetAdminSettings = Type.Object({
   zenvro_env: Type.String(),

@@ -1,6 +1,6 @@
 // admin-users: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, errors, type RouteSchema } from './common';
+import { Binary, Nullable, errors, type RouteSchema } from './common';
 
 export const GetAdminUsers = Type.Object({
   users: Type.Array(
@@ -43,8 +43,8 @@ export const GetAdminUsersById = Type.Object({
     tradeStaked: Type.Number(),
     tradeNetPL: Type.Number(),
   }),
-  boundAddress: Type.String(),
-  boundAddressChain: Type.String(),
+  boundAddress: Type.Optional(Type.String()),
+  boundAddressChain: Type.Optional(Type.String()),
   deposits: Type.Array(Type.Unknown() /* CHECK empty */),
   withdrawals: Type.Array(Type.Unknown() /* CHECK empty */),
   balanceAdjustments: Type.Array(

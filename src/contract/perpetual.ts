@@ -1,6 +1,6 @@
 // perpetual: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, errors, type RouteSchema } from './common';
+import { Binary, Nullable, errors, type RouteSchema } from './common';
 
 export const GetWalletPerpetualStatus = Type.Object({
   eligibleAmount: Type.Number(),
@@ -24,7 +24,16 @@ export const GetWalletPerpetualStatus = Type.Object({
 export type GetWalletPerpetualStatus = Static<typeof GetWalletPerpetualStatus>;
 
 export const GetWalletPerpetualHistory = Type.Object({
-  settlements: Type.Array(Type.Unknown() /* CHECK empty */),
+  settlements: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      createdAt: Type.String(),
+      dailyRatePct: Type.Number(),
+      eligibleAmount: Type.Number(),
+      settledAmount: Type.Number(),
+      status: Type.String(),
+    }),
+  ),
   total: Type.Number(),
   page: Type.Number(),
 });

@@ -1,6 +1,6 @@
 // signals: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, errors, type RouteSchema } from './common';
+import { Binary, Nullable, errors, type RouteSchema } from './common';
 
 export const GetSignals = Type.Object({
   signals: Type.Array(
