@@ -8,6 +8,7 @@ import { HttpError } from './http';
 import { useIdempotency } from './idempotency';
 import { DEFAULT_LIMITS, useLimits, type Limits } from './limits';
 import { useStrictBodies } from './schemas';
+import { useContract } from './contract';
 import { attachRealtime } from './realtime';
 import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
@@ -54,6 +55,10 @@ export interface StandInOptions {
   limits?: Partial<Limits>;
   /** How long a token stays good; seven days unless set. */
   tokenLifetimeMs?: number;
+  /** Tests: every answer is checked against its declared schema (`answerFaults`). */
+  checkAnswers?: boolean;
+  /** Registered before the routes, so that it sees them all (the contract document's writer). */
+  beforeRoutes?: (app: FastifyInstance) => Promise<void>;
 }
 
 const REQUEST_LOG_CAP = 5000;
@@ -64,19 +69,14 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
   if (opts.tokenLifetimeMs !== undefined) state.tokenLifetimeMs = opts.tokenLifetimeMs;
   useStrictBodies(app);
-  app.addHook('onRoute', (r) => { if (process.env.ROUTES && r.url.startsWith('/api/')) { (globalThis as any).__routes ??= []; (globalThis as any).__routes.push({ m: r.method, u: r.url, f: (globalThis as any).__fam, schema: r.schema ?? null, config: r.config ?? null }); } });
+  useContract(app, { checkAnswers: opts.checkAnswers });
+  if (opts.beforeRoutes) await opts.beforeRoutes(app);
   const limiter = await useLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
   useIdempotency(app, state);
   const io = attachRealtime(app.server, state);
   state.apkAvailable = packageFile(opts.apkFile) !== null;
   const ctx: Ctx = { state, feed, io, limiter };
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!process.env.REC || !req.url.startsWith('/api/')) return payload;
-    const { appendFileSync } = await import('node:fs');
-    appendFileSync(process.env.REC, JSON.stringify({ m: req.method, u: req.routeOptions.url, s: reply.statusCode, t: String(reply.getHeader('content-type') ?? ''), b: typeof payload === 'string' ? payload : null }) + '\n');
-    return payload;
-  });
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? req.url;
     if (!path.startsWith('/api/')) return;
@@ -125,7 +125,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminSettingsRoutes,
     adminSignalRoutes,
   ];
-  for (const routes of families) { (globalThis as any).__fam = routes.name; routes(app, ctx); }
+  for (const routes of families) routes(app, ctx);
   await app.ready();
 
   let timer: NodeJS.Timeout | undefined;

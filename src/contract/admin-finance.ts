@@ -1,6 +1,25 @@
 // admin-finance: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { Nullable, errors, type RouteSchema } from './common';
+
+/** The account behind a record; null once that account is gone. */
+const Owner = Nullable(Type.Object({ name: Type.String(), email: Type.String() }));
+
+/** A settlement of a Perpetual cycle as the operators see it. */
+const Settlement = Type.Object({
+  id: Type.String(),
+  userId: Type.String(),
+  cycleId: Type.String(),
+  createdAt: Type.String(),
+  dailyRatePct: Type.Number(),
+  eligibleAmount: Type.Number(),
+  targetAmount: Type.Number(),
+  settledAmount: Type.Number(),
+  status: Type.String(),
+  elapsedHours: Type.Number(),
+  previousBalance: Type.Number(),
+  resultingBalance: Type.Number(),
+});
 
 export const GetAdminDeposits = Type.Object({
   deposits: Type.Array(
@@ -11,11 +30,13 @@ export const GetAdminDeposits = Type.Object({
       currency: Type.String(),
       status: Type.String(),
       detectedAt: Type.String(),
-      fromAddress: Type.String(),
-      user: Type.Object({
-        name: Type.String(),
-        email: Type.String(),
-      }),
+      fromAddress: Type.Optional(Type.String()),
+      txHash: Type.Optional(Type.String()),
+      rejectionReason: Type.Optional(Type.String()),
+      sweepStatus: Type.Optional(Type.String()),
+      sweepError: Type.Optional(Type.String()),
+      sweepTxHash: Type.Optional(Type.String()),
+      user: Owner,
     }),
   ),
   total: Type.Number(),
@@ -31,7 +52,7 @@ export const PostAdminDepositsByIdApprove = Type.Object({
 });
 export type PostAdminDepositsByIdApprove = Static<typeof PostAdminDepositsByIdApprove>;
 
-export const PostAdminDepositsByIdReject = Type.Unknown(); // CHECK no sample
+export const PostAdminDepositsByIdReject = PostAdminDepositsByIdApprove;
 export type PostAdminDepositsByIdReject = Static<typeof PostAdminDepositsByIdReject>;
 
 export const PostAdminDepositsByIdRetrySweep = Type.Object({
@@ -54,12 +75,12 @@ export const GetAdminWithdrawals = Type.Object({
       handlingFeePct: Type.Number(),
       handlingFeeAmount: Type.Number(),
       finalAmount: Type.Number(),
-      user: Type.Object({
-        name: Type.String(),
-        email: Type.String(),
-      }),
+      rejectReason: Type.Optional(Type.String()),
+      txHash: Type.Optional(Type.String()),
       manualPaymentNote: Type.Optional(Type.String()),
+      errorMessage: Type.Optional(Type.String()),
       paidAt: Type.Optional(Type.String()),
+      user: Owner,
     }),
   ),
   total: Type.Number(),
@@ -117,10 +138,7 @@ export const GetAdminBalanceAdjustments = Type.Object({
       reason: Type.String(),
       adminId: Type.String(),
       createdAt: Type.String(),
-      user: Type.Object({
-        name: Type.String(),
-        email: Type.String(),
-      }),
+      user: Owner,
     }),
   ),
   total: Type.Number(),
@@ -135,10 +153,7 @@ export const GetAdminPenalties = Type.Object({
       principalAmount: Type.Number(),
       penaltyAmount: Type.Number(),
       createdAt: Type.String(),
-      user: Type.Object({
-        name: Type.String(),
-        email: Type.String(),
-      }),
+      user: Owner,
     }),
   ),
   total: Type.Number(),
@@ -149,14 +164,15 @@ export const GetAdminInvestments = Type.Array(
   Type.Object({
     id: Type.String(),
     userId: Type.String(),
-    plan: Type.String(),
+    /** "Perpetual" for an addition to the program; a signal trade has a pair instead. */
+    plan: Type.Optional(Type.String()),
+    pair: Type.Optional(Type.String()),
+    signal: Type.Optional(Nullable(Type.String())),
     amount: Type.Number(),
+    profit: Type.Optional(Type.Number()),
     status: Type.String(),
     createdAt: Type.String(),
-    user: Type.Object({
-      name: Type.String(),
-      email: Type.String(),
-    }),
+    user: Owner,
   }),
 );
 export type GetAdminInvestments = Static<typeof GetAdminInvestments>;
@@ -185,9 +201,7 @@ export const GetAdminPerpetualOverview = Type.Object({
     Type.Object({
       id: Type.String(),
       userId: Type.String(),
-      user: Type.Object({
-        email: Type.String(),
-      }),
+      user: Type.Object({ email: Type.Optional(Type.String()) }),
       eligibleAmount: Type.Number(),
       dailyTargetPct: Type.Number(),
       targetAmount: Type.Number(),
@@ -196,8 +210,18 @@ export const GetAdminPerpetualOverview = Type.Object({
       settlementDueAt: Type.String(),
     }),
   ),
-  failedCycles: Type.Array(Type.Unknown() /* CHECK empty */),
-  recentSettlements: Type.Array(Type.Unknown() /* CHECK empty */),
+  failedCycles: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      userId: Type.String(),
+      user: Type.Object({ email: Type.Optional(Type.String()) }),
+      lastSettlementError: Nullable(Type.String()),
+      lastSettlementAttempt: Nullable(Type.String()),
+    }),
+  ),
+  recentSettlements: Type.Array(
+    Type.Composite([Settlement, Type.Object({ user: Type.Object({ email: Type.Optional(Type.String()) }) })]),
+  ),
 });
 export type GetAdminPerpetualOverview = Static<typeof GetAdminPerpetualOverview>;
 
@@ -214,20 +238,7 @@ export type PostAdminPerpetualProfitPool = Static<typeof PostAdminPerpetualProfi
 
 export const PostAdminPerpetualCyclesByCycleIdRetrySettlement = Type.Object({
   success: Type.Boolean(),
-  settlement: Type.Object({
-    id: Type.String(),
-    userId: Type.String(),
-    cycleId: Type.String(),
-    createdAt: Type.String(),
-    dailyRatePct: Type.Number(),
-    eligibleAmount: Type.Number(),
-    targetAmount: Type.Number(),
-    settledAmount: Type.Number(),
-    status: Type.String(),
-    elapsedHours: Type.Number(),
-    previousBalance: Type.Number(),
-    resultingBalance: Type.Number(),
-  }),
+  settlement: Settlement,
 });
 export type PostAdminPerpetualCyclesByCycleIdRetrySettlement = Static<
   typeof PostAdminPerpetualCyclesByCycleIdRetrySettlement

@@ -1,6 +1,6 @@
 // admin-ops: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { Binary, errors, type RouteSchema } from './common';
 
 export const GetAdminKyc = Type.Array(
   Type.Object({
@@ -61,8 +61,7 @@ export const PostAdminKycByIdReject = Type.Object({
 });
 export type PostAdminKycByIdReject = Static<typeof PostAdminKycByIdReject>;
 
-export const GetKycFileByName = Binary(['image/jpeg']); // CHECK
-export type GetKycFileByName = Static<typeof GetKycFileByName>;
+export const GetKycFileByName = Binary(['image/jpeg']);
 
 export const GetAuthAdminOtps = Type.Array(
   Type.Object({

@@ -1,6 +1,6 @@
 // admin-referral: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { Binary, errors, type RouteSchema } from './common';
 
 export const GetAdminReferralDashboard = Type.Object({
   totalReferralUsers: Type.Number(),
@@ -125,8 +125,7 @@ export const GetAdminReferralReport = Type.Object({
 });
 export type GetAdminReferralReport = Static<typeof GetAdminReferralReport>;
 
-export const GetAdminReferralReportPdf = Binary(['application/pdf']); // CHECK
-export type GetAdminReferralReportPdf = Static<typeof GetAdminReferralReportPdf>;
+export const GetAdminReferralReportPdf = Binary(['application/pdf']);
 
 export const GetAdminReferralContent = Type.Object({
   referral_title: Type.String(),

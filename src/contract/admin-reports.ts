@@ -1,6 +1,6 @@
 // admin-reports: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { Binary, errors, type RouteSchema } from './common';
 
 export const GetAdminReport24h = Type.Object({
   periodStart: Type.String(),
@@ -31,7 +31,7 @@ export const GetAdminReport24h = Type.Object({
     count: Type.Number(),
     total: Type.Number(),
   }),
-  newUsersList: Type.Array(Type.Unknown() /* CHECK empty */),
+  newUsersList: Type.Array(Type.Object({ email: Type.String(), date: Type.String() })),
   depositsList: Type.Array(
     Type.Object({
       email: Type.String(),
@@ -40,15 +40,21 @@ export const GetAdminReport24h = Type.Object({
       date: Type.String(),
     }),
   ),
-  referralList: Type.Array(Type.Unknown() /* CHECK empty */),
+  referralList: Type.Array(
+    Type.Object({
+      toEmail: Type.String(),
+      fromEmail: Type.String(),
+      amount: Type.Number(),
+      date: Type.String(),
+    }),
+  ),
 });
 export type GetAdminReport24h = Static<typeof GetAdminReport24h>;
 
 export const GetAdminReport24hByKind = Binary([
   'application/pdf',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-]); // CHECK
-export type GetAdminReport24hByKind = Static<typeof GetAdminReport24hByKind>;
+]);
 
 export const GetAdminIntegrityCheck = Type.Object({
   checkedAt: Type.String(),

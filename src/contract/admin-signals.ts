@@ -1,57 +1,26 @@
 // admin-signals: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { errors, type RouteSchema } from './common';
+import { Signal } from './signals';
+
+/** A signal as the console sees it: with its access code and its counts. */
+export const AdminSignal = Type.Composite([
+  Signal,
+  Type.Object({
+    accessCode: Type.Optional(Type.String()),
+    _count: Type.Object({ trades: Type.Number(), targets: Type.Number() }),
+  }),
+]);
+export type AdminSignal = Static<typeof AdminSignal>;
 
 export const PostAdminSignals = Type.Object({
   success: Type.Boolean(),
   count: Type.Number(),
-  signal: Type.Object({
-    marketType: Type.String(),
-    multiplier: Type.Number(),
-    growthTarget: Nullable(Type.Number()),
-    riskLevel: Type.String(),
-    visibilityTier: Type.Number(),
-    id: Type.String(),
-    pair: Type.String(),
-    direction: Type.String(),
-    entryTime: Type.String(),
-    duration: Type.Number(),
-    rewardPercentage: Type.Number(),
-    suggestedAmount: Type.Number(),
-    status: Type.String(),
-    createdAt: Type.String(),
-    accessCode: Type.String(),
-    _count: Type.Object({
-      trades: Type.Number(),
-      targets: Type.Number(),
-    }),
-  }),
+  signal: AdminSignal,
 });
 export type PostAdminSignals = Static<typeof PostAdminSignals>;
 
-export const GetAdminSignals = Type.Array(
-  Type.Object({
-    marketType: Type.String(),
-    multiplier: Type.Number(),
-    growthTarget: Nullable(Type.Number()),
-    riskLevel: Type.String(),
-    visibilityTier: Type.Number(),
-    id: Type.String(),
-    pair: Type.String(),
-    direction: Type.String(),
-    entryTime: Type.String(),
-    duration: Type.Number(),
-    rewardPercentage: Type.Number(),
-    suggestedAmount: Type.Number(),
-    status: Type.String(),
-    createdAt: Type.String(),
-    accessCode: Type.String(),
-    _count: Type.Object({
-      trades: Type.Number(),
-      targets: Type.Number(),
-    }),
-  }),
-);
+export const GetAdminSignals = Type.Array(AdminSignal);
 export type GetAdminSignals = Static<typeof GetAdminSignals>;
 
 export const GetAdminSignalsAnalytics = Type.Object({

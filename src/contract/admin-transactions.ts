@@ -1,6 +1,6 @@
 // admin-transactions: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { errors, type RouteSchema } from './common';
 
 export const GetAdminTransactions = Type.Object({
   transactions: Type.Array(

@@ -1,6 +1,17 @@
 // admin-users: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { errors, type RouteSchema } from './common';
+
+/** A payment to the account (a deposit bonus, a referral reward). */
+const Paid = Type.Object({
+  id: Type.String(),
+  depositId: Type.Optional(Type.String()),
+  amount: Type.Number(),
+  createdAt: Type.String(),
+});
+
+/** Lists the stand-in keeps no records for: always empty here. */
+const NotKept = Type.Array(Type.Unknown());
 
 export const GetAdminUsers = Type.Object({
   users: Type.Array(
@@ -25,7 +36,7 @@ export const GetAdminUsersById = Type.Object({
   id: Type.String(),
   name: Type.String(),
   email: Type.String(),
-  phone: Type.String(),
+  phone: Type.Optional(Type.String()),
   status: Type.String(),
   createdAt: Type.String(),
   balance: Type.Number(),
@@ -45,8 +56,23 @@ export const GetAdminUsersById = Type.Object({
   }),
   boundAddress: Type.Optional(Type.String()),
   boundAddressChain: Type.Optional(Type.String()),
-  deposits: Type.Array(Type.Unknown() /* CHECK empty */),
-  withdrawals: Type.Array(Type.Unknown() /* CHECK empty */),
+  referredBy: Type.Optional(Type.Object({ id: Type.String(), email: Type.String() })),
+  deposits: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      amount: Type.Number(),
+      status: Type.String(),
+      detectedAt: Type.String(),
+    }),
+  ),
+  withdrawals: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      amount: Type.Number(),
+      status: Type.String(),
+      requestedAt: Type.String(),
+    }),
+  ),
   balanceAdjustments: Type.Array(
     Type.Object({
       id: Type.String(),
@@ -65,12 +91,21 @@ export const GetAdminUsersById = Type.Object({
       createdAt: Type.String(),
     }),
   ),
-  depositBonuses: Type.Array(Type.Unknown() /* CHECK empty */),
-  rewardsReceived: Type.Array(Type.Unknown() /* CHECK empty */),
-  trades: Type.Array(Type.Unknown() /* CHECK empty */),
-  loginHistory: Type.Array(Type.Unknown() /* CHECK empty */),
-  perpetualCycles: Type.Array(Type.Unknown() /* CHECK empty */),
-  rewardSettlements: Type.Array(Type.Unknown() /* CHECK empty */),
+  depositBonuses: Type.Array(Paid),
+  rewardsReceived: Type.Array(Paid),
+  trades: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      pair: Type.Optional(Type.String()),
+      direction: Type.Optional(Type.String()),
+      amount: Type.Number(),
+      outcome: Type.Optional(Type.String()),
+      createdAt: Type.String(),
+    }),
+  ),
+  loginHistory: NotKept,
+  perpetualCycles: NotKept,
+  rewardSettlements: NotKept,
 });
 export type GetAdminUsersById = Static<typeof GetAdminUsersById>;
 
@@ -124,13 +159,20 @@ export const PostAdminUsersByIdBoundAddress = Type.Object({
 });
 export type PostAdminUsersByIdBoundAddress = Static<typeof PostAdminUsersByIdBoundAddress>;
 
-export const PostAdminDepositsRescanByUserId = Type.Unknown(); // CHECK no sample
+export const PostAdminDepositsRescanByUserId = Type.Object({
+  message: Type.String(),
+  newDeposits: Type.Array(Type.Unknown()),
+});
 export type PostAdminDepositsRescanByUserId = Static<typeof PostAdminDepositsRescanByUserId>;
 
-export const PostAdminUsersByIdTestPush = Type.Unknown(); // CHECK no sample
+export const PostAdminUsersByIdTestPush = Type.Object({
+  ok: Type.Boolean(),
+  reason: Type.Optional(Type.String()),
+  detail: Type.Optional(Type.String()),
+});
 export type PostAdminUsersByIdTestPush = Static<typeof PostAdminUsersByIdTestPush>;
 
-export const DeleteAdminDepositsById = Type.Unknown(); // CHECK no sample
+export const DeleteAdminDepositsById = Type.Object({ success: Type.Boolean() });
 export type DeleteAdminDepositsById = Static<typeof DeleteAdminDepositsById>;
 
 export const DeleteAdminWithdrawalsById = Type.Object({

@@ -1,6 +1,7 @@
 // auth: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { errors, type RouteSchema } from './common';
+import { UserRecord } from './user';
 
 export const PostAuthLogin = Type.Object({
   requiresOtp: Type.Boolean(),
@@ -12,45 +13,7 @@ export type PostAuthLogin = Static<typeof PostAuthLogin>;
 
 export const PostAuthLoginVerifyOtp = Type.Object({
   token: Type.String(),
-  user: Type.Object({
-    id: Type.String(),
-    email: Type.String(),
-    username: Type.Optional(Type.String()),
-    phone: Type.Optional(Type.String()),
-    balance: Type.Number(),
-    investments: Type.Number(),
-    exchangeBalance: Type.Number(),
-    perpetualBalance: Type.Number(),
-    convertedBalance: Type.Number(),
-    referralBalance: Type.Number(),
-    referralCode: Type.String(),
-    referrals: Type.Array(
-      Type.Object({
-        email: Type.String(),
-        username: Type.Optional(Type.String()),
-        createdAt: Type.String(),
-        investments: Type.Number(),
-        balance: Type.Number(),
-      }),
-    ),
-    twoFactorEnabled: Type.Boolean(),
-    status: Type.String(),
-    createdAt: Type.String(),
-    kycData: Type.Optional(
-      Type.Object({
-        id: Type.String(),
-        fullName: Type.String(),
-        idNumber: Type.String(),
-        country: Type.String(),
-        status: Type.String(),
-        createdAt: Type.String(),
-        selfieUrl: Type.String(),
-        idFrontUrl: Type.String(),
-        rejectReason: Type.Optional(Type.String()),
-        reviewedAt: Type.Optional(Type.String()),
-      }),
-    ),
-  }),
+  user: UserRecord,
 });
 export type PostAuthLoginVerifyOtp = Static<typeof PostAuthLoginVerifyOtp>;
 
@@ -76,22 +39,7 @@ export type PostAuthSendOtp = Static<typeof PostAuthSendOtp>;
 
 export const PostAuthRegister = Type.Object({
   token: Type.String(),
-  user: Type.Object({
-    id: Type.String(),
-    email: Type.String(),
-    phone: Type.String(),
-    balance: Type.Number(),
-    investments: Type.Number(),
-    exchangeBalance: Type.Number(),
-    perpetualBalance: Type.Number(),
-    convertedBalance: Type.Number(),
-    referralBalance: Type.Number(),
-    referralCode: Type.String(),
-    referrals: Type.Array(Type.Unknown() /* CHECK empty */),
-    twoFactorEnabled: Type.Boolean(),
-    status: Type.String(),
-    createdAt: Type.String(),
-  }),
+  user: UserRecord,
 });
 export type PostAuthRegister = Static<typeof PostAuthRegister>;
 

@@ -1,62 +1,36 @@
 // kyc: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { errors, type RouteSchema } from './common';
 
-export const GetKycStatus = Type.Object({
+/** An identity application as its owner's record carries it; `status` is all a new account has. */
+export const KycRecord = Type.Object({
   status: Type.String(),
   id: Type.Optional(Type.String()),
   fullName: Type.Optional(Type.String()),
   idNumber: Type.Optional(Type.String()),
   country: Type.Optional(Type.String()),
   createdAt: Type.Optional(Type.String()),
-  user: Type.Optional(
-    Type.Object({
-      id: Type.String(),
-      email: Type.String(),
-    }),
-  ),
-  reviewedAt: Type.Optional(Type.String()),
-  rejectReason: Type.Optional(Type.String()),
   selfieUrl: Type.Optional(Type.String()),
   idFrontUrl: Type.Optional(Type.String()),
+  idBackUrl: Type.Optional(Type.String()),
+  rejectReason: Type.Optional(Type.String()),
+  reviewedAt: Type.Optional(Type.String()),
 });
+export type KycRecord = Static<typeof KycRecord>;
+
+/** An application with the account it belongs to ("NONE" and nothing else before one is sent). */
+export const KycView = Type.Composite([
+  KycRecord,
+  Type.Object({ user: Type.Optional(Type.Object({ id: Type.String(), email: Type.String() })) }),
+]);
+
+export const GetKycStatus = KycView;
 export type GetKycStatus = Static<typeof GetKycStatus>;
 
-export const PostKycBasic = Type.Object({
-  success: Type.Boolean(),
-  kyc: Type.Object({
-    id: Type.String(),
-    fullName: Type.String(),
-    idNumber: Type.String(),
-    country: Type.String(),
-    status: Type.String(),
-    createdAt: Type.String(),
-    user: Type.Object({
-      id: Type.String(),
-      email: Type.String(),
-    }),
-  }),
-});
+export const PostKycBasic = Type.Object({ success: Type.Boolean(), kyc: KycView });
 export type PostKycBasic = Static<typeof PostKycBasic>;
 
-export const PostKycUpload = Type.Object({
-  success: Type.Boolean(),
-  kyc: Type.Object({
-    id: Type.String(),
-    fullName: Type.String(),
-    idNumber: Type.String(),
-    country: Type.String(),
-    status: Type.String(),
-    createdAt: Type.String(),
-    selfieUrl: Type.Optional(Type.String()),
-    idFrontUrl: Type.Optional(Type.String()),
-    user: Type.Object({
-      id: Type.String(),
-      email: Type.String(),
-    }),
-    idBackUrl: Type.Optional(Type.String()),
-  }),
-});
+export const PostKycUpload = Type.Object({ success: Type.Boolean(), kyc: KycView });
 export type PostKycUpload = Static<typeof PostKycUpload>;
 
 export const kycRoutes = {

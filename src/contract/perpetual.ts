@@ -1,6 +1,6 @@
 // perpetual: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { Nullable, errors, type RouteSchema } from './common';
 
 export const GetWalletPerpetualStatus = Type.Object({
   eligibleAmount: Type.Number(),

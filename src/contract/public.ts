@@ -1,6 +1,6 @@
 // public: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { errors, type RouteSchema } from './common';
 
 export const GetPublicSettings = Type.Object({
   zenvro_env: Type.String(),

@@ -1,6 +1,22 @@
 // referral: requests and answers of each route, as the stand-in serves them.
-import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { errors, type RouteSchema } from './common';
+
+/** A member of the team and those below, `depth` levels down (the team is five levels deep). */
+function teamNode(depth: number): TSchema {
+  return Type.Object({
+    id: Type.String(),
+    email: Type.String(),
+    level: Type.Number(),
+    referralCode: Type.String(),
+    joinedAt: Type.String(),
+    totalDeposit: Type.Number(),
+    rewardEarned: Type.Number(),
+    active: Type.Boolean(),
+    parentEmail: Type.Optional(Type.String()),
+    children: Type.Array(depth > 1 ? teamNode(depth - 1) : Type.Never()),
+  });
+}
 
 export const GetReferralInfo = Type.Object({
   referral_title: Type.String(),
@@ -37,7 +53,7 @@ export const GetReferralDashboard = Type.Object({
       count: Type.Number(),
       reward: Type.Number(),
     }),
-  ) /* CHECK map */,
+  ),
   history: Type.Array(
     Type.Object({
       id: Type.String(),
@@ -52,45 +68,7 @@ export const GetReferralDashboard = Type.Object({
       createdAt: Type.String(),
     }),
   ),
-  tree: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      email: Type.String(),
-      level: Type.Number(),
-      referralCode: Type.String(),
-      joinedAt: Type.String(),
-      totalDeposit: Type.Number(),
-      rewardEarned: Type.Number(),
-      active: Type.Boolean(),
-      children: Type.Array(
-        Type.Object({
-          id: Type.String(),
-          email: Type.String(),
-          level: Type.Number(),
-          referralCode: Type.String(),
-          joinedAt: Type.String(),
-          totalDeposit: Type.Number(),
-          rewardEarned: Type.Number(),
-          active: Type.Boolean(),
-          parentEmail: Type.String(),
-          children: Type.Array(
-            Type.Object({
-              id: Type.String(),
-              email: Type.String(),
-              level: Type.Number(),
-              referralCode: Type.String(),
-              joinedAt: Type.String(),
-              totalDeposit: Type.Number(),
-              rewardEarned: Type.Number(),
-              active: Type.Boolean(),
-              parentEmail: Type.String(),
-              children: Type.Array(Type.Unknown() /* CHECK empty */),
-            }),
-          ),
-        }),
-      ),
-    }),
-  ),
+  tree: Type.Array(teamNode(5)),
 });
 export type GetReferralDashboard = Static<typeof GetReferralDashboard>;
 

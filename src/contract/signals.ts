@@ -1,150 +1,64 @@
 // signals: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { Nullable, errors, type RouteSchema } from './common';
+
+/** A signal as users see it; the console's own fields come along when it set them. */
+export const Signal = Type.Object({
+  id: Type.String(),
+  pair: Type.String(),
+  direction: Type.String(),
+  entryTime: Type.String(),
+  duration: Type.Number(),
+  rewardPercentage: Type.Number(),
+  suggestedAmount: Type.Number(),
+  status: Type.String(),
+  createdAt: Type.String(),
+  marketType: Type.Optional(Type.String()),
+  multiplier: Type.Optional(Nullable(Type.Number())),
+  growthTarget: Type.Optional(Nullable(Type.Number())),
+  riskLevel: Type.Optional(Type.String()),
+  visibilityTier: Type.Optional(Type.Number()),
+});
+export type Signal = Static<typeof Signal>;
+
+/** A trade: on a signal, or a manual one (`signalId` and `signal` null). */
+export const Trade = Type.Object({
+  id: Type.String(),
+  signalId: Nullable(Type.String()),
+  signal: Nullable(Signal),
+  pair: Type.String(),
+  direction: Type.String(),
+  duration: Type.Number(),
+  amount: Type.Number(),
+  entryPrice: Type.Number(),
+  closePrice: Nullable(Type.Number()),
+  outcome: Type.String(),
+  profit: Type.Number(),
+  createdAt: Type.String(),
+});
+export type Trade = Static<typeof Trade>;
 
 export const GetSignals = Type.Object({
-  signals: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      pair: Type.String(),
-      direction: Type.String(),
-      entryTime: Type.String(),
-      duration: Type.Number(),
-      rewardPercentage: Type.Number(),
-      suggestedAmount: Type.Number(),
-      status: Type.String(),
-      createdAt: Type.String(),
-      marketType: Type.Optional(Type.String()),
-      multiplier: Type.Optional(Type.Number()),
-      growthTarget: Type.Optional(Nullable(Type.Number())),
-      riskLevel: Type.Optional(Type.String()),
-      visibilityTier: Type.Optional(Type.Number()),
-    }),
-  ),
-  tiers: Type.Object({
-    t1: Type.Number(),
-    t2: Type.Number(),
-    t3: Type.Number(),
-    t4: Type.Number(),
-  }),
+  signals: Type.Array(Signal),
+  tiers: Type.Object({ t1: Type.Number(), t2: Type.Number(), t3: Type.Number(), t4: Type.Number() }),
 });
 export type GetSignals = Static<typeof GetSignals>;
 
-export const GetSignalsMyTrades = Type.Array(
-  Type.Object({
-    id: Type.String(),
-    signalId: Type.String(),
-    signal: Type.Object({
-      id: Type.String(),
-      pair: Type.String(),
-      direction: Type.String(),
-      entryTime: Type.String(),
-      duration: Type.Number(),
-      rewardPercentage: Type.Number(),
-      suggestedAmount: Type.Number(),
-      status: Type.String(),
-      createdAt: Type.String(),
-    }),
-    pair: Type.String(),
-    direction: Type.String(),
-    duration: Type.Number(),
-    amount: Type.Number(),
-    entryPrice: Type.Number(),
-    closePrice: Nullable(Type.Number()),
-    outcome: Type.String(),
-    profit: Type.Number(),
-    createdAt: Type.String(),
-  }),
-);
+export const GetSignalsMyTrades = Type.Array(Trade);
 export type GetSignalsMyTrades = Static<typeof GetSignalsMyTrades>;
 
-export const PostSignalsTrade = Type.Object({
-  message: Type.String(),
-  trade: Type.Object({
-    id: Type.String(),
-    signalId: Type.String(),
-    signal: Type.Object({
-      id: Type.String(),
-      pair: Type.String(),
-      direction: Type.String(),
-      entryTime: Type.String(),
-      duration: Type.Number(),
-      rewardPercentage: Type.Number(),
-      suggestedAmount: Type.Number(),
-      status: Type.String(),
-      createdAt: Type.String(),
-    }),
-    pair: Type.String(),
-    direction: Type.String(),
-    duration: Type.Number(),
-    amount: Type.Number(),
-    entryPrice: Type.Number(),
-    closePrice: Type.Null() /* CHECK only null */,
-    outcome: Type.String(),
-    profit: Type.Number(),
-    createdAt: Type.String(),
-  }),
-  balance: Type.Number(),
-});
+const TradeAnswer = Type.Object({ message: Type.String(), trade: Trade, balance: Type.Number() });
+
+export const PostSignalsTrade = TradeAnswer;
 export type PostSignalsTrade = Static<typeof PostSignalsTrade>;
 
-export const PostSignalsManualTrade = Type.Object({
-  message: Type.String(),
-  trade: Type.Object({
-    id: Type.String(),
-    signalId: Type.Null() /* CHECK only null */,
-    signal: Type.Null() /* CHECK only null */,
-    pair: Type.String(),
-    direction: Type.String(),
-    duration: Type.Number(),
-    amount: Type.Number(),
-    entryPrice: Type.Number(),
-    closePrice: Type.Null() /* CHECK only null */,
-    outcome: Type.String(),
-    profit: Type.Number(),
-    createdAt: Type.String(),
-  }),
-  balance: Type.Number(),
-});
+export const PostSignalsManualTrade = TradeAnswer;
 export type PostSignalsManualTrade = Static<typeof PostSignalsManualTrade>;
 
-export const PostSignalsManualCancel = Type.Object({
-  message: Type.String(),
-  trade: Type.Object({
-    id: Type.String(),
-    signalId: Type.Null() /* CHECK only null */,
-    signal: Type.Null() /* CHECK only null */,
-    pair: Type.String(),
-    direction: Type.String(),
-    duration: Type.Number(),
-    amount: Type.Number(),
-    entryPrice: Type.Number(),
-    closePrice: Type.Null() /* CHECK only null */,
-    outcome: Type.String(),
-    profit: Type.Number(),
-    createdAt: Type.String(),
-  }),
-  balance: Type.Number(),
-});
+export const PostSignalsManualCancel = TradeAnswer;
 export type PostSignalsManualCancel = Static<typeof PostSignalsManualCancel>;
 
-export const PostSignalsManualResolve = Type.Object({
-  trade: Type.Object({
-    id: Type.String(),
-    signalId: Type.Null() /* CHECK only null */,
-    signal: Type.Null() /* CHECK only null */,
-    pair: Type.String(),
-    direction: Type.String(),
-    duration: Type.Number(),
-    amount: Type.Number(),
-    entryPrice: Type.Number(),
-    closePrice: Type.Number(),
-    outcome: Type.String(),
-    profit: Type.Number(),
-    createdAt: Type.String(),
-  }),
-  balance: Type.Number(),
-});
+export const PostSignalsManualResolve = Type.Object({ trade: Trade, balance: Type.Number() });
 export type PostSignalsManualResolve = Static<typeof PostSignalsManualResolve>;
 
 export const signalsRoutes = {

@@ -1,8 +1,13 @@
 // user: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { errors, type RouteSchema } from './common';
+import { KycRecord } from './kyc';
 
-export const GetUserMe = Type.Object({
+/**
+ * The signed-in user's own record. Of the accounts they referred it names only who and when:
+ * another person's balances are not theirs to see.
+ */
+export const UserRecord = Type.Object({
   id: Type.String(),
   email: Type.String(),
   username: Type.Optional(Type.String()),
@@ -19,31 +24,19 @@ export const GetUserMe = Type.Object({
       email: Type.String(),
       username: Type.Optional(Type.String()),
       createdAt: Type.String(),
-      investments: Type.Number(),
-      balance: Type.Number(),
     }),
   ),
   twoFactorEnabled: Type.Boolean(),
   status: Type.String(),
   createdAt: Type.String(),
-  kycData: Type.Optional(
-    Type.Object({
-      id: Type.String(),
-      fullName: Type.String(),
-      idNumber: Type.String(),
-      country: Type.String(),
-      status: Type.String(),
-      createdAt: Type.String(),
-      selfieUrl: Type.Optional(Type.String()),
-      idFrontUrl: Type.Optional(Type.String()),
-      rejectReason: Type.Optional(Type.String()),
-      reviewedAt: Type.Optional(Type.String()),
-    }),
-  ),
+  kycData: Type.Optional(KycRecord),
 });
-export type GetUserMe = Static<typeof GetUserMe>;
+export type UserRecord = Static<typeof UserRecord>;
 
-export const PostUserSyncPhone = Type.Unknown(); // CHECK no sample
+export const GetUserMe = UserRecord;
+export type GetUserMe = UserRecord;
+
+export const PostUserSyncPhone = Type.Object({ phone: Type.String() });
 export type PostUserSyncPhone = Static<typeof PostUserSyncPhone>;
 
 export const userRoutes = {

@@ -1,6 +1,6 @@
 // wallet: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, Nullable, errors, type RouteSchema } from './common';
+import { Binary, errors, type RouteSchema } from './common';
 
 export const GetWalletTransactions = Type.Array(
   Type.Object({
@@ -16,7 +16,6 @@ export const GetWalletTransactions = Type.Array(
     depositId: Type.Optional(Type.String()),
     proofUrl: Type.Optional(Type.String()),
     rejectionReason: Type.Optional(Type.String()),
-    reviewedBy: Type.Optional(Type.String()),
     reviewedAt: Type.Optional(Type.String()),
     direction: Type.Optional(Type.String()),
     price: Type.Optional(Type.Number()),
@@ -75,8 +74,7 @@ export const GetWalletBoundAddress = Type.Object({
 });
 export type GetWalletBoundAddress = Static<typeof GetWalletBoundAddress>;
 
-export const GetWalletDepositSlipByFile = Binary(['image/png']); // CHECK
-export type GetWalletDepositSlipByFile = Static<typeof GetWalletDepositSlipByFile>;
+export const GetWalletDepositSlipByFile = Binary(['image/png']);
 
 export const PostWalletDeposit = Type.Object({
   success: Type.Boolean(),
@@ -207,6 +205,6 @@ export const walletRoutes = {
       },
       required: ['fromAmount', 'direction'],
     },
-    response: { 200: PostWalletConvert, ...errors(400, 401, 403, 422) },
+    response: { 200: PostWalletConvert, ...errors(400, 401, 403, 422, 503) },
   },
 } satisfies Record<string, RouteSchema>;
