@@ -48,6 +48,9 @@ export function allowed(schema: Schema, value: unknown): unknown {
   return out;
 }
 
+/** Routes served without a contract entry; a test fails on any. */
+export const undeclaredRoutes = new Set<string>();
+
 /** Answers that did not match their declared schema, for the tests to fail on. */
 export const answerFaults: string[] = [];
 
@@ -58,6 +61,7 @@ export function useContract(app: FastifyInstance, opts: { checkAnswers?: boolean
     const declared = routes.get(`${route.method === 'HEAD' ? 'GET' : route.method} ${route.url}`);
     // A part a route still declares itself wins, so a route edited elsewhere keeps its own check.
     if (declared) route.schema = { ...declared, ...route.schema };
+    else if (route.method !== 'HEAD') undeclaredRoutes.add(`${route.method} ${route.url}`);
   });
   app.setSerializerCompiler(
     ({ schema }) =>
