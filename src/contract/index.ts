@@ -73,3 +73,23 @@ export function contractRoutes(): Map<string, RouteSchema & { tags: string[] }> 
       all.set(key, { ...schema, tags: [tag] });
   return all;
 }
+
+type Known<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
+// `error` is read from every answer: a 2xx that carries one is a refusal.
+type Fits<Contract, Client> = {
+  [K in keyof Known<Client>]: K extends 'error'
+    ? Client[K]
+    : K extends keyof Contract
+      ? Contract[K] extends Client[K]
+        ? Client[K]
+        : never
+      : never;
+};
+
+/**
+ * A client's reading of an answer, checked against the contract: it compiles only when every
+ * field the client names is one the contract describes, of a type the client accepts. A renamed
+ * or retyped field of the contract breaks the client that reads it. Fields may still be missing
+ * at run time (a real server may send less), so the readers stay tolerant.
+ */
+export type Reading<Client extends Fits<Contract, Client>, Contract> = Client;

@@ -3,14 +3,12 @@
 import { html, render } from 'lit-html';
 import { copyText, getUser, screenBody, type UserRecord, byId, setText } from '../shell';
 import { icon } from './icons';
-import { fig, localDate, two } from './rules';
+import { localDate, two } from './rules';
 
 interface Entry {
   email: string;
   username: string;
   createdAt: unknown;
-  investments: number;
-  balance: number;
 }
 
 function entriesOf(user: UserRecord | null): Entry[] {
@@ -21,8 +19,6 @@ function entriesOf(user: UserRecord | null): Entry[] {
       email: typeof r.email === 'string' ? r.email : '',
       username: typeof r.username === 'string' ? r.username : '',
       createdAt: r.createdAt,
-      investments: fig(r.investments),
-      balance: fig(r.balance),
     };
   });
 }
@@ -124,11 +120,6 @@ export function loadReferralScreen(): void {
                 <span class="ref-ellipsis">${e.username || e.email || 'Member'}</span>
                 <span class="muted small">${localDate(e.createdAt)}</span>
               </span>
-              ${
-                e.balance > 0
-                  ? html`<span class="up ref-pay-amount">$${two(e.balance)}</span>`
-                  : html`<span class="muted ref-pay-amount">Pending</span>`
-              }
             </div>`,
         )}`
       : html`<div class="empty-state">No referrals yet. Share your code to start earning!</div>`,
@@ -184,7 +175,7 @@ export function renderReferralsScreen(user: UserRecord): void {
   const entries = entriesOf(user);
   setText('ref-count', String(entries.length));
   setText('ref-earned', two(user.referralBalance));
-  // Each row shows what the member has invested: the server reports no commission per member.
+  // Each row names the member and when they joined: another person's figures are not shown.
   render(
     entries.length
       ? html`${entries.map(
@@ -194,7 +185,6 @@ export function renderReferralsScreen(user: UserRecord): void {
                 <span class="ref-ellipsis">${e.email}</span>
                 <span class="muted small">${localDate(e.createdAt)}</span>
               </span>
-              <span class="ref-pay-amount ref-invested">Invested ${two(e.investments)} USDT</span>
             </div>`,
         )}`
       : html`<div class="empty-state">No referrals yet</div>`,

@@ -241,24 +241,27 @@ describe('referral dashboard', () => {
 });
 
 describe('user-record referral screens', () => {
-  it('referrals-screen rows show what each member invested, as plain text', () => {
+  it('referrals-screen rows name each member and when they joined, as plain text, and no figures of theirs', () => {
     navTo('referrals-screen');
     renderUserRecord({
       balance: 0,
       referralCode: 'ZX12',
       referralBalance: 3.5,
       referrals: [
-        { email: HOSTILE, createdAt: '2026-11-15T12:30:00Z', investments: 1000, balance: 0 },
-        { email: 'two@x.y', createdAt: 'not a date', investments: 0, balance: 0 },
+        {
+          email: HOSTILE,
+          createdAt: '2026-11-15T12:30:00Z',
+          ...({ investments: 1000, balance: 70 } as object),
+        },
+        { email: 'two@x.y', createdAt: 'not a date' },
       ],
     });
     expect(text('ref-link-text')).toBe(`${location.origin}/register?ref=ZX12`);
     expect([text('ref-count'), text('ref-earned')]).toEqual(['2', '3.50']);
     const rows = [...document.querySelectorAll('#ref-list-container .ref-row')];
-    expect(rows.map((r) => r.querySelector('.ref-invested')!.textContent)).toEqual([
-      'Invested 1000.00 USDT',
-      'Invested 0.00 USDT',
-    ]);
+    expect(rows).toHaveLength(2);
+    // A server that still sends another member's figures has them left unshown.
+    expect(text('ref-list-container')).not.toMatch(/1000|70\.00|Invested/);
     expect(rows[0]!.querySelector('.ref-ellipsis')!.textContent).toBe(HOSTILE);
     renderUserRecord({ balance: 0 });
     expect(text('ref-list-container')).toBe('No referrals yet');
@@ -280,7 +283,8 @@ describe('user-record referral screens', () => {
     navTo('referral-screen');
     expect(text('referral-code-display')).toBe('ZX9');
     expect(isShown('referral-code-copy')).toBe(true);
-    expect(text('referral-list-display')).toMatch(/neo.*\$12\.00.*Member.*Pending/s);
+    expect(text('referral-list-display')).toMatch(/neo.*Member/s);
+    expect(text('referral-list-display')).not.toMatch(/\$12\.00|Pending/);
   });
 });
 

@@ -4,8 +4,6 @@ export interface ReferralEntry {
   email: string;
   username?: string;
   createdAt: string;
-  investments: number;
-  balance: number;
 }
 
 export interface UserRecord {
