@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { accountOf, fail, textBody, tokenOf } from '../http';
+import { accountOf, fail, tokenOf } from '../http';
 import type { AccountOf } from '../limits';
 import {
   CODE_LIFETIME_SECONDS,
@@ -15,6 +15,7 @@ import {
   type MailedCode,
   type State,
 } from '../state';
+import { authRoutes as contract } from '../../src/contract/auth';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+\d{6,16}$/;
@@ -63,7 +64,7 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
-    { schema: { body: textBody(['email', 'password']) }, preHandler: limiter.guard('signIn', bodyEmail) },
+    { schema: contract['POST /api/auth/login'], preHandler: limiter.guard('signIn', bodyEmail) },
     async (req, reply) => {
       const account = state.findByLogin(req.body.email);
       // An unknown address answers as a wrong password, after the same work, so neither tells which.
@@ -91,7 +92,7 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
   app.post<{ Body: { challengeId: string; code: string } }>(
     '/api/auth/login/verify-otp',
     {
-      schema: { body: textBody(['challengeId', 'code']) },
+      schema: contract['POST /api/auth/login/verify-otp'],
       preHandler: limiter.guard('codeCheck', challengeAccount),
     },
     async (req, reply) => {
@@ -118,7 +119,10 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
 
   app.post<{ Body: { challengeId: string } }>(
     '/api/auth/login/resend-otp',
-    { schema: { body: textBody(['challengeId']) }, preHandler: limiter.guard('codeSend', challengeAccount) },
+    {
+      schema: contract['POST /api/auth/login/resend-otp'],
+      preHandler: limiter.guard('codeSend', challengeAccount),
+    },
     async (req, reply) => {
       const challenge = state.challenges.get(req.body.challengeId);
       const account = challenge && state.accounts.get(challenge.accountId);
@@ -138,7 +142,7 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
   app.post<{ Body: { email: string; password: string; panel?: string } }>(
     '/api/auth/admin-login',
     {
-      schema: { body: textBody(['email', 'password'], ['panel']) },
+      schema: contract['POST /api/auth/admin-login'],
       preHandler: limiter.guard('signIn', bodyEmail),
     },
     async (req, reply) => {
@@ -153,7 +157,7 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
 
   app.post<{ Body: { email: string } }>(
     '/api/auth/send-otp',
-    { schema: { body: textBody(['email']) }, preHandler: limiter.guard('codeSend', bodyEmail) },
+    { schema: contract['POST /api/auth/send-otp'], preHandler: limiter.guard('codeSend', bodyEmail) },
     async (req, reply) => {
       const email = normEmail(req.body.email);
       if (!EMAIL.test(email)) return fail(reply, 400, 'Invalid email address');
@@ -168,7 +172,7 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
   app.post<{ Body: { email: string; password: string; otp: string; phone: string; referralCode?: string } }>(
     '/api/auth/register',
     {
-      schema: { body: textBody(['email', 'password', 'otp', 'phone'], ['referralCode']) },
+      schema: contract['POST /api/auth/register'],
       preHandler: limiter.guard('codeCheck', bodyEmail),
     },
     async (req, reply) => {
@@ -199,7 +203,7 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
 
   app.post<{ Body: { email: string } }>(
     '/api/auth/forgot-password',
-    { schema: { body: textBody(['email']) }, preHandler: limiter.guard('codeSend', bodyEmail) },
+    { schema: contract['POST /api/auth/forgot-password'], preHandler: limiter.guard('codeSend', bodyEmail) },
     async (req) => {
       // Known or not, the address gets the same answer; only an account's owner is mailed a code.
       const account = state.findByEmail(normEmail(req.body.email), 'user');
@@ -211,7 +215,7 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
   app.post<{ Body: { email: string; token: string; newPassword: string } }>(
     '/api/auth/reset-password',
     {
-      schema: { body: textBody(['email', 'token', 'newPassword']) },
+      schema: contract['POST /api/auth/reset-password'],
       preHandler: limiter.guard('codeCheck', bodyEmail),
     },
     async (req, reply) => {
@@ -233,7 +237,7 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
   );
 
   // Ends the token at once; an unknown or already ended token gets the same answer.
-  app.post('/api/auth/logout', { schema: { body: { type: 'object', maxProperties: 0 } } }, async (req) => {
+  app.post('/api/auth/logout', { schema: contract['POST /api/auth/logout'] }, async (req) => {
     const token = tokenOf(req);
     if (token) state.sessions.delete(token);
     return { success: true };
@@ -242,7 +246,7 @@ export function authRoutes(app: FastifyInstance, { state, limiter }: Ctx): void 
   // The signed-in password change sits with the other credential routes, under the user family's path.
   app.post<{ Body: { oldPassword: string; newPassword: string } }>(
     '/api/user/change-password',
-    { schema: { body: textBody(['oldPassword', 'newPassword']) } },
+    { schema: contract['POST /api/user/change-password'] },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
       if (!(await verifyPassword(req.body.oldPassword, account.passwordHash)))

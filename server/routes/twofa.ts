@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { Secret, TOTP } from 'otpauth';
 import type { Ctx } from '../context';
-import { accountOf, fail, textBody } from '../http';
+import { accountOf, fail } from '../http';
 import { verifyPassword, type Account, type State } from '../state';
+import { twofaRoutes as contract } from '../../src/contract/twofa';
 
 const ISSUER = 'Zenvro';
 const PERIOD = 30;
@@ -97,7 +98,7 @@ export function twofaRoutes(app: FastifyInstance, { state }: Ctx): void {
 
   app.post<{ Body: { code: string } }>(
     '/api/auth/2fa/enable',
-    { schema: { body: textBody(['code']) } },
+    { schema: contract['POST /api/auth/2fa/enable'] },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
       if (account.twoFactorEnabled) return fail(reply, 400, 'Google Authenticator is already enabled');
@@ -114,7 +115,7 @@ export function twofaRoutes(app: FastifyInstance, { state }: Ctx): void {
 
   app.post<{ Body: { password: string } }>(
     '/api/auth/2fa/disable',
-    { schema: { body: textBody(['password']) } },
+    { schema: contract['POST /api/auth/2fa/disable'] },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
       if (!(await verifyPassword(req.body.password, account.passwordHash)))

@@ -6,10 +6,11 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { pushToAdmins, type Ctx } from '../context';
 import { HttpError, accountOf, fail, tokenOf } from '../http';
-import { amountSchema, objectBody, ownEntry, parseAmount, textSchema } from '../schemas';
+import { ownEntry, parseAmount } from '../schemas';
 import { newId, type Account, type State } from '../state';
 import { checkAuthenticatorCode } from './twofa';
 import { ADDRESS_FORMATS, amountCents, fromCents, imageTypeOf, toCents, walletBook } from '../wallet-state';
+import { walletRoutes as contract } from '../../src/contract/wallet';
 
 export const SLIP_MAX_BYTES = 10 * 1024 * 1024;
 export const MIN_DEPOSIT = 50;
@@ -54,18 +55,6 @@ const codeOf = (body: unknown): string => {
 
 /** Money routes answer a repeated Idempotency-Key with their first answer. */
 const MONEY = { idempotent: true } as const;
-const CODE = textSchema(20);
-const withdrawBody = objectBody({ amount: amountSchema, code: CODE }, ['amount']);
-const bindBody = objectBody({ address: textSchema(200), chain: textSchema(20), code: CODE }, ['address']);
-const unbindBody = objectBody({ code: CODE });
-const transferBody = objectBody(
-  { fromWallet: textSchema(20), toWallet: textSchema(20), amount: amountSchema },
-  ['fromWallet', 'toWallet', 'amount'],
-);
-const convertBody = objectBody({ fromAmount: amountSchema, direction: textSchema(20) }, [
-  'fromAmount',
-  'direction',
-]);
 
 function requireCodeIfEnabled(state: State, a: Account, body: unknown): void {
   if (a.twoFactorEnabled && !checkAuthenticatorCode(state, a, codeOf(body)))
@@ -151,13 +140,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.get<{ Params: { file: string } }>(
       '/api/wallet/deposit/slip/:file',
       {
-        schema: {
-          params: {
-            type: 'object',
-            required: ['file'],
-            properties: { file: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-          },
-        },
+        schema: contract['GET /api/wallet/deposit/slip/:file'],
       },
       async (req, reply) => {
         const viewer = slipViewer(state, req);
@@ -233,7 +216,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post(
       '/api/wallet/withdraw',
-      { config: MONEY, schema: { body: withdrawBody } },
+      { config: MONEY, schema: contract['POST /api/wallet/withdraw'] },
       async (req, reply) => {
         const a = user(req);
         const body = req.body as { amount: unknown; code?: string };
@@ -289,7 +272,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post(
       '/api/wallet/bind-address',
-      { config: MONEY, schema: { body: bindBody } },
+      { config: MONEY, schema: contract['POST /api/wallet/bind-address'] },
       async (req, reply) => {
         const a = user(req);
         const body = req.body as { address: string; chain?: string; code?: string };
@@ -305,17 +288,21 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     );
 
-    scope.post('/api/wallet/unbind-address', { schema: { body: unbindBody } }, async (req, reply) => {
-      const a = user(req);
-      if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
-      requireCodeIfEnabled(state, a, req.body);
-      delete a.boundAddress;
-      return { success: true };
-    });
+    scope.post(
+      '/api/wallet/unbind-address',
+      { schema: contract['POST /api/wallet/unbind-address'] },
+      async (req, reply) => {
+        const a = user(req);
+        if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
+        requireCodeIfEnabled(state, a, req.body);
+        delete a.boundAddress;
+        return { success: true };
+      },
+    );
 
     scope.post(
       '/api/wallet/transfer',
-      { config: MONEY, schema: { body: transferBody } },
+      { config: MONEY, schema: contract['POST /api/wallet/transfer'] },
       async (req, reply) => {
         const a = user(req);
         const body = req.body as { fromWallet: Wallet; toWallet: Wallet; amount: unknown };
@@ -374,7 +361,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post(
       '/api/wallet/convert',
-      { config: MONEY, schema: { body: convertBody } },
+      { config: MONEY, schema: contract['POST /api/wallet/convert'] },
       async (req, reply) => {
         const a = user(req);
         const body = req.body as { fromAmount: unknown; direction: string };

@@ -2,32 +2,36 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { errors, type RouteSchema } from './common';
 
-export const GetAdminSettings = Type.Object({
-  zenvro_env: Type.String(),
-  app_version: Type.String(),
-  apk_download_url: Type.String(),
-  deposit_address: Type.String(),
-  deposit_address_qr: Type.String(),
-  withdrawal_handling_fee_pct: Type.String(),
-  promo_banner: Type.String(),
-  app_name: Type.String(),
-  app_description: Type.String(),
-  app_website_url: Type.String(),
-  app_twitter_url: Type.String(),
-  app_telegram_url: Type.String(),
-  support_telegram: Type.String(),
-  rules_content_json: Type.String(),
-  withdrawal_min: Type.Optional(Type.String()),
-  support_email: Type.Optional(Type.String()),
-  smtp_host: Type.Optional(Type.String()),
-  smtp_port: Type.Optional(Type.String()),
-  smtp_secure: Type.Optional(Type.String()),
-  smtp_user: Type.Optional(Type.String()),
-  smtp_pass_set: Type.Boolean(),
-  tier1_min: Type.Optional(Type.String()),
-  tier2_min: Type.Optional(Type.String()),
-  tier3_min: Type.Optional(Type.String()),
-});
+/** Every setting an operator can edit: a key/value map of texts, the known keys named. */
+export const GetAdminSettings = Type.Object(
+  {
+    zenvro_env: Type.Optional(Type.String()),
+    app_version: Type.Optional(Type.String()),
+    apk_download_url: Type.Optional(Type.String()),
+    deposit_address: Type.Optional(Type.String()),
+    deposit_address_qr: Type.Optional(Type.String()),
+    withdrawal_handling_fee_pct: Type.Optional(Type.String()),
+    promo_banner: Type.Optional(Type.String()),
+    app_name: Type.Optional(Type.String()),
+    app_description: Type.Optional(Type.String()),
+    app_website_url: Type.Optional(Type.String()),
+    app_twitter_url: Type.Optional(Type.String()),
+    app_telegram_url: Type.Optional(Type.String()),
+    support_telegram: Type.Optional(Type.String()),
+    rules_content_json: Type.Optional(Type.String()),
+    withdrawal_min: Type.Optional(Type.String()),
+    support_email: Type.Optional(Type.String()),
+    smtp_host: Type.Optional(Type.String()),
+    smtp_port: Type.Optional(Type.String()),
+    smtp_secure: Type.Optional(Type.String()),
+    smtp_user: Type.Optional(Type.String()),
+    smtp_pass_set: Type.Boolean(),
+    tier1_min: Type.Optional(Type.String()),
+    tier2_min: Type.Optional(Type.String()),
+    tier3_min: Type.Optional(Type.String()),
+  },
+  { additionalProperties: true },
+);
 export type GetAdminSettings = Static<typeof GetAdminSettings>;
 
 export const PostAdminSettings = Type.Object({

@@ -34,7 +34,11 @@ export const NewDepositAlert = Type.Object({
 });
 export type NewDepositAlert = Static<typeof NewDepositAlert>;
 
-export const NewWithdrawalAlert = Type.Object({ id: Type.String(), amount: Type.Number(), email: Type.String() });
+export const NewWithdrawalAlert = Type.Object({
+  id: Type.String(),
+  amount: Type.Number(),
+  email: Type.String(),
+});
 export type NewWithdrawalAlert = Static<typeof NewWithdrawalAlert>;
 
 export const NewKycAlert = Type.Object({ kind: Type.String() });
