@@ -8,6 +8,7 @@ import { HttpError, accountOf, roleOfToken, sessionRoleOf } from './http';
 import { useIdempotency } from './idempotency';
 import { DEFAULT_LIMITS, useLimits, type Limits } from './limits';
 import { useStrictBodies } from './schemas';
+import { useContract } from './contract';
 import { attachRealtime } from './realtime';
 import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
@@ -54,6 +55,10 @@ export interface StandInOptions {
   limits?: Partial<Limits>;
   /** How long a token stays good; seven days unless set. */
   tokenLifetimeMs?: number;
+  /** Tests: every answer is checked against its declared schema (`answerFaults`). */
+  checkAnswers?: boolean;
+  /** Registered before the routes, so that it sees them all (the contract document's writer). */
+  beforeRoutes?: (app: FastifyInstance) => Promise<void>;
 }
 
 const REQUEST_LOG_CAP = 5000;
@@ -64,6 +69,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
   if (opts.tokenLifetimeMs !== undefined) state.tokenLifetimeMs = opts.tokenLifetimeMs;
   useStrictBodies(app);
+  useContract(app, { checkAnswers: opts.checkAnswers });
+  if (opts.beforeRoutes) await opts.beforeRoutes(app);
   const limiter = await useLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
   useIdempotency(app, state);
   const io = attachRealtime(app.server, state);

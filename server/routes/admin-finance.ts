@@ -15,7 +15,7 @@ import { HttpError, accountOf } from '../http';
 import { addPoolEntry, overviewOf, perpetualBook, retrySettlement } from '../perpetual-state';
 import type { State } from '../state';
 import { amountCents, walletBook } from '../wallet-state';
-import { reasonBody } from './admin-transactions';
+import { adminFinanceRoutes as contract } from '../../src/contract/admin-finance';
 
 export const DEPOSITS_PAGE_SIZE = 20;
 export const WITHDRAWALS_PAGE_SIZE = 20;
@@ -23,25 +23,6 @@ export const ADJUSTMENTS_PAGE_SIZE = 50;
 export const PENALTIES_PAGE_SIZE = 20;
 /** The stand-in has no chain connection: a sweep it starts can only fail, and says why. */
 export const NO_CHAIN = 'No chain connection in the development stand-in';
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-const listQuery = {
-  type: 'object',
-  properties: {
-    status: { type: 'string', maxLength: 40 },
-    page: { type: 'integer', minimum: 1, default: 1 },
-  },
-} as const;
-
-const pageQuery = {
-  type: 'object',
-  properties: { page: { type: 'integer', minimum: 1, default: 1 } },
-} as const;
 
 type ListQuery = { Querystring: { status?: string; page?: number } };
 
@@ -83,19 +64,23 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     // --- detected deposits ----------------------------------------------------------------------
 
-    scope.get<ListQuery>('/api/admin/deposits', { schema: { querystring: listQuery } }, async (req) => {
-      const { status } = req.query;
-      const all = newestFirst(
-        wallet.deposits.filter((d) => !status || d.status === status),
-        (d) => d.detectedAt,
-      ).map(({ reviewedBy: _r, ...d }) => withUser(state, d));
-      const { items, total } = pageOf(all, req.query.page ?? 1, DEPOSITS_PAGE_SIZE);
-      return { deposits: items, total };
-    });
+    scope.get<ListQuery>(
+      '/api/admin/deposits',
+      { schema: contract['GET /api/admin/deposits'] },
+      async (req) => {
+        const { status } = req.query;
+        const all = newestFirst(
+          wallet.deposits.filter((d) => !status || d.status === status),
+          (d) => d.detectedAt,
+        ).map(({ reviewedBy: _r, ...d }) => withUser(state, d));
+        const { items, total } = pageOf(all, req.query.page ?? 1, DEPOSITS_PAGE_SIZE);
+        return { deposits: items, total };
+      },
+    );
 
     scope.post<{ Params: { id: string } }>(
       '/api/admin/deposits/:id/approve',
-      { config: { idempotent: true }, schema: { params: idParams } },
+      { config: { idempotent: true }, schema: contract['POST /api/admin/deposits/:id/approve'] },
       async (req) => {
         const d = depositById(req.params.id);
         approveDeposit(ctx, d, operator(req).id);
@@ -105,7 +90,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string }; Body: { reason: string } }>(
       '/api/admin/deposits/:id/reject',
-      { config: { idempotent: true }, schema: { params: idParams, body: reasonBody } },
+      { config: { idempotent: true }, schema: contract['POST /api/admin/deposits/:id/reject'] },
       async (req) => {
         const d = depositById(req.params.id);
         rejectDeposit(ctx, d, operator(req).id, req.body.reason.trim());
@@ -115,7 +100,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string } }>(
       '/api/admin/deposits/:id/retry-sweep',
-      { config: { idempotent: true }, schema: { params: idParams } },
+      { config: { idempotent: true }, schema: contract['POST /api/admin/deposits/:id/retry-sweep'] },
       async (req) => {
         const d = depositById(req.params.id);
         if (d.status === 'pending_approval') throw new HttpError(409, 'Approve or reject the deposit first');
@@ -129,27 +114,25 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     // --- withdrawals ----------------------------------------------------------------------------
 
-    scope.get<ListQuery>('/api/admin/withdrawals', { schema: { querystring: listQuery } }, async (req) => {
-      const { status } = req.query;
-      const all = newestFirst(
-        wallet.withdrawals.filter((w) => !status || w.status === status),
-        (w) => w.requestedAt,
-      ).map(({ paidBy: _p, transactionId: _t, ...w }) => withUser(state, w));
-      const { items, total } = pageOf(all, req.query.page ?? 1, WITHDRAWALS_PAGE_SIZE);
-      return { withdrawals: items, total };
-    });
+    scope.get<ListQuery>(
+      '/api/admin/withdrawals',
+      { schema: contract['GET /api/admin/withdrawals'] },
+      async (req) => {
+        const { status } = req.query;
+        const all = newestFirst(
+          wallet.withdrawals.filter((w) => !status || w.status === status),
+          (w) => w.requestedAt,
+        ).map(({ paidBy: _p, transactionId: _t, ...w }) => withUser(state, w));
+        const { items, total } = pageOf(all, req.query.page ?? 1, WITHDRAWALS_PAGE_SIZE);
+        return { withdrawals: items, total };
+      },
+    );
 
     scope.post<{ Params: { id: string }; Body: { note?: string } }>(
       '/api/admin/withdrawals/:id/mark-paid',
       {
         config: { idempotent: true },
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            properties: { note: { type: 'string', maxLength: 500 } },
-          },
-        },
+        schema: contract['POST /api/admin/withdrawals/:id/mark-paid'],
       },
       async (req) => {
         const w = withdrawalById(req.params.id);
@@ -160,7 +143,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string }; Body: { reason: string } }>(
       '/api/admin/withdrawals/:id/reject',
-      { config: { idempotent: true }, schema: { params: idParams, body: reasonBody } },
+      { config: { idempotent: true }, schema: contract['POST /api/admin/withdrawals/:id/reject'] },
       async (req) => {
         const w = withdrawalById(req.params.id);
         rejectWithdrawal(ctx, w, operator(req).id, req.body.reason.trim());
@@ -182,19 +165,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/api/admin/balance/adjust',
       {
         config: { idempotent: true },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['user_id', 'amount', 'type', 'reason'],
-            properties: {
-              user_id: { type: 'string', minLength: 1, maxLength: 64 },
-              amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
-              type: { type: 'string', enum: ['credit', 'debit'] },
-              reason: { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' },
-              category: { type: 'string', enum: ['bonus', 'referral', 'other'] },
-            },
-          },
-        },
+        schema: contract['POST /api/admin/balance/adjust'],
       },
       async (req) => {
         const admin = operator(req);
@@ -216,7 +187,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.get<{ Querystring: { page?: number } }>(
       '/api/admin/balance/adjustments',
-      { schema: { querystring: pageQuery } },
+      { schema: contract['GET /api/admin/balance/adjustments'] },
       async (req) => {
         const all = newestFirst(adminBook(state).adjustments, (x) => x.createdAt).map((x) =>
           withUser(state, x),
@@ -227,7 +198,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.get<{ Querystring: { page?: number } }>(
       '/api/admin/penalties',
-      { schema: { querystring: pageQuery } },
+      { schema: contract['GET /api/admin/penalties'] },
       async (req) => {
         const all = newestFirst(wallet.penalties, (p) => p.createdAt).map((p) => withUser(state, p));
         const { items, total } = pageOf(all, req.query.page ?? 1, PENALTIES_PAGE_SIZE);
@@ -268,16 +239,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/api/admin/perpetual/profit-pool',
       {
         config: { idempotent: true },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['amount'],
-            properties: {
-              amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
-              note: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'null' }] },
-            },
-          },
-        },
+        schema: contract['POST /api/admin/perpetual/profit-pool'],
       },
       async (req) => {
         const cents = amountCents(req.body.amount);
@@ -292,13 +254,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/api/admin/perpetual/cycles/:cycleId/retry-settlement',
       {
         config: { idempotent: true },
-        schema: {
-          params: {
-            type: 'object',
-            required: ['cycleId'],
-            properties: { cycleId: { type: 'string', minLength: 1, maxLength: 64 } },
-          },
-        },
+        schema: contract['POST /api/admin/perpetual/cycles/:cycleId/retry-settlement'],
       },
       async (req) => {
         if (!perpetualBook(state).cycles.some((c) => c.id === req.params.cycleId))

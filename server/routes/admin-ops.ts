@@ -5,37 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, accountOf, fail, tokenOf } from '../http';
 import { kycFile, kycView } from '../kyc-state';
-import { objectBody, textSchema } from '../schemas';
 import { adminBook } from '../admin-state';
 import { newId, type Account } from '../state';
 import { sendNotification } from './notifications';
+import { adminOpsRoutes as contract } from '../../src/contract/admin-ops';
 
-const KYC_FILTERS = ['PENDING', 'APPROVED', 'REJECTED', 'ALL'] as const;
 export const MAX_RECIPIENTS = 500;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 
 const byNewest = (a: Account, b: Account) =>
   String(b.kycData?.createdAt ?? '').localeCompare(String(a.kycData?.createdAt ?? ''));
-
-const notifyBody = {
-  type: 'object',
-  required: ['userIds', 'title', 'message'],
-  properties: {
-    userIds: {
-      anyOf: [
-        { type: 'string', const: 'all' },
-        { type: 'array', maxItems: MAX_RECIPIENTS, items: { type: 'string', maxLength: 254 } },
-      ],
-    },
-    title: textSchema(200),
-    message: textSchema(2000),
-  },
-} as const;
 
 export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
@@ -47,15 +25,10 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
     throw new HttpError(404, 'KYC application not found');
   }
 
-  app.get<{ Querystring: { status?: (typeof KYC_FILTERS)[number] } }>(
+  app.get<{ Querystring: { status?: 'PENDING' | 'APPROVED' | 'REJECTED' | 'ALL' } }>(
     '/api/admin/kyc',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { status: { type: 'string', enum: [...KYC_FILTERS] } },
-        },
-      },
+      schema: contract['GET /api/admin/kyc'],
     },
     async (req) => {
       accountOf(state, req, 'admin');
@@ -69,7 +42,7 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/admin/kyc/:id/approve',
-    { schema: { params: idParams } },
+    { schema: contract['POST /api/admin/kyc/:id/approve'] },
     async (req, reply) => {
       accountOf(state, req, 'admin');
       const a = applicant(req.params.id);
@@ -85,7 +58,7 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Rejects a pending application, or revokes an approved one.
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/api/admin/kyc/:id/reject',
-    { schema: { params: idParams, body: objectBody({ reason: textSchema(500) }, ['reason']) } },
+    { schema: contract['POST /api/admin/kyc/:id/reject'] },
     async (req, reply) => {
       accountOf(state, req, 'admin');
       const reason = req.body.reason.trim();
@@ -103,13 +76,7 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { name: string } }>(
     '/api/kyc/file/:name',
     {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['name'],
-          properties: { name: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}\\.[a-z]{2,5}$' } },
-        },
-      },
+      schema: contract['GET /api/kyc/file/:name'],
     },
     async (req, reply) => {
       const token = tokenOf(req);
@@ -152,7 +119,7 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/auth/admin/otps/:id/reveal',
-    { schema: { params: idParams } },
+    { schema: contract['POST /api/auth/admin/otps/:id/reveal'] },
     async (req, reply) => {
       const operator = accountOf(state, req, 'admin');
       const code = liveCode(req.params.id);
@@ -171,7 +138,7 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { userIds: 'all' | string[]; title: string; message: string } }>(
     '/api/admin/notify',
-    { schema: { body: notifyBody } },
+    { schema: contract['POST /api/admin/notify'] },
     async (req, reply) => {
       accountOf(state, req, 'admin');
       const title = req.body.title.trim();

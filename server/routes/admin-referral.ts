@@ -6,7 +6,6 @@ import PDFDocument from 'pdfkit';
 import type { Ctx } from '../context';
 import { HttpError, accountOf, fail } from '../http';
 import {
-  REFERRAL_INFO_KEYS,
   addSlab,
   deleteSlab,
   listSlabs,
@@ -20,47 +19,17 @@ import {
   type RewardRecord,
   type TeamNode,
 } from '../referral-state';
-import { amountSchema, textSchema } from '../schemas';
+
 import type { Account, State } from '../state';
 import { fromCents, toCents } from '../wallet-state';
+import { adminReferralRoutes as contract } from '../../src/contract/admin-referral';
 
 export const HISTORY_PAGE_SIZE = 50;
 const TOP_REFERRERS = 5;
-const DATE = '^\\d{4}-\\d{2}-\\d{2}$';
-
-const SLAB_KEYS = ['minAmount', 'maxAmount', 'level1Pct', 'level2Pct', 'level3Pct', 'level4Pct', 'level5Pct'];
-const slabBody = {
-  type: 'object',
-  required: SLAB_KEYS,
-  properties: Object.fromEntries(SLAB_KEYS.map((k) => [k, amountSchema])),
-} as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-const rangeProps = { from: { type: 'string', pattern: DATE }, to: { type: 'string', pattern: DATE } };
-const reportQuery = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, ...rangeProps },
-} as const;
-const historyQuerySchema = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100_000 },
-    q: { type: 'string', maxLength: 254 },
-    ...rangeProps,
-  },
-} as const;
 /** A path on this site ("/banners/x.png"), not "//host/x" or a full address. */
 const SAME_SITE_PATH = /^\/(?![/\\])[^\s"'()\\]*$/;
 export const BANNER_PATH_TEXT =
   'referral_banner: use a path on this site, such as /banners/referral.png (outside image addresses are blocked by the pages)';
-const contentBody = {
-  type: 'object',
-  properties: Object.fromEntries(REFERRAL_INFO_KEYS.map((k) => [k, textSchema(10_000)])),
-} as const;
 
 type Range = { from?: string; to?: string };
 
@@ -293,7 +262,7 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/admin_referral/slabs',
-    { schema: { body: slabBody } },
+    { schema: contract['POST /api/admin_referral/slabs'] },
     async (req, reply) => {
       operator(req);
       const slab = slabOf(req.body, reply);
@@ -304,7 +273,7 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
 
   app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
     '/api/admin_referral/slabs/:id',
-    { schema: { params: idParams, body: slabBody } },
+    { schema: contract['PUT /api/admin_referral/slabs/:id'] },
     async (req, reply) => {
       operator(req);
       const slab = slabOf(req.body, reply);
@@ -316,7 +285,7 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
 
   app.delete<{ Params: { id: string } }>(
     '/api/admin_referral/slabs/:id',
-    { schema: { params: idParams } },
+    { schema: contract['DELETE /api/admin_referral/slabs/:id'] },
     async (req, reply) => {
       operator(req);
       if (!deleteSlab(state, req.params.id)) return fail(reply, 404, 'Slab not found');
@@ -326,7 +295,7 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
 
   app.get<{ Querystring: { page?: number; q?: string; from?: string; to?: string } }>(
     '/api/admin_referral/history',
-    { schema: { querystring: historyQuerySchema } },
+    { schema: contract['GET /api/admin_referral/history'] },
     async (req) => {
       operator(req);
       const { page = 1, q = '', from, to } = req.query;
@@ -349,7 +318,7 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
 
   app.get<{ Querystring: { email: string; from?: string; to?: string } }>(
     '/api/admin_referral/report',
-    { schema: { querystring: reportQuery } },
+    { schema: contract['GET /api/admin_referral/report'] },
     async (req) => {
       operator(req);
       const { email, from, to } = req.query;
@@ -359,7 +328,7 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
 
   app.get<{ Querystring: { email: string; from?: string; to?: string } }>(
     '/api/admin_referral/report/pdf',
-    { schema: { querystring: reportQuery } },
+    { schema: contract['GET /api/admin_referral/report/pdf'] },
     async (req, reply) => {
       operator(req);
       const { email, from, to } = req.query;
@@ -380,7 +349,7 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
 
   app.post<{ Body: Record<string, string> }>(
     '/api/admin_referral/content',
-    { schema: { body: contentBody } },
+    { schema: contract['POST /api/admin_referral/content'] },
     async (req) => {
       operator(req);
       // The pages allow images from their own origin only, so an outside address would never show.

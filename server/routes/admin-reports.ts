@@ -20,6 +20,7 @@ import { HttpError, accountOf } from '../http';
 import type { Account, State } from '../state';
 import { ADDRESS_FORMATS, fromCents, toCents, walletBook } from '../wallet-state';
 import { setFieldCents } from './admin-users';
+import { adminReportsRoutes as contract } from '../../src/contract/admin-reports';
 
 const DAY_MS = 86_400_000;
 const CREDITED_DEPOSIT = new Set(['confirmed', 'completed', 'COMPLETED']);
@@ -315,11 +316,6 @@ export function integrityCheck(state: State) {
 }
 
 export function adminReportRoutes(app: FastifyInstance, { state }: Ctx): void {
-  const periodQuery = {
-    type: 'object',
-    properties: { since: { type: 'string', maxLength: 40 }, until: { type: 'string', maxLength: 40 } },
-  } as const;
-
   void app.register(async (scope) => {
     scope.addHook('onRequest', async (req) => {
       accountOf(state, req, 'admin');
@@ -327,21 +323,14 @@ export function adminReportRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.get<{ Querystring: { since?: string; until?: string } }>(
       '/api/admin/report/24h',
-      { schema: { querystring: periodQuery } },
+      { schema: contract['GET /api/admin/report/24h'] },
       async (req) => buildReport(state, periodOf(req.query)),
     );
 
     scope.get<{ Params: { kind: string }; Querystring: { since?: string; until?: string } }>(
       '/api/admin/report/24h/:kind',
       {
-        schema: {
-          querystring: periodQuery,
-          params: {
-            type: 'object',
-            required: ['kind'],
-            properties: { kind: { type: 'string', enum: ['pdf', 'docx'] } },
-          },
-        },
+        schema: contract['GET /api/admin/report/24h/:kind'],
       },
       async (req, reply) => {
         const report = buildReport(state, periodOf(req.query));

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, accountOf } from '../http';
-import { amountSchema, ownEntry, parseAmount, textSchema } from '../schemas';
+import { ownEntry, parseAmount } from '../schemas';
 import {
   NUMERIC_KEYS,
   TEXT_KEYS,
@@ -22,8 +22,8 @@ import {
 } from '../settings-state';
 import { ADDRESS_FORMATS } from '../wallet-state';
 import { sendNotification } from './notifications';
+import { adminSettingsRoutes as contract } from '../../src/contract/admin-settings';
 
-const MAX_TIERS = 20;
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/;
 const EMAIL = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
 
@@ -98,17 +98,6 @@ function refuseOverlap(slabs: BonusSlab[], next: Omit<BonusSlab, 'id'>, ownId?: 
   if (clash) throw new HttpError(409, `Overlaps the slab ${clash.minAmount} – ${clash.maxAmount}`);
 }
 
-const slabBody = {
-  type: 'object',
-  required: ['minAmount', 'maxAmount', 'bonusPct'],
-  properties: { minAmount: amountSchema, maxAmount: amountSchema, bonusPct: amountSchema },
-} as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
 export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
   const operator = (req: Parameters<typeof accountOf>[1]) => accountOf(state, req, 'admin');
@@ -120,7 +109,7 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/admin/settings',
-    { schema: { body: { type: 'object', maxProperties: 120 } } },
+    { schema: contract['POST /api/admin/settings'] },
     async (req) => {
       operator(req);
       const values = checkSettings(req.body);
@@ -138,7 +127,7 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { email: string } }>(
     '/api/admin/smtp/test',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: textSchema(254) } } } },
+    { schema: contract['POST /api/admin/smtp/test'] },
     async (req) => {
       operator(req);
       const to = req.body.email.trim();
@@ -163,16 +152,7 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/admin/notify-update',
     {
       config: { idempotent: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['title', 'message'],
-          properties: {
-            title: { ...textSchema(200), minLength: 1 },
-            message: { ...textSchema(2000), minLength: 1 },
-          },
-        },
-      },
+      schema: contract['POST /api/admin/notify-update'],
     },
     async (req) => {
       operator(req);
@@ -192,7 +172,7 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { minAmount: unknown; maxAmount: unknown; bonusPct: unknown } }>(
     '/api/admin/deposit-bonus-slabs',
-    { schema: { body: slabBody } },
+    { schema: contract['POST /api/admin/deposit-bonus-slabs'] },
     async (req) => {
       operator(req);
       const fields = slabOf(req.body);
@@ -203,7 +183,7 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.put<{ Params: { id: string }; Body: { minAmount: unknown; maxAmount: unknown; bonusPct: unknown } }>(
     '/api/admin/deposit-bonus-slabs/:id',
-    { schema: { params: idParams, body: slabBody } },
+    { schema: contract['PUT /api/admin/deposit-bonus-slabs/:id'] },
     async (req) => {
       operator(req);
       const book = settingsBook(state);
@@ -219,7 +199,7 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete<{ Params: { id: string } }>(
     '/api/admin/deposit-bonus-slabs/:id',
-    { schema: { params: idParams } },
+    { schema: contract['DELETE /api/admin/deposit-bonus-slabs/:id'] },
     async (req) => {
       operator(req);
       const book = settingsBook(state);
@@ -238,18 +218,7 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { enabled: boolean; text: string; start?: string; durationDays?: unknown } }>(
     '/api/admin/promo-banner',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['enabled', 'text'],
-          properties: {
-            enabled: { type: 'boolean' },
-            text: textSchema(1000),
-            start: textSchema(40),
-            durationDays: { type: ['number', 'string', 'null'], maxLength: 10 },
-          },
-        },
-      },
+      schema: contract['POST /api/admin/promo-banner'],
     },
     async (req) => {
       operator(req);
@@ -279,7 +248,7 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { address: string } }>(
     '/api/admin/deposit-settings',
-    { schema: { body: { type: 'object', required: ['address'], properties: { address: textSchema(100) } } } },
+    { schema: contract['POST /api/admin/deposit-settings'] },
     async (req) => {
       const admin = operator(req);
       const address = req.body.address.trim();
@@ -301,14 +270,7 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { min: unknown }[] }>(
     '/api/admin/signal-tiers',
     {
-      schema: {
-        body: {
-          type: 'array',
-          minItems: 1,
-          maxItems: MAX_TIERS,
-          items: { type: 'object', required: ['min'], properties: { min: amountSchema } },
-        },
-      },
+      schema: contract['POST /api/admin/signal-tiers'],
     },
     async (req) => {
       operator(req);

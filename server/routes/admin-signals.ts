@@ -20,8 +20,7 @@ import {
 } from '../signals-state';
 import type { State } from '../state';
 import { fromCents } from '../wallet-state';
-
-const MAX_TARGETS = 5000;
+import { adminSignalsRoutes as contract } from '../../src/contract/admin-signals';
 
 /** What only operators see of a signal: never part of what users receive. */
 interface ConsoleNote {
@@ -34,31 +33,6 @@ const notesOf = (state: State) => {
   if (!m) notes.set(state, (m = new Map()));
   return m;
 };
-
-const nullableNumber = { type: ['number', 'null'] } as const;
-const publishBody = {
-  type: 'object',
-  required: ['pair', 'direction', 'targetUserIds'],
-  properties: {
-    pair: { type: 'string', minLength: 1, maxLength: 20 },
-    marketType: { type: 'string', maxLength: 20 },
-    direction: { type: 'string', enum: ['CALL', 'PUT'] },
-    entryTime: { type: 'string', maxLength: 40 },
-    duration: { type: ['integer', 'null'] },
-    multiplier: nullableNumber,
-    rewardPercentage: nullableNumber,
-    suggestedAmount: nullableNumber,
-    growthTarget: nullableNumber,
-    riskLevel: { type: 'string', enum: ['LOW', 'MEDIUM', 'HIGH'] },
-    visibilityTier: { type: 'integer', minimum: 1, maximum: 100 },
-    targetUserIds: {
-      type: 'array',
-      maxItems: MAX_TARGETS,
-      items: { type: 'string', minLength: 1, maxLength: 64 },
-    },
-    accessCode: { type: 'string', maxLength: 64 },
-  },
-} as const;
 
 interface PublishBody {
   pair: string;
@@ -138,7 +112,7 @@ export function adminSignalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: PublishBody }>(
     '/api/admin/signals',
-    { config: { idempotent: true }, schema: { body: publishBody } },
+    { config: { idempotent: true }, schema: contract['POST /api/admin/signals'] },
     async (req) => {
       const admin = operator(req);
       const b = req.body;
@@ -210,13 +184,7 @@ export function adminSignalRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete<{ Params: { id: string } }>(
     '/api/admin/signals/:id',
     {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
+      schema: contract['DELETE /api/admin/signals/:id'],
     },
     async (req) => {
       operator(req);

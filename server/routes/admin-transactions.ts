@@ -13,14 +13,9 @@ import {
 } from '../finance-state';
 import { HttpError, accountOf } from '../http';
 import type { State, Transaction } from '../state';
+import { adminTransactionsRoutes as contract } from '../../src/contract/admin-transactions';
 
 export const TX_PAGE_SIZE = 20;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 
 export const reasonBody = {
   type: 'object',
@@ -40,16 +35,7 @@ export function adminTransactionRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { status?: string; type?: string; page?: number } }>(
     '/api/admin/transactions',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            status: { type: 'string', maxLength: 40 },
-            type: { type: 'string', maxLength: 40 },
-            page: { type: 'integer', minimum: 1, default: 1 },
-          },
-        },
-      },
+      schema: contract['GET /api/admin/transactions'],
     },
     async (req) => {
       accountOf(state, req, 'admin');
@@ -75,7 +61,7 @@ export function adminTransactionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/admin/transactions/:id/approve',
-    { config: { idempotent: true }, schema: { params: idParams } },
+    { config: { idempotent: true }, schema: contract['POST /api/admin/transactions/:id/approve'] },
     async (req) => {
       const operator = accountOf(state, req, 'admin');
       const tx = txById(state, req.params.id);
@@ -92,7 +78,7 @@ export function adminTransactionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/api/admin/transactions/:id/reject',
-    { config: { idempotent: true }, schema: { params: idParams, body: reasonBody } },
+    { config: { idempotent: true }, schema: contract['POST /api/admin/transactions/:id/reject'] },
     async (req) => {
       const operator = accountOf(state, req, 'admin');
       const tx = txById(state, req.params.id);

@@ -3,17 +3,16 @@
 // before removing it. Every route here refuses anything but an operator's token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { BALANCE_FIELDS, adminBook, type BalanceField } from '../admin-state';
+import { adminBook, type BalanceField } from '../admin-state';
 import { HttpError, accountOf } from '../http';
 import { hashPassword, newId, type Account, type State } from '../state';
 import { ADDRESS_FORMATS, fromCents, toCents, walletBook } from '../wallet-state';
 import { parseAmount } from '../schemas';
+import { adminUsersRoutes as contract } from '../../src/contract/admin-users';
 
 export const USERS_PAGE_SIZE = 20;
 const TREE_DEPTH = 5;
-const MAX_AMOUNT = 1e12;
 /** Chains an operator may bind; BEP20 addresses share the Ethereum form. */
-const CHAINS = ['TRC20', 'BEP20', 'ERC20'] as const;
 const chainFormat = (chain: string) => ADDRESS_FORMATS[chain === 'BEP20' ? 'ERC20' : chain];
 
 /** Deposit statuses whose amount was credited to the account. */
@@ -49,12 +48,6 @@ function shiftField(a: Account, field: BalanceField, delta: number): void {
   if (next < 0) throw new HttpError(409, 'The balance is too low to reverse this record');
   setFieldCents(a, field, next);
 }
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 
 function searchable(a: Account): string[] {
   const kyc: Record<string, unknown> = a.kycData ?? {};
@@ -230,17 +223,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     scope.get<{ Querystring: { search?: string; page?: number; limit?: number } }>(
       '/api/admin/users',
       {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: {
-              search: { type: 'string', maxLength: 200 },
-              page: { type: 'integer', minimum: 1, default: 1 },
-              // The signal targeting panel loads every account at once.
-              limit: { type: 'integer', minimum: 1, maximum: 5000, default: USERS_PAGE_SIZE },
-            },
-          },
-        },
+        schema: contract['GET /api/admin/users'],
       },
       async (req) => {
         const wanted = (req.query.search ?? '').trim().toLowerCase();
@@ -260,13 +243,13 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.get<{ Params: { id: string } }>(
       '/api/admin/users/:id',
-      { schema: { params: idParams } },
+      { schema: contract['GET /api/admin/users/:id'] },
       async (req) => profile(state, userById(state, req.params.id)),
     );
 
     scope.get<{ Params: { id: string } }>(
       '/api/admin/users/:id/referral-tree',
-      { schema: { params: idParams } },
+      { schema: contract['GET /api/admin/users/:id/referral-tree'] },
       async (req) => ({ tree: referralTree(state, userById(state, req.params.id)) }),
     );
 
@@ -277,18 +260,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
       '/api/admin/users/:id/balance',
       {
         config: { idempotent: true },
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            required: ['amount', 'type', 'field'],
-            properties: {
-              amount: { type: 'number', minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT },
-              type: { type: 'string', enum: ['set', 'increment'] },
-              field: { type: 'string', enum: [...BALANCE_FIELDS] },
-            },
-          },
-        },
+        schema: contract['POST /api/admin/users/:id/balance'],
       },
       async (req) => {
         const operator = admin(req);
@@ -324,14 +296,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     scope.post<{ Params: { id: string }; Body: { reason: string } }>(
       '/api/admin/users/:id/suspend',
       {
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            required: ['reason'],
-            properties: { reason: { type: 'string', minLength: 1, maxLength: 2000, pattern: '\\S' } },
-          },
-        },
+        schema: contract['POST /api/admin/users/:id/suspend'],
       },
       async (req) => {
         const a = userById(state, req.params.id);
@@ -343,7 +308,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.post<{ Params: { id: string } }>(
       '/api/admin/users/:id/unsuspend',
-      { schema: { params: idParams } },
+      { schema: contract['POST /api/admin/users/:id/unsuspend'] },
       async (req) => {
         const a = userById(state, req.params.id);
         a.status = 'ACTIVE';
@@ -355,14 +320,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     scope.post<{ Params: { id: string }; Body: { newPassword: string } }>(
       '/api/admin/users/:id/reset-password',
       {
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            required: ['newPassword'],
-            properties: { newPassword: { type: 'string', minLength: 8, maxLength: 200 } },
-          },
-        },
+        schema: contract['POST /api/admin/users/:id/reset-password'],
       },
       async (req) => {
         const a = userById(state, req.params.id);
@@ -375,7 +333,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/users/:id',
-      { schema: { params: idParams } },
+      { schema: contract['DELETE /api/admin/users/:id'] },
       async (req) => {
         deleteAccount(state, userById(state, req.params.id));
         return { success: true };
@@ -385,17 +343,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     scope.post<{ Params: { id: string }; Body: { address: string; chain: string } }>(
       '/api/admin/users/:id/bound-address',
       {
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            required: ['address', 'chain'],
-            properties: {
-              address: { type: 'string', maxLength: 200 },
-              chain: { type: 'string', enum: [...CHAINS] },
-            },
-          },
-        },
+        schema: contract['POST /api/admin/users/:id/bound-address'],
       },
       async (req) => {
         const a = userById(state, req.params.id);
@@ -411,13 +359,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     scope.post<{ Params: { userId: string } }>(
       '/api/admin/deposits/rescan/:userId',
       {
-        schema: {
-          params: {
-            type: 'object',
-            required: ['userId'],
-            properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
-          },
-        },
+        schema: contract['POST /api/admin/deposits/rescan/:userId'],
       },
       async (req) => {
         userById(state, req.params.userId);
@@ -430,7 +372,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.post<{ Params: { id: string } }>(
       '/api/admin/users/:id/test-push',
-      { schema: { params: idParams } },
+      { schema: contract['POST /api/admin/users/:id/test-push'] },
       async (req) => {
         userById(state, req.params.id);
         return {
@@ -445,7 +387,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     // negative balance refuses the deletion instead.
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/deposits/:id',
-      { schema: { params: idParams } },
+      { schema: contract['DELETE /api/admin/deposits/:id'] },
       async (req) => {
         const at = wallet.deposits.findIndex((d) => d.id === req.params.id);
         const record = wallet.deposits[at];
@@ -460,7 +402,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/withdrawals/:id',
-      { schema: { params: idParams } },
+      { schema: contract['DELETE /api/admin/withdrawals/:id'] },
       async (req) => {
         const at = wallet.withdrawals.findIndex((w) => w.id === req.params.id);
         const record = wallet.withdrawals[at];
@@ -477,7 +419,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/transactions/:id',
-      { schema: { params: idParams } },
+      { schema: contract['DELETE /api/admin/transactions/:id'] },
       async (req) => {
         const at = state.transactions.findIndex((t) => t.id === req.params.id);
         const tx = state.transactions[at];
@@ -502,7 +444,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/balance-adjustments/:id',
-      { schema: { params: idParams } },
+      { schema: contract['DELETE /api/admin/balance-adjustments/:id'] },
       async (req) => {
         const at = book.adjustments.findIndex((x) => x.id === req.params.id);
         const record = book.adjustments[at];
@@ -517,7 +459,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/trades/:id',
-      { schema: { params: idParams } },
+      { schema: contract['DELETE /api/admin/trades/:id'] },
       async (req) => {
         if (!book.hooks.deleteTrade?.(req.params.id)) throw new HttpError(404, 'Trade not found');
         return { success: true };

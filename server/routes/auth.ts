@@ -8,7 +8,7 @@ import {
   passwordKey,
 } from '../attempts';
 import type { Ctx } from '../context';
-import { accountOf, fail, textBody, tokenOf } from '../http';
+import { accountOf, fail, tokenOf } from '../http';
 import type { AccountOf } from '../limits';
 import {
   CODE_LIFETIME_SECONDS,
@@ -24,6 +24,7 @@ import {
   type MailedCode,
   type State,
 } from '../state';
+import { authRoutes as contract } from '../../src/contract/auth';
 
 import { checkPassword, securityNotice } from './twofa';
 
@@ -73,7 +74,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
-    { schema: { body: textBody(['email', 'password']) }, preHandler: limiter.guard('signIn') },
+    { schema: contract['POST /api/auth/login'], preHandler: limiter.guard('signIn') },
     async (req, reply) => {
       const account = state.findByLogin(req.body.email);
       // Wrong passwords count on the account however its address or phone was spelled, and
@@ -106,7 +107,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { challengeId: string; code: string } }>(
     '/api/auth/login/verify-otp',
     {
-      schema: { body: textBody(['challengeId', 'code']) },
+      schema: contract['POST /api/auth/login/verify-otp'],
       preHandler: limiter.guard('codeCheck', challengeAccount),
     },
     async (req, reply) => {
@@ -133,7 +134,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { challengeId: string } }>(
     '/api/auth/login/resend-otp',
-    { schema: { body: textBody(['challengeId']) }, preHandler: limiter.guard('codeSend', challengeAccount) },
+    {
+      schema: contract['POST /api/auth/login/resend-otp'],
+      preHandler: limiter.guard('codeSend', challengeAccount),
+    },
     async (req, reply) => {
       const challenge = state.challenges.get(req.body.challengeId);
       const account = challenge && state.accounts.get(challenge.accountId);
@@ -153,7 +157,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; password: string; panel?: string } }>(
     '/api/auth/admin-login',
     {
-      schema: { body: textBody(['email', 'password'], ['panel']) },
+      schema: contract['POST /api/auth/admin-login'],
       preHandler: limiter.guard('operatorSignIn'),
     },
     async (req, reply) => {
@@ -174,7 +178,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { email: string } }>(
     '/api/auth/send-otp',
-    { schema: { body: textBody(['email']) }, preHandler: limiter.guard('codeSend', bodyEmail) },
+    { schema: contract['POST /api/auth/send-otp'], preHandler: limiter.guard('codeSend', bodyEmail) },
     async (req, reply) => {
       const email = normEmail(req.body.email);
       if (!EMAIL.test(email)) return fail(reply, 400, 'Invalid email address');
@@ -189,7 +193,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; password: string; otp: string; phone: string; referralCode?: string } }>(
     '/api/auth/register',
     {
-      schema: { body: textBody(['email', 'password', 'otp', 'phone'], ['referralCode']) },
+      schema: contract['POST /api/auth/register'],
       preHandler: limiter.guard('codeCheck', bodyEmail),
     },
     async (req, reply) => {
@@ -222,7 +226,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { email: string } }>(
     '/api/auth/forgot-password',
-    { schema: { body: textBody(['email']) }, preHandler: limiter.guard('codeSend', bodyEmail) },
+    { schema: contract['POST /api/auth/forgot-password'], preHandler: limiter.guard('codeSend', bodyEmail) },
     async (req) => {
       // Known or not, the address gets the same answer; only an account's owner is mailed a code.
       const account = state.findByEmail(normEmail(req.body.email), 'user');
@@ -234,7 +238,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; token: string; newPassword: string } }>(
     '/api/auth/reset-password',
     {
-      schema: { body: textBody(['email', 'token', 'newPassword']) },
+      schema: contract['POST /api/auth/reset-password'],
       preHandler: limiter.guard('codeCheck', bodyEmail),
     },
     async (req, reply) => {
@@ -260,7 +264,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // Ends the token at once; an unknown or already ended token gets the same answer.
-  app.post('/api/auth/logout', { schema: { body: { type: 'object', maxProperties: 0 } } }, async (req) => {
+  app.post('/api/auth/logout', { schema: contract['POST /api/auth/logout'] }, async (req) => {
     const token = tokenOf(req);
     if (token) state.sessions.delete(token);
     return { success: true };
@@ -269,7 +273,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The signed-in password change sits with the other credential routes, under the user family's path.
   app.post<{ Body: { oldPassword: string; newPassword: string } }>(
     '/api/user/change-password',
-    { schema: { body: textBody(['oldPassword', 'newPassword']) } },
+    { schema: contract['POST /api/user/change-password'] },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
       if (req.body.newPassword.length < MIN_PASSWORD)

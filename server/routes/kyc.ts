@@ -15,20 +15,11 @@ import {
   type KycPhotoField,
 } from '../kyc-state';
 import { imageTypeOf } from '../wallet-state';
+import { kycRoutes as contract } from '../../src/contract/kyc';
 
 const VERIFIED = 'Your identity is already verified';
 const isPhotoField = (name: string): name is KycPhotoField =>
   (KYC_PHOTO_FIELDS as readonly string[]).includes(name);
-
-const detailsBody = {
-  type: 'object',
-  required: ['fullName', 'idNumber', 'country'],
-  properties: {
-    fullName: { type: 'string', maxLength: 120 },
-    idNumber: { type: 'string', maxLength: 64 },
-    country: { type: 'string', maxLength: 80 },
-  },
-} as const;
 
 export function kycRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
@@ -41,7 +32,7 @@ export function kycRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { fullName: string; idNumber: string; country: string } }>(
     '/api/kyc/basic',
-    { schema: { body: detailsBody } },
+    { schema: contract['POST /api/kyc/basic'] },
     async (req, reply) => {
       const a = accountOf(state, req, 'user');
       const fullName = req.body.fullName.trim();

@@ -1,22 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { fail } from '../http';
+import { marketRoutes as contract } from '../../src/contract/market';
 
 export function marketRoutes(app: FastifyInstance, { feed }: Ctx): void {
   app.get<{ Querystring: { symbol: string; interval?: string; limit?: number } }>(
     '/api/mexc/klines',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['symbol'],
-          properties: {
-            symbol: { type: 'string', maxLength: 20 },
-            interval: { type: 'string', maxLength: 4 },
-            limit: { type: 'integer', minimum: 1, maximum: 1000 },
-          },
-        },
-      },
+      schema: contract['GET /api/mexc/klines'],
     },
     async (req, reply) => {
       const { symbol, interval = '1m', limit = 150 } = req.query;

@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { accountOf, fail } from '../http';
 import { historyOf, statusOf, sweepPerpetual } from '../perpetual-state';
 import { amountCents, fromCents, toCents } from '../wallet-state';
+import { perpetualRoutes as contract } from '../../src/contract/perpetual';
 
 export const MIN_INVEST = 50;
 const SWEEP_MS = 1000;
@@ -28,12 +29,7 @@ export function perpetualRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { page?: number } }>(
     '/api/wallet/perpetual/history',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 } },
-        },
-      },
+      schema: contract['GET /api/wallet/perpetual/history'],
     },
     async (req) => {
       const a = accountOf(state, req, 'user');
@@ -45,13 +41,7 @@ export function perpetualRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/wallet/invest',
     {
       config: { idempotent: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['amount'],
-          properties: { amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] } },
-        },
-      },
+      schema: contract['POST /api/wallet/invest'],
     },
     async (req, reply) => {
       const a = accountOf(state, req, 'user');

@@ -18,31 +18,7 @@ import {
   type Direction,
 } from '../signals-state';
 import { amountCents } from '../wallet-state';
-
-// A number or plain decimal text; `amountCents` reads either.
-const amount = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] } as const;
-const direction = { type: 'string', enum: ['CALL', 'PUT'] } as const;
-const id = { type: 'string', minLength: 1, maxLength: 100 } as const;
-// Sent by the client and never used: the feed's price is the trade's.
-const price = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }] } as const;
-
-const tradeBody = {
-  type: 'object',
-  required: ['signalId', 'amount', 'direction'],
-  properties: { signalId: id, amount, direction, entryPrice: price },
-} as const;
-const manualBody = {
-  type: 'object',
-  required: ['pair', 'amount', 'direction'],
-  properties: {
-    pair: { type: 'string', minLength: 2, maxLength: 20 },
-    amount,
-    direction,
-    duration: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 10 }] },
-    entryPrice: price,
-  },
-} as const;
-const tradeIdBody = { type: 'object', required: ['tradeId'], properties: { tradeId: id } } as const;
+import { signalsRoutes as contract } from '../../src/contract/signals';
 
 function cents(value: unknown): number {
   const c = amountCents(value);
@@ -68,7 +44,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { signalId: string; amount: unknown; direction: Direction } }>(
     '/api/signals/trade',
-    { config: { idempotent: true }, schema: { body: tradeBody } },
+    { config: { idempotent: true }, schema: contract['POST /api/signals/trade'] },
     async (req) => {
       const a = user(req);
       const t = placeSignalTrade(ctx, req.body.signalId, {
@@ -82,7 +58,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { pair: string; amount: unknown; direction: Direction } }>(
     '/api/signals/manual-trade',
-    { config: { idempotent: true }, schema: { body: manualBody } },
+    { config: { idempotent: true }, schema: contract['POST /api/signals/manual-trade'] },
     async (req) => {
       const a = user(req);
       const t = placeManualTrade(ctx, req.body.pair, {
@@ -96,7 +72,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { tradeId: string } }>(
     '/api/signals/manual-cancel',
-    { schema: { body: tradeIdBody } },
+    { schema: contract['POST /api/signals/manual-cancel'] },
     async (req) => {
       const a = user(req);
       const t = cancelManualTrade(state, a.id, req.body.tradeId);
@@ -106,7 +82,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { tradeId: string } }>(
     '/api/signals/manual-resolve',
-    { schema: { body: tradeIdBody } },
+    { schema: contract['POST /api/signals/manual-resolve'] },
     async (req) => {
       const a = user(req);
       const t = resolveManualTrade(ctx, a.id, req.body.tradeId);

@@ -5,9 +5,10 @@ import QRCode from 'qrcode';
 import { Secret, TOTP } from 'otpauth';
 import { authenticatorKey, clearMisses, countMiss, mustWait, passwordKey } from '../attempts';
 import type { Ctx, PushCtx } from '../context';
-import { accountOf, fail, textBody } from '../http';
+import { accountOf, fail } from '../http';
 import { verifyPassword, type Account, type State } from '../state';
 import { sendNotification } from './notifications';
+import { twofaRoutes as contract } from '../../src/contract/twofa';
 
 const ISSUER = 'Zenvro';
 const PERIOD = 30;
@@ -149,7 +150,7 @@ export function twofaRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { code: string } }>(
     '/api/auth/2fa/enable',
-    { schema: { body: textBody(['code']) } },
+    { schema: contract['POST /api/auth/2fa/enable'] },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
       if (account.twoFactorEnabled) return fail(reply, 400, 'Google Authenticator is already enabled');
@@ -170,7 +171,7 @@ export function twofaRoutes(app: FastifyInstance, ctx: Ctx): void {
   // open the way to rebinding the withdrawal address.
   app.post<{ Body: { password: string; code: string } }>(
     '/api/auth/2fa/disable',
-    { schema: { body: textBody(['password', 'code']) } },
+    { schema: contract['POST /api/auth/2fa/disable'] },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
       if (!account.twoFactorEnabled) return fail(reply, 400, 'Google Authenticator is not enabled');

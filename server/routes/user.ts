@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { accountOf, textBody } from '../http';
+import { accountOf } from '../http';
+import { userRoutes as contract } from '../../src/contract/user';
 
 export function userRoutes(app: FastifyInstance, { state }: Ctx): void {
   app.get('/api/user/me', async (req) => state.userRecord(accountOf(state, req, 'user')));
 
   app.post<{ Body: { phone: string } }>(
     '/api/user/sync-phone',
-    { schema: { body: textBody(['phone']) } },
+    { schema: contract['POST /api/user/sync-phone'] },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
       const phone = req.body.phone.trim();

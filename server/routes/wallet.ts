@@ -8,10 +8,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pushToAdmins, type Ctx } from '../context';
 import { HttpError, accountOf, fail, tokenOf, uploadFailure } from '../http';
 import { claimKey } from '../idempotency';
-import { amountSchema, objectBody, ownEntry, parseAmount, textSchema } from '../schemas';
+import { ownEntry, parseAmount } from '../schemas';
 import { newId, type Account, type State } from '../state';
 import { checkAuthenticatorCode, securityNotice } from './twofa';
 import { ADDRESS_FORMATS, amountCents, fromCents, imageTypeOf, toCents, walletBook } from '../wallet-state';
+import { walletRoutes as contract } from '../../src/contract/wallet';
 
 export const SLIP_MAX_BYTES = 10 * 1024 * 1024;
 export const MIN_DEPOSIT = 50;
@@ -56,18 +57,6 @@ const codeOf = (body: unknown): string => {
 
 /** Money routes answer a repeated Idempotency-Key with their first answer. */
 const MONEY = { idempotent: true } as const;
-const CODE = textSchema(20);
-const withdrawBody = objectBody({ amount: amountSchema, code: CODE }, ['amount']);
-const bindBody = objectBody({ address: textSchema(200), chain: textSchema(20), code: CODE }, ['address']);
-const unbindBody = objectBody({ code: CODE });
-const transferBody = objectBody(
-  { fromWallet: textSchema(20), toWallet: textSchema(20), amount: amountSchema },
-  ['fromWallet', 'toWallet', 'amount'],
-);
-const convertBody = objectBody({ fromAmount: amountSchema, direction: textSchema(20) }, [
-  'fromAmount',
-  'direction',
-]);
 
 function requireCodeIfEnabled(state: State, a: Account, body: unknown, reply: FastifyReply): void {
   if (a.twoFactorEnabled && !checkAuthenticatorCode(state, a, codeOf(body), reply))
@@ -154,13 +143,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.get<{ Params: { file: string } }>(
       '/api/wallet/deposit/slip/:file',
       {
-        schema: {
-          params: {
-            type: 'object',
-            required: ['file'],
-            properties: { file: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-          },
-        },
+        schema: contract['GET /api/wallet/deposit/slip/:file'],
       },
       async (req, reply) => {
         const viewer = slipViewer(state, req);
@@ -247,7 +230,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post(
       '/api/wallet/withdraw',
-      { config: MONEY, schema: { body: withdrawBody } },
+      { config: MONEY, schema: contract['POST /api/wallet/withdraw'] },
       async (req, reply) => {
         const a = user(req);
         const body = req.body as { amount: unknown; code?: string };
@@ -303,7 +286,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post(
       '/api/wallet/bind-address',
-      { config: MONEY, schema: { body: bindBody } },
+      { config: MONEY, schema: contract['POST /api/wallet/bind-address'] },
       async (req, reply) => {
         const a = user(req);
         const body = req.body as { address: string; chain?: string; code?: string };
@@ -324,18 +307,22 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     );
 
-    scope.post('/api/wallet/unbind-address', { schema: { body: unbindBody } }, async (req, reply) => {
-      const a = user(req);
-      if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
-      requireCodeIfEnabled(state, a, req.body, reply);
-      delete a.boundAddress;
-      securityNotice(ctx, a, 'Your withdrawal address was removed.');
-      return { success: true };
-    });
+    scope.post(
+      '/api/wallet/unbind-address',
+      { schema: contract['POST /api/wallet/unbind-address'] },
+      async (req, reply) => {
+        const a = user(req);
+        if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
+        requireCodeIfEnabled(state, a, req.body, reply);
+        delete a.boundAddress;
+        securityNotice(ctx, a, 'Your withdrawal address was removed.');
+        return { success: true };
+      },
+    );
 
     scope.post(
       '/api/wallet/transfer',
-      { config: MONEY, schema: { body: transferBody } },
+      { config: MONEY, schema: contract['POST /api/wallet/transfer'] },
       async (req, reply) => {
         const a = user(req);
         const body = req.body as { fromWallet: Wallet; toWallet: Wallet; amount: unknown };
@@ -394,7 +381,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post(
       '/api/wallet/convert',
-      { config: MONEY, schema: { body: convertBody } },
+      { config: MONEY, schema: contract['POST /api/wallet/convert'] },
       async (req, reply) => {
         const a = user(req);
         const body = req.body as { fromAmount: unknown; direction: string };

@@ -1,10 +1,22 @@
 // In-process stand-in for tests: collects the mailed codes instead of printing them.
+import { afterEach } from 'vitest';
 import { buildStandIn, type StandIn } from '../app';
+import { answerFaults } from '../contract';
 import type { Limits } from '../limits';
 import type { PerpCycle } from '../perpetual-state';
 import { demoSettings, newId, seededState, type MailedCode } from '../state';
 
 export const demo = demoSettings({});
+
+// Every answer a test's stand-in gives is checked against the schema its route declares; the
+// test during which one did not match fails. Benchmarks use this harness outside the runner.
+if (process.env.VITEST) {
+  afterEach(() => {
+    if (answerFaults.length === 0) return;
+    const found = [...new Set(answerFaults.splice(0))];
+    throw new Error(`answers outside their declared schemas:\n${found.join('\n')}`);
+  });
+}
 
 export interface TestStandIn extends StandIn {
   mailed: MailedCode[];
@@ -35,6 +47,7 @@ export async function testStandIn(
     ...(opts.apkFile ? { apkFile: opts.apkFile } : {}),
     limits: { ...ROOMY_LIMITS, ...opts.limits },
     tokenLifetimeMs: opts.tokenLifetimeMs,
+    checkAnswers: true,
   });
   return Object.assign(standIn, {
     mailed,

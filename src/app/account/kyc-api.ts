@@ -1,5 +1,6 @@
 // The identity calls, each with the bearer token.
 import { request, type Result } from '../../link/rest';
+import type { Answer, Reading } from '../../contract';
 
 export interface KycRecord {
   id?: string;
@@ -23,14 +24,22 @@ export interface KycDetails {
 export type KycReply = { kyc?: KycRecord };
 
 export function getKycStatus(token: string): Promise<Result<KycRecord>> {
-  return request<KycRecord>('/api/kyc/status', { token });
+  return request<Reading<KycRecord, Answer<'GET /api/kyc/status'>>>('/api/kyc/status', { token });
 }
 
 export function postKycBasic(token: string, details: KycDetails): Promise<Result<KycReply>> {
-  return request<KycReply>('/api/kyc/basic', { json: details, token, errorMeansRefused: true });
+  return request<Reading<KycReply, Answer<'POST /api/kyc/basic'>>>('/api/kyc/basic', {
+    json: details,
+    token,
+    errorMeansRefused: true,
+  });
 }
 
 /** The chosen photos together, as multipart fields `selfie`, `idFront`, `idBack`. */
 export function postKycUpload(token: string, form: FormData): Promise<Result<KycReply>> {
-  return request<KycReply>('/api/kyc/upload', { form, token, errorMeansRefused: true });
+  return request<Reading<KycReply, Answer<'POST /api/kyc/upload'>>>('/api/kyc/upload', {
+    form,
+    token,
+    errorMeansRefused: true,
+  });
 }

@@ -3,6 +3,11 @@ import { sendIntent } from '../../link/intent';
 import { request, type Result } from '../../link/rest';
 import { getToken } from '../shell';
 import type { PerpStatus, Settlement, TxRecord } from './rules';
+import type { Answer, Reading } from '../../contract';
+
+// `zenvroBalance` is an older name of the reward balance that the reader still accepts.
+type StatusReading = Reading<Omit<PerpStatus, 'zenvroBalance'>, Answer<'GET /api/wallet/perpetual/status'>> &
+  PerpStatus;
 
 let statusInFlight: Promise<Result<PerpStatus>> | null = null;
 
@@ -14,7 +19,7 @@ export function fetchStatus(): Promise<Result<PerpStatus>> {
   const token = getToken();
   if (!token) return Promise.resolve({ kind: 'offline' });
   if (!statusInFlight) {
-    statusInFlight = request<PerpStatus>('/api/wallet/perpetual/status', { token }).finally(() => {
+    statusInFlight = request<StatusReading>('/api/wallet/perpetual/status', { token }).finally(() => {
       statusInFlight = null;
     });
   }
@@ -27,11 +32,17 @@ export interface HistoryAnswer {
 }
 
 export function fetchHistory(page: number): Promise<Result<HistoryAnswer>> {
-  return request<HistoryAnswer>('/api/wallet/perpetual/history', { token: getToken(), query: { page } });
+  return request<Reading<HistoryAnswer, Answer<'GET /api/wallet/perpetual/history'>>>(
+    '/api/wallet/perpetual/history',
+    { token: getToken(), query: { page } },
+  );
 }
 
 export function fetchRecentTransactions(): Promise<Result<TxRecord[]>> {
-  return request<TxRecord[]>('/api/wallet/transactions', { token: getToken(), query: { page: 1 } });
+  return request<Reading<TxRecord, Answer<'GET /api/wallet/transactions'>[number]>[]>(
+    '/api/wallet/transactions',
+    { token: getToken(), query: { page: 1 } },
+  );
 }
 
 /** Move `amount` USDT from the available balance into the program. A 2xx carrying `error` is a refusal. */

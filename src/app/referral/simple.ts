@@ -10,7 +10,6 @@ interface Entry {
   username: string;
   createdAt: unknown;
   investments: number;
-  balance: number;
 }
 
 function entriesOf(user: UserRecord | null): Entry[] {
@@ -22,7 +21,6 @@ function entriesOf(user: UserRecord | null): Entry[] {
       username: typeof r.username === 'string' ? r.username : '',
       createdAt: r.createdAt,
       investments: fig(r.investments),
-      balance: fig(r.balance),
     };
   });
 }
@@ -124,11 +122,6 @@ export function loadReferralScreen(): void {
                 <span class="ref-ellipsis">${e.username || e.email || 'Member'}</span>
                 <span class="muted small">${localDate(e.createdAt)}</span>
               </span>
-              ${
-                e.balance > 0
-                  ? html`<span class="up ref-pay-amount">$${two(e.balance)}</span>`
-                  : html`<span class="muted ref-pay-amount">Pending</span>`
-              }
             </div>`,
         )}`
       : html`<div class="empty-state">No referrals yet. Share your code to start earning!</div>`,
@@ -184,7 +177,8 @@ export function renderReferralsScreen(user: UserRecord): void {
   const entries = entriesOf(user);
   setText('ref-count', String(entries.length));
   setText('ref-earned', two(user.referralBalance));
-  // Each row shows what the member has invested: the server reports no commission per member.
+  // Each row shows what the member has invested: the server reports no commission per member,
+  // and no other figure of theirs.
   render(
     entries.length
       ? html`${entries.map(

@@ -241,15 +241,20 @@ describe('referral dashboard', () => {
 });
 
 describe('user-record referral screens', () => {
-  it('referrals-screen rows show what each member invested, as plain text', () => {
+  it('referrals-screen rows show what each member invested, as plain text, and no balance of theirs', () => {
     navTo('referrals-screen');
     renderUserRecord({
       balance: 0,
       referralCode: 'ZX12',
       referralBalance: 3.5,
       referrals: [
-        { email: HOSTILE, createdAt: '2026-11-15T12:30:00Z', investments: 1000, balance: 0 },
-        { email: 'two@x.y', createdAt: 'not a date', investments: 0, balance: 0 },
+        {
+          email: HOSTILE,
+          createdAt: '2026-11-15T12:30:00Z',
+          investments: 1000,
+          ...({ balance: 70 } as object),
+        },
+        { email: 'two@x.y', createdAt: 'not a date', investments: 0 },
       ],
     });
     expect(text('ref-link-text')).toBe(`${location.origin}/register?ref=ZX12`);
@@ -259,6 +264,8 @@ describe('user-record referral screens', () => {
       'Invested 1000.00 USDT',
       'Invested 0.00 USDT',
     ]);
+    // A server that still sends another member's balance has it left unshown.
+    expect(text('ref-list-container')).not.toMatch(/70\.00/);
     expect(rows[0]!.querySelector('.ref-ellipsis')!.textContent).toBe(HOSTILE);
     renderUserRecord({ balance: 0 });
     expect(text('ref-list-container')).toBe('No referrals yet');
@@ -280,7 +287,8 @@ describe('user-record referral screens', () => {
     navTo('referral-screen');
     expect(text('referral-code-display')).toBe('ZX9');
     expect(isShown('referral-code-copy')).toBe(true);
-    expect(text('referral-list-display')).toMatch(/neo.*\$12\.00.*Member.*Pending/s);
+    expect(text('referral-list-display')).toMatch(/neo.*Member/s);
+    expect(text('referral-list-display')).not.toMatch(/\$12\.00|Pending/);
   });
 });
 

@@ -5,7 +5,6 @@ export interface ReferralEntry {
   username?: string;
   createdAt: string;
   investments: number;
-  balance: number;
 }
 
 export interface UserRecord {

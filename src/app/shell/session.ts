@@ -8,6 +8,7 @@ import type { UserRecord } from './records';
 import { renderUserRecord, runSignIn, runSignOut } from './seams';
 import { KEYS, readKey, removeKey, writeKey } from './storage';
 import { getToken, setToken } from './auth';
+import type { Answer, Reading } from '../../contract';
 
 export { getToken, isSignedIn } from './auth';
 
@@ -60,7 +61,7 @@ export function startRefreshTimer(): void {
 export async function refreshUserData(): Promise<void> {
   const token = getToken();
   if (!token) return;
-  const result = await request<UserRecord>('/api/user/me', { token });
+  const result = await request<Reading<UserRecord, Answer<'GET /api/user/me'>>>('/api/user/me', { token });
   // A reply to a session that has since ended (or changed) is dropped.
   if (getToken() !== token) return;
   if (result.kind === 'refused') {

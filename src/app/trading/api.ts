@@ -2,6 +2,7 @@
 import { sendIntent } from '../../link/intent';
 import { request, type Result } from '../../link/rest';
 import type { Signal, Tiers, Trade } from './rules';
+import type { Answer, Reading } from '../../contract';
 
 export interface SignalsAnswer {
   signals?: unknown;
@@ -9,11 +10,17 @@ export interface SignalsAnswer {
 }
 
 export function getSignals(token: string): Promise<Result<SignalsAnswer>> {
-  return request<SignalsAnswer>('/api/signals', { token, timeoutMs: 15_000 });
+  return request<Reading<SignalsAnswer, Answer<'GET /api/signals'>>>('/api/signals', {
+    token,
+    timeoutMs: 15_000,
+  });
 }
 
 export function getMyTrades(token: string): Promise<Result<Trade[]>> {
-  return request<Trade[]>('/api/signals/my-trades', { token, timeoutMs: 15_000 });
+  return request<Reading<Trade, Answer<'GET /api/signals/my-trades'>[number]>[]>('/api/signals/my-trades', {
+    token,
+    timeoutMs: 15_000,
+  });
 }
 
 export interface TradeAnswer {
@@ -30,12 +37,17 @@ export function placeTrade(
   body: { signalId: string; amount: number; direction: string; entryPrice: number },
 ): Promise<Result<TradeAnswer>> {
   const intent = { signalId: body.signalId, amount: body.amount, direction: body.direction };
-  return sendIntent<TradeAnswer>('trade', intent, '/api/signals/trade', {
-    json: body,
-    token,
-    timeoutMs: 20_000,
-    errorMeansRefused: true,
-  });
+  return sendIntent<Reading<TradeAnswer, Answer<'POST /api/signals/trade'>>>(
+    'trade',
+    intent,
+    '/api/signals/trade',
+    {
+      json: body,
+      token,
+      timeoutMs: 20_000,
+      errorMeansRefused: true,
+    },
+  );
 }
 
 export function placeManualTrade(
@@ -43,12 +55,17 @@ export function placeManualTrade(
   body: { pair: string; amount: number; direction: string; duration: number; entryPrice: number },
 ): Promise<Result<TradeAnswer>> {
   const { entryPrice: _live, ...intent } = body;
-  return sendIntent<TradeAnswer>('manual-trade', intent, '/api/signals/manual-trade', {
-    json: body,
-    token,
-    timeoutMs: 20_000,
-    errorMeansRefused: true,
-  });
+  return sendIntent<Reading<TradeAnswer, Answer<'POST /api/signals/manual-trade'>>>(
+    'manual-trade',
+    intent,
+    '/api/signals/manual-trade',
+    {
+      json: body,
+      token,
+      timeoutMs: 20_000,
+      errorMeansRefused: true,
+    },
+  );
 }
 
 export function cancelManual(token: string, tradeId: string): Promise<Result<{ error?: string }>> {

@@ -1,5 +1,6 @@
 // The dashboard's, report's and integrity check's calls to the server.
 import { apiFetch, apiGet, apiPost, type Result } from '../shell';
+import type { Answer, Reading } from '../../contract';
 
 type Figures = Record<string, unknown>;
 export type Analytics = Figures;
@@ -7,8 +8,9 @@ export type Period = { since: string; until: string } | undefined;
 
 export const fetchAnalytics = (): Promise<Result<Analytics>> => apiGet<Analytics>('/api/admin/analytics');
 
-export const fetchPendingTransactions = (): Promise<Result<{ transactions?: unknown }>> =>
-  apiGet('/api/admin/transactions', { status: 'PENDING', page: 1 });
+export const fetchPendingTransactions = (): Promise<
+  Result<Reading<{ transactions?: unknown }, Answer<'GET /api/admin/transactions'>>>
+> => apiGet('/api/admin/transactions', { status: 'PENDING', page: 1 });
 
 export const fetchReport = (period: Period): Promise<Result<Figures>> =>
   apiGet<Figures>('/api/admin/report/24h', period);
@@ -18,8 +20,15 @@ export const fetchReportFile = (kind: 'pdf' | 'docx', period: Period): Promise<R
 
 export const fetchIntegrity = (): Promise<Result<Figures>> => apiGet<Figures>('/api/admin/integrity-check');
 
-export const cleanupMasterDeposits = (): Promise<Result<{ deleted?: unknown }>> =>
-  apiPost('/api/admin/integrity-check/cleanup-master-deposits', {});
+export const cleanupMasterDeposits = (): Promise<
+  Result<Reading<{ deleted?: unknown }, Answer<'POST /api/admin/integrity-check/cleanup-master-deposits'>>>
+> => apiPost('/api/admin/integrity-check/cleanup-master-deposits', {});
 
-export const cleanupDuplicateTrades = (): Promise<Result<{ removed?: unknown; groupsCleaned?: unknown }>> =>
-  apiPost('/api/admin/integrity-check/cleanup-duplicate-trades', {});
+export const cleanupDuplicateTrades = (): Promise<
+  Result<
+    Reading<
+      { removed?: unknown; groupsCleaned?: unknown },
+      Answer<'POST /api/admin/integrity-check/cleanup-duplicate-trades'>
+    >
+  >
+> => apiPost('/api/admin/integrity-check/cleanup-duplicate-trades', {});

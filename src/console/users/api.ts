@@ -2,6 +2,7 @@
 // the rescan and test push, and the account actions.
 import { idempotencyKey, settleIntent } from '../../link/intent';
 import { apiDelete, apiGet, apiPost, type Result } from '../shell';
+import type { Answer, Reading } from '../../contract';
 
 type Rec = Record<string, unknown>;
 const at = (id: string) => `/api/admin/users/${encodeURIComponent(id)}`;
@@ -9,11 +10,14 @@ const at = (id: string) => `/api/admin/users/${encodeURIComponent(id)}`;
 export const fetchUsers = (
   search: string,
   page: number,
-): Promise<Result<{ users?: unknown; total?: unknown }>> => apiGet('/api/admin/users', { search, page });
+): Promise<Result<Reading<{ users?: unknown; total?: unknown }, Answer<'GET /api/admin/users'>>>> =>
+  apiGet('/api/admin/users', { search, page });
 
 export const fetchProfile = (id: string): Promise<Result<Rec>> => apiGet<Rec>(at(id));
 
-export const fetchTree = (id: string): Promise<Result<{ tree?: unknown }>> =>
+export const fetchTree = (
+  id: string,
+): Promise<Result<Reading<{ tree?: unknown }, Answer<'GET /api/admin/users/:id/referral-tree'>>>> =>
   apiGet(`${at(id)}/referral-tree`);
 
 export const deleteRecord = (path: string): Promise<Result<Rec>> => apiDelete<Rec>(path);

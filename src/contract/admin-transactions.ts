@@ -1,0 +1,79 @@
+// admin-transactions: requests and answers of each route, as the stand-in serves them.
+import { Type, type Static } from '@sinclair/typebox';
+import { errors, type RouteSchema } from './common';
+
+export const GetAdminTransactions = Type.Object({
+  transactions: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      createdAt: Type.String(),
+      currency: Type.String(),
+      userId: Type.String(),
+      type: Type.String(),
+      amount: Type.Number(),
+      status: Type.String(),
+      user: Type.Object({
+        name: Type.String(),
+        email: Type.String(),
+      }),
+      network: Type.Optional(Type.String()),
+      proofUrl: Type.Optional(Type.String()),
+    }),
+  ),
+  total: Type.Number(),
+  page: Type.Number(),
+});
+export type GetAdminTransactions = Static<typeof GetAdminTransactions>;
+
+export const PostAdminTransactionsByIdApprove = Type.Object({
+  success: Type.Boolean(),
+  transaction: Type.Object({
+    id: Type.String(),
+    status: Type.String(),
+  }),
+});
+export type PostAdminTransactionsByIdApprove = Static<typeof PostAdminTransactionsByIdApprove>;
+
+export const PostAdminTransactionsByIdReject = Type.Object({
+  success: Type.Boolean(),
+  transaction: Type.Object({
+    id: Type.String(),
+    status: Type.String(),
+  }),
+});
+export type PostAdminTransactionsByIdReject = Static<typeof PostAdminTransactionsByIdReject>;
+
+export const adminTransactionsRoutes = {
+  'GET /api/admin/transactions': {
+    querystring: {
+      type: 'object',
+      properties: {
+        status: { type: 'string', maxLength: 40 },
+        type: { type: 'string', maxLength: 40 },
+        page: { type: 'integer', minimum: 1, default: 1 },
+      },
+    },
+    response: { 200: GetAdminTransactions, ...errors(400, 401, 403) },
+  },
+  'POST /api/admin/transactions/:id/approve': {
+    params: {
+      type: 'object',
+      required: ['id'],
+      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+    },
+    response: { 200: PostAdminTransactionsByIdApprove, ...errors(400, 401, 403, 409, 422) },
+  },
+  'POST /api/admin/transactions/:id/reject': {
+    body: {
+      type: 'object',
+      required: ['reason'],
+      properties: { reason: { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' } },
+    },
+    params: {
+      type: 'object',
+      required: ['id'],
+      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+    },
+    response: { 200: PostAdminTransactionsByIdReject, ...errors(400, 401, 403, 422) },
+  },
+} satisfies Record<string, RouteSchema>;
