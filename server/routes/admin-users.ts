@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { BALANCE_FIELDS, adminBook, type BalanceField } from '../admin-state';
 import { HttpError, accountOf } from '../http';
+import { dropWelcomeBonus, welcomeBonusCents } from '../settings-state';
 import { hashPassword, newId, type Account, type State } from '../state';
 import { ADDRESS_FORMATS, fromCents, toCents, walletBook } from '../wallet-state';
 
@@ -445,8 +446,11 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
         const record = wallet.deposits[at];
         if (!record) throw new HttpError(404, 'Deposit not found');
         const owner = state.accounts.get(record.userId);
+        // Its welcome bonus follows the deposit out.
+        const bonus = welcomeBonusCents(state, record.id);
         if (owner && CREDITED_DEPOSIT.has(record.status))
-          shiftField(owner, 'balance', -toCents(record.amount));
+          shiftField(owner, 'balance', -toCents(record.amount) - bonus);
+        dropWelcomeBonus(state, record.id);
         wallet.deposits.splice(at, 1);
         return { success: true };
       },
@@ -478,7 +482,10 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
         if (!tx) throw new HttpError(404, 'Transaction not found');
         const owner = state.accounts.get(tx.userId);
         if (tx.type === 'DEPOSIT') {
-          if (owner && tx.status === 'COMPLETED') shiftField(owner, 'balance', -toCents(tx.amount));
+          const key = typeof tx.depositId === 'string' ? tx.depositId : tx.id;
+          const bonus = welcomeBonusCents(state, key);
+          if (owner && tx.status === 'COMPLETED') shiftField(owner, 'balance', -toCents(tx.amount) - bonus);
+          dropWelcomeBonus(state, key);
         } else if (tx.type === 'WITHDRAWAL') {
           if (owner && !REFUNDED_WITHDRAWAL.has(tx.status)) shiftField(owner, 'balance', toCents(tx.amount));
           const w = wallet.withdrawals.findIndex((x) => x.transactionId === tx.id);
@@ -489,7 +496,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
             `A ${tx.type} record cannot be deleted here: its balance effect cannot be reversed`,
           );
         }
-        state.transactions.splice(at, 1);
+        state.transactions.splice(state.transactions.indexOf(tx), 1);
         return { success: true };
       },
     );
