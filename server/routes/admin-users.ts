@@ -440,7 +440,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     // negative balance refuses the deletion instead.
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/deposits/:id',
-      { schema: { params: idParams } },
+      { config: { idempotent: true }, schema: { params: idParams } },
       async (req) => {
         const at = wallet.deposits.findIndex((d) => d.id === req.params.id);
         const record = wallet.deposits[at];
@@ -458,7 +458,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/withdrawals/:id',
-      { schema: { params: idParams } },
+      { config: { idempotent: true }, schema: { params: idParams } },
       async (req) => {
         const at = wallet.withdrawals.findIndex((w) => w.id === req.params.id);
         const record = wallet.withdrawals[at];
@@ -475,7 +475,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/transactions/:id',
-      { schema: { params: idParams } },
+      { config: { idempotent: true }, schema: { params: idParams } },
       async (req) => {
         const at = state.transactions.findIndex((t) => t.id === req.params.id);
         const tx = state.transactions[at];
@@ -503,7 +503,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/balance-adjustments/:id',
-      { schema: { params: idParams } },
+      { config: { idempotent: true }, schema: { params: idParams } },
       async (req) => {
         const at = book.adjustments.findIndex((x) => x.id === req.params.id);
         const record = book.adjustments[at];
@@ -518,7 +518,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/trades/:id',
-      { schema: { params: idParams } },
+      { config: { idempotent: true }, schema: { params: idParams } },
       async (req) => {
         if (!book.hooks.deleteTrade?.(req.params.id)) throw new HttpError(404, 'Trade not found');
         return { success: true };

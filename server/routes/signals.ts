@@ -96,7 +96,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { tradeId: string } }>(
     '/api/signals/manual-cancel',
-    { schema: { body: tradeIdBody } },
+    { config: { idempotent: true }, schema: { body: tradeIdBody } },
     async (req) => {
       const a = user(req);
       const t = cancelManualTrade(state, a.id, req.body.tradeId);
@@ -106,7 +106,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { tradeId: string } }>(
     '/api/signals/manual-resolve',
-    { schema: { body: tradeIdBody } },
+    { config: { idempotent: true }, schema: { body: tradeIdBody } },
     async (req) => {
       const a = user(req);
       const t = resolveManualTrade(ctx, a.id, req.body.tradeId);

@@ -1,5 +1,5 @@
 // The dashboard's, report's and integrity check's calls to the server.
-import { apiFetch, apiGet, apiPost, type Result } from '../shell';
+import { apiFetch, apiGet, moneyCall, type Result } from '../shell';
 
 type Figures = Record<string, unknown>;
 export type Analytics = Figures;
@@ -19,7 +19,7 @@ export const fetchReportFile = (kind: 'pdf' | 'docx', period: Period): Promise<R
 export const fetchIntegrity = (): Promise<Result<Figures>> => apiGet<Figures>('/api/admin/integrity-check');
 
 export const cleanupMasterDeposits = (): Promise<Result<{ deleted?: unknown }>> =>
-  apiPost('/api/admin/integrity-check/cleanup-master-deposits', {});
+  moneyCall('POST', '/api/admin/integrity-check/cleanup-master-deposits', {});
 
 export const cleanupDuplicateTrades = (): Promise<Result<{ removed?: unknown; groupsCleaned?: unknown }>> =>
-  apiPost('/api/admin/integrity-check/cleanup-duplicate-trades', {});
+  moneyCall('POST', '/api/admin/integrity-check/cleanup-duplicate-trades', {});

@@ -1,7 +1,7 @@
 // The users section's calls to the server: the list, the profile, the tree, record deletions,
 // the rescan and test push, and the account actions.
 import { idempotencyKey, settleIntent } from '../../link/intent';
-import { apiDelete, apiGet, apiPost, type Result } from '../shell';
+import { apiDelete, apiGet, apiPost, moneyCall, type Result } from '../shell';
 
 type Rec = Record<string, unknown>;
 const at = (id: string) => `/api/admin/users/${encodeURIComponent(id)}`;
@@ -16,7 +16,8 @@ export const fetchProfile = (id: string): Promise<Result<Rec>> => apiGet<Rec>(at
 export const fetchTree = (id: string): Promise<Result<{ tree?: unknown }>> =>
   apiGet(`${at(id)}/referral-tree`);
 
-export const deleteRecord = (path: string): Promise<Result<Rec>> => apiDelete<Rec>(path);
+// Deleting a record reverses its balance effect: a money action.
+export const deleteRecord = (path: string): Promise<Result<Rec>> => moneyCall<Rec>('DELETE', path);
 
 export const rescanDeposits = (id: string): Promise<Result<{ message?: unknown; newDeposits?: unknown }>> =>
   apiPost(`/api/admin/deposits/rescan/${encodeURIComponent(id)}`, {});
