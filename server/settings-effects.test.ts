@@ -192,7 +192,10 @@ describe('every setting drives what it names', () => {
       perpetual_settlement_interval_hours: '24',
     };
     expect((await call('GET', '/api/public/settings')).body).toMatchObject(defaults);
-    expect((await call('GET', '/api/admin/settings', undefined, ops)).body).toMatchObject(defaults);
+    expect((await call('GET', '/api/admin/settings', undefined, ops)).body).toMatchObject({
+      ...defaults,
+      smtp_secure: 'false',
+    });
     // The default cycle: 4 % of the amount, 22 of every 24 (development) hours accruing.
     const st = await cycleOf(100);
     expect([st.targetAmount, span(st, 'accrualEndsAt'), span(st, 'settlementDueAt')]).toEqual([

@@ -162,7 +162,8 @@ export function settingsBook(state: State): SettingsBook {
 export function adminSettings(state: State): Record<string, unknown> {
   const book = settingsBook(state);
   const { smtp_pass: pass, ...hidden } = book.hidden;
-  return { ...state.settings, ...hidden, smtp_pass_set: !!pass };
+  // Unset, the mail server is used without SSL (see `mailConfig`): the form shows that choice.
+  return { smtp_secure: 'false', ...state.settings, ...hidden, smtp_pass_set: !!pass };
 }
 
 /** Store checked values: numbers as their text, hidden keys apart from the public record. */

@@ -156,7 +156,7 @@ function formView(): TemplateResult {
           step: '0.1',
           min: '0',
         })}
-        ${numberField('withdrawal_min', 'Min Withdrawal ($)', { placeholder: 'e.g. 120', min: '0' })}`,
+        ${numberField('withdrawal_min', 'Min Withdrawal ($)', { placeholder: 'e.g. 120', min: '0', hint: '— 0 = no minimum' })}`,
         'Deducted from every crypto withdrawal request. Applies immediately to new withdrawals.',
       )}
       ${group(
