@@ -7,7 +7,9 @@ let road: Road;
 beforeAll(async () => {
   road = await startRoad();
   // A cycle short enough to watch it settle.
-  road.standIn.state.perpetualDevDayMs = 15_000;
+  road.standIn.state.perpetualDevDayMs = 16_000;
+  // The operators' daily percentage, which each settlement applies.
+  road.standIn.state.settings.perpetual_daily_reward_pct = '1.5';
 });
 afterAll(() => road.close());
 
