@@ -56,13 +56,18 @@ const alertOf = (id: string) => ({
       a.textContent = '';
     }, id),
 });
-const messages = {
+/** A lost or unreadable answer: the outcome is unknown, and the operator is told where to check. */
+const unknown = (where: string) =>
+  `The outcome is unknown: the answer was lost. Check ${where} before trying again.`;
+const LIST = 'the record\u2019s status (reload the list)';
+const messagesFor = (where: string) => ({
   '500': 'Internal server error',
   '401': 'Session expired. Please log in again.',
   '403': 'Forbidden',
-  unreadable: 'Error 502',
-  lost: 'Cannot reach the server. Please check your connection.',
-};
+  unreadable: unknown(where),
+  lost: unknown(where),
+});
+const messages = messagesFor(LIST);
 
 async function openProfile(p: Page): Promise<void> {
   if (await p.isVisible('#userModal.open .profile-name')) return;
@@ -89,7 +94,7 @@ const balanceEdit: Row = {
     await p.fill('#balanceAmount', '3');
   },
   tap: (p) => p.click('#saveBalanceBtn'),
-  messages,
+  messages: messagesFor('the balance in the profile'),
   done: 'Balance updated successfully.',
   count: () => me().balance,
 };
@@ -109,7 +114,7 @@ const credit: Row = {
     await p.fill('#adjustReason', 'goodwill');
   },
   tap: (p) => p.click('#confirmAdjustBtn'),
-  messages,
+  messages: messagesFor('the Adjustments list and the profile'),
   done: 'Balance adjusted successfully!',
   count: () => me().balance,
 };
@@ -151,12 +156,12 @@ describe('console review actions × faults', () => {
     read: async () => said.at(-1) ?? '',
     clear: async () => void (said.length = 0),
   };
-  const boxMessages = (prefix: string) => ({
+  const boxMessages = (prefix: string, where = LIST) => ({
     '500': `${prefix}: Internal server error`,
     '401': messages['401'],
     '403': `${prefix}: Forbidden`,
-    unreadable: `${prefix}: Error 502`,
-    lost: `${prefix}: Cannot reach the server. Please check your connection.`,
+    unreadable: unknown(where),
+    lost: unknown(where),
   });
   /** A button on a list row of a section; the page says the outcome in a dialog. */
   function listButtonRow(o: {
@@ -166,6 +171,8 @@ describe('console review actions × faults', () => {
     button: string;
     label: string;
     prefix: string;
+    /** Where a lost answer sends the operator to check. */
+    where?: string;
     done: string;
     count: () => number;
     /** The row leaves the list when the action succeeds. */
@@ -190,7 +197,7 @@ describe('console review actions × faults', () => {
         await p.waitForSelector(o.button);
       },
       tap: (p) => p.click(o.button),
-      messages: boxMessages(o.prefix),
+      messages: boxMessages(o.prefix, o.where),
       done: o.done,
       count: o.count,
     };
@@ -245,7 +252,10 @@ describe('console review actions × faults', () => {
         await p.fill('#poolAmountInput', '12');
       },
       tap: (p) => p.click('#poolRecordBtn'),
-      messages: boxMessages('Failed to record profit pool entry'),
+      messages: boxMessages(
+        'Failed to record profit pool entry',
+        'the profit pool entries (reload the section)',
+      ),
       done: 'recorded',
       count: pool,
     };
@@ -413,6 +423,7 @@ describe('console review actions × faults', () => {
           button: `#perpFailedBlock tr:has-text("${other.email}") button:has-text("Retry Now")`,
           label: 'Retry Now',
           prefix: 'Retry failed',
+          where: 'the failed settlements (reload the section)',
           done: 'settled',
           count: () => book.settlements.filter((x) => x.cycleId === cycle.id).length,
           leaves: true,

@@ -7,8 +7,9 @@ let road: Road;
 beforeAll(async () => {
   road = await startRoad();
   // A cycle short enough to watch it settle.
-  road.standIn.state.settings.perpetual_dev_cycle_minutes = '0.25';
-  road.standIn.state.settings.perpetual_settle_delay_seconds = '1';
+  road.standIn.state.perpetualDevDayMs = 16_000;
+  // The operators' daily percentage, which each settlement applies.
+  road.standIn.state.settings.perpetual_daily_reward_pct = '1.5';
 });
 afterAll(() => road.close());
 

@@ -1,6 +1,7 @@
 // The signal-trade road across both clients: the operator publishes a signal to an account of a
 // plan in the console; that user's app follows it, trades, the signal settles, and the app's
-// history and balance agree with the stand-in's records.
+// history and balance agree with the stand-in's records, and the console's counts agree with
+// each other and with those records on the dashboard, the Signals section and the signal's card.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { userRoom } from '../server/realtime';
@@ -19,9 +20,62 @@ const text = async (page: Page, sel: string) =>
 const toastSays = (page: Page, t: string, timeout = 20_000) =>
   page.waitForFunction((want) => document.getElementById('toast')?.textContent === want, t, { timeout });
 
+/** The console's signal counts, each section freshly loaded. */
+async function consoleCounts(ops: Page) {
+  await ops.click('#sidebar .nav-item[data-section="dashboard"]');
+  await ops.waitForSelector('#statsGrid .stat-card:not(.loading)');
+  await ops.waitForSelector(
+    '#dashSignals .dash-sig-list, #dashSignals .empty, #dashSignals :text("No active signals")',
+  );
+  const stat = (label: string) =>
+    ops.evaluate(
+      (l) =>
+        [...document.querySelectorAll('#statsGrid .stat-card')]
+          .find((c) => c.querySelector('.stat-label')?.textContent === l)
+          ?.querySelector('.stat-value')?.textContent ?? '',
+      label,
+    );
+  const dashboard = {
+    activeSignals: await stat('Active Signals'),
+    totalTrades: await stat('Total Trades'),
+    listed: await ops.locator('#dashSignals .dash-sig-list li').count(),
+    kycBadge: await ops.evaluate(() => {
+      const b = document.getElementById('kyc-nav-badge');
+      return b && !b.hidden ? b.textContent : '';
+    }),
+  };
+  await ops.click('#sidebar .nav-item[data-section="signals"]');
+  await ops.waitForSelector('#signalAnalyticsBar .sig-tile');
+  await ops.waitForSelector('#signalsList .sig-card');
+  const tile = (label: string) =>
+    ops.evaluate(
+      (l) =>
+        [...document.querySelectorAll('#signalAnalyticsBar .sig-tile')]
+          .find((t) => t.querySelector('span')?.textContent === l)
+          ?.querySelector('strong')?.textContent ?? '',
+      label,
+    );
+  const cardTrades = await ops.evaluate(() =>
+    [...document.querySelectorAll('#signalsList .sig-card')].map(
+      (c) =>
+        [...c.querySelectorAll('.sig-facts div')]
+          .find((d) => d.querySelector('dt')?.textContent === 'Trades')
+          ?.querySelector('dd')?.textContent,
+    ),
+  );
+  return {
+    dashboard,
+    activeNow: await tile('Active Now'),
+    totalTrades: await tile('Total Trades'),
+    cardTrades,
+  };
+}
+
 it('published in the console, followed and traded in the app, settled; history and balance agree', async () => {
   const errors: string[] = [];
   const me = road.standIn.state.findByEmail(demo.userEmail)!;
+  // One identity document waits for review: the sidebar badge starts from that count.
+  road.standIn.state.findByEmail(demo.secondEmail)!.kycData = { status: 'PENDING', fullName: 'Second' };
   const app = await phonePage(road, errors);
   await app.addInitScript((t) => localStorage.setItem('token', t), await signIn(road.standIn));
   await app.goto(road.base + '/');
@@ -63,6 +117,18 @@ it('published in the console, followed and traded in the app, settled; history a
   await app.click('#order-action-btn');
   await toastSays(app, `${sig.direction} trade placed! 10 USDT on ${sig.pair}`);
   expect(me.balance).toBe(before - 10);
+  // Recorded as a trade of this signal, and counted alike everywhere while it runs.
+  expect(
+    signalBook(road.standIn.state)
+      .trades.filter((t) => t.userId === me.id)
+      .map((t) => t.signalId),
+  ).toEqual([sig.id]);
+  expect(await consoleCounts(ops)).toEqual({
+    dashboard: { activeSignals: '1', totalTrades: '1', listed: 1, kycBadge: '1' },
+    activeNow: '1',
+    totalTrades: '1',
+    cardTrades: ['1'],
+  });
 
   // Settled at the end of its 30 s.
   await toastSays(app, 'Signal Resolved — check History tab for result!', 60_000);
@@ -70,6 +136,13 @@ it('published in the console, followed and traded in the app, settled; history a
     (t) => t.signalId === sig.id && t.userId === me.id,
   )!;
   expect(['WIN', 'LOSS']).toContain(trade.outcome);
+  // Settled: no longer active anywhere, and its trade still counted on the card and in both totals.
+  expect(await consoleCounts(ops)).toEqual({
+    dashboard: { activeSignals: '0', totalTrades: '1', listed: 0, kycBadge: '1' },
+    activeNow: '0',
+    totalTrades: '1',
+    cardTrades: ['1'],
+  });
   const won = trade.outcome === 'WIN';
   // A win returns the stake and the signal's reward on it; a loss keeps the stake.
   const profit = won ? (10 * sig.rewardPercentage) / 100 : -10;

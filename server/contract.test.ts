@@ -75,6 +75,20 @@ describe('the contract document', () => {
   });
 });
 
+describe('the money routes', () => {
+  it('declare the answer to a key used on another request (422)', () => {
+    const money: string[] = [];
+    const d = doc as unknown as {
+      paths: Record<string, Record<string, { parameters?: { name: string }[]; responses: object }>>;
+    };
+    for (const [path, ops] of Object.entries(d.paths))
+      for (const [method, op] of Object.entries(ops))
+        if (op.parameters?.some((p) => p.name === 'Idempotency-Key') && !('422' in op.responses))
+          money.push(`${method.toUpperCase()} ${path}`);
+    expect(money).toEqual([]);
+  });
+});
+
 // Every call the two clients make. A path a client builds that is missing here fails the scan below.
 const CLIENT_CALLS = `
 GET /api/public/settings

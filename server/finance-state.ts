@@ -7,6 +7,7 @@ import { pushToUser, type Ctx } from './context';
 import { HttpError } from './http';
 import { addNotification } from './notifications-state';
 import { settleDepositRewards } from './referral-state';
+import { payWelcomeBonus } from './settings-state';
 import { newId, type Account, type State, type Transaction } from './state';
 import { fromCents, toCents, walletBook, type DepositRecord, type WithdrawalRecord } from './wallet-state';
 
@@ -30,6 +31,13 @@ function ownerOf(state: State, userId: string): Account {
 
 const money = (n: number) => `${fromCents(toCents(n)).toFixed(2)} USDT`;
 
+/** A first deposit may earn the welcome bonus; the user is told both figures. */
+function approved(ctx: Reach, a: Account, tx: Transaction): void {
+  const bonus = payWelcomeBonus(ctx.state, tx);
+  const extra = bonus ? ` A welcome bonus of ${money(bonus.amount)} (${bonus.pct}%) has been added.` : '';
+  tell(ctx, a.id, 'Deposit approved', `Your deposit of ${money(tx.amount)} has been credited.${extra}`);
+}
+
 // --- slip deposits (transactions of type DEPOSIT) ----------------------------------------------
 
 export function approveDepositTx(ctx: Reach, tx: Transaction, operatorId: string): void {
@@ -41,7 +49,7 @@ export function approveDepositTx(ctx: Reach, tx: Transaction, operatorId: string
   tx.reviewedAt = new Date().toISOString();
   // A confirmed deposit pays the depositor's upline their referral rewards, once.
   settleDepositRewards(ctx.state, tx);
-  tell(ctx, a.id, 'Deposit approved', `Your deposit of ${money(tx.amount)} has been credited.`);
+  approved(ctx, a, tx);
 }
 
 export function rejectDepositTx(ctx: Reach, tx: Transaction, operatorId: string, reason: string): void {
@@ -72,7 +80,7 @@ export function approveDeposit(ctx: Reach, d: DepositRecord, operatorId: string)
     ...(d.txHash ? { txHash: d.txHash } : {}),
   });
   settleDepositRewards(ctx.state, tx);
-  tell(ctx, a.id, 'Deposit approved', `Your deposit of ${money(d.amount)} has been credited.`);
+  approved(ctx, a, tx);
 }
 
 export function rejectDeposit(ctx: Reach, d: DepositRecord, operatorId: string, reason: string): void {

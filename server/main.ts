@@ -6,8 +6,13 @@ import { demoSettings, seededState } from './state';
 const port = Number(process.env.PORT ?? 8080);
 const host = '127.0.0.1';
 const demo = demoSettings();
+const state = seededState(demo);
+// PERPETUAL_DEV_DAY_MINUTES: how long a schedule day lasts in development; "off" runs real days.
+const devDay = process.env.PERPETUAL_DEV_DAY_MINUTES;
+if (devDay === 'off') state.perpetualDevDayMs = null;
+else if (devDay && Number(devDay) > 0) state.perpetualDevDayMs = Number(devDay) * 60_000;
 const standIn = await buildStandIn({
-  state: seededState(demo),
+  state,
   feedSeed: Number(process.env.FEED_SEED ?? Date.now() % 1e9),
   logRequests: true,
   apkFile: process.env.ZENVRO_APK_FILE,
@@ -32,6 +37,7 @@ const demoSignals =
     ? startDemoSignals({ state: standIn.state, feed: standIn.feed, io: standIn.io })
     : undefined;
 
+const devCycles = state.settings.zenvro_env === 'development' && state.perpetualDevDayMs;
 const base = `http://${host}:${port}`;
 console.log(`
   Zenvro development stand-in. This is not the platform's server: records live in memory,
@@ -41,6 +47,12 @@ console.log(`
   Operator console:  ${base}/secure_admin_panel
 
   Demo signals:      ${demoSignals ? 'one every 3 minutes (DEMO_SIGNALS=off stops them)' : 'off'}
+  Perpetual cycles:  ${
+    devCycles
+      ? `development override: a schedule day lasts ${devCycles / 60_000} minutes and cycles start at once;
+                     the settlement hour is not applied (PERPETUAL_DEV_DAY_MINUTES=off runs real days)`
+      : "the operators' schedule (daily percentage, accrual window, settlement hour and interval)"
+  }
 
   Demo sign-ins (set them with DEMO_* variables):
     user      ${demo.userEmail} / ${demo.userPassword}

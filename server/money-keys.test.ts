@@ -3,7 +3,7 @@
 // answer and moves the money once; a new key is a new operation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { perpetualBook } from './perpetual-state';
-import { publishSignal, signalBook, startSignal, stopSignalTimers } from './signals-state';
+import { placeManualTrade, publishSignal, signalBook, startSignal, stopSignalTimers } from './signals-state';
 import { adminToken, demo, signIn, testStandIn, type TestStandIn } from './testing/harness';
 import type { Account } from './state';
 
@@ -26,6 +26,7 @@ afterAll(() => {
 
 interface Case {
   who: 'user' | 'admin';
+  method?: 'POST' | 'DELETE';
   url: () => string;
   body: () => Record<string, unknown>;
   /** What one application of the action changes. */
@@ -77,6 +78,26 @@ const cases: Record<string, Case> = {
     body: () => ({}),
     count: () => me.balance,
   },
+  'manual trade cancel': {
+    who: 'user',
+    url: () => '/api/signals/manual-cancel',
+    body: () => {
+      const ctx = { state: s.state, feed: s.feed, io: s.io };
+      const t = placeManualTrade(ctx, 'BTCUSDT', { account: me, amountCents: 1000, direction: 'CALL' });
+      return { tradeId: t.id };
+    },
+    count: () => me.balance,
+  },
+  'deposit record deletion': {
+    who: 'admin',
+    method: 'DELETE',
+    url: () => {
+      const tx = s.state.addTransaction({ userId: me.id, type: 'DEPOSIT', amount: 40, status: 'COMPLETED' });
+      return `/api/admin/transactions/${tx.id}`;
+    },
+    body: () => ({}),
+    count: () => me.balance,
+  },
 };
 
 describe('money routes under a repeated Idempotency-Key', () => {
@@ -87,9 +108,9 @@ describe('money routes under a repeated Idempotency-Key', () => {
     const key = `key-${name.replace(/\W/g, '')}-${Date.now()}`;
     const send = (k: string) =>
       s.app.inject({
-        method: 'POST',
+        method: c.method ?? 'POST',
         url,
-        payload,
+        ...(c.method === 'DELETE' ? {} : { payload }),
         headers: { authorization: `Bearer ${c.who === 'user' ? user : admin}`, 'idempotency-key': k },
       });
     const before = c.count();

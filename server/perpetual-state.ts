@@ -52,6 +52,8 @@ export interface PerpetualBook {
   cycles: PerpCycle[];
   settlements: Settlement[];
   poolEntries: PoolEntry[];
+  /** Since when a user's funds wait for their first cycle (funds count from the next one). */
+  waitingSince: Map<string, number>;
 }
 
 const books = new WeakMap<State, PerpetualBook>();
@@ -65,7 +67,7 @@ const DAY_MS = 24 * HOUR_MS;
 export function perpetualBook(state: State): PerpetualBook {
   let book = books.get(state);
   if (!book) {
-    book = { cycles: [], settlements: [], poolEntries: [] };
+    book = { cycles: [], settlements: [], poolEntries: [], waitingSince: new Map() };
     books.set(state, book);
     if (isDevelopment(state)) {
       book.poolEntries.push({
@@ -83,25 +85,70 @@ function isDevelopment(state: State): boolean {
   return state.settings.zenvro_env === 'development';
 }
 
-function setting(state: State, key: string, fallback: number): number {
+function setting(state: State, key: string, fallback: number, min: number, max: number): number {
   const raw = state.settings[key];
   const n = raw === undefined || raw.trim() === '' ? NaN : Number(raw);
-  return Number.isFinite(n) && n >= 0 ? n : fallback;
+  return Number.isFinite(n) && n >= min && n <= max ? n : fallback;
 }
 
-/** The engine's timing: a day-long window, or in development a window of a few minutes. */
-export function cycleTiming(state: State): { windowMs: number; settleDelayMs: number; ratePct: number } {
-  const ratePct = Math.min(100, setting(state, 'perpetual_daily_rate_pct', 1.5));
-  if (isDevelopment(state)) {
-    const minutes = setting(state, 'perpetual_dev_cycle_minutes', 5) || 5;
-    const delay = setting(state, 'perpetual_settle_delay_seconds', 10);
-    return { windowMs: Math.max(1000, minutes * 60_000), settleDelayMs: delay * 1000, ratePct };
-  }
+/** The operators' schedule defaults, as the settings form names them. */
+export const SCHEDULE_DEFAULTS = {
+  perpetual_daily_reward_pct: 4,
+  perpetual_accrual_hours: 22,
+  perpetual_settlement_hour_utc: 17,
+  perpetual_settlement_interval_hours: 24,
+} as const;
+
+export interface Schedule {
+  /** Percent of the eligible amount a whole day pays. */
+  dailyPct: number;
+  /** Percent one cycle pays: the daily share of its interval. */
+  cyclePct: number;
+  periodMs: number;
+  accrualMs: number;
+  /** Where the settlement grid starts: settlements fall on anchor + k × period. */
+  anchorMs: number;
+  /** Development override: cycles start at once and a schedule day lasts minutes. */
+  compressed: boolean;
+}
+
+/**
+ * The engine's schedule from the four settings. A cycle runs one settlement interval (24 hours
+ * unless a shorter one is set), accrues over the first accrual-hours share of it and is settled
+ * at its end, on the settlement hour (UTC) for daily cycles. In development the same schedule
+ * runs with a day compressed into `state.perpetualDevDayMs`, and cycles start at once.
+ */
+export function perpetualSchedule(state: State): Schedule {
+  const d = SCHEDULE_DEFAULTS;
+  const dailyPct = setting(state, 'perpetual_daily_reward_pct', d.perpetual_daily_reward_pct, 0, 100);
+  const accrualHours = setting(state, 'perpetual_accrual_hours', d.perpetual_accrual_hours, 1, 24);
+  const hour = Math.floor(
+    setting(state, 'perpetual_settlement_hour_utc', d.perpetual_settlement_hour_utc, 0, 23),
+  );
+  const interval = setting(state, 'perpetual_settlement_interval_hours', 24, 0, 24);
+  // Blank, 0 or 24 keeps the once-daily settlement.
+  const periodHours = interval > 0 && interval < 24 ? interval : 24;
+  const devDay = isDevelopment(state) ? state.perpetualDevDayMs : null;
+  const scale = devDay && devDay > 0 ? devDay / DAY_MS : 1;
+  const periodMs = Math.max(1, Math.round(periodHours * HOUR_MS * scale));
   return {
-    windowMs: DAY_MS,
-    settleDelayMs: setting(state, 'perpetual_settle_delay_seconds', 300) * 1000,
-    ratePct,
+    dailyPct,
+    cyclePct: (dailyPct * periodHours) / 24,
+    periodMs,
+    accrualMs: Math.round((periodMs * accrualHours) / 24),
+    anchorMs: hour * HOUR_MS,
+    compressed: scale !== 1,
   };
+}
+
+/** The first settlement time of the grid at or after `t`. */
+export function nextSettlementAt(sch: Schedule, t: number): number {
+  return sch.anchorMs + Math.ceil((t - sch.anchorMs) / sch.periodMs) * sch.periodMs;
+}
+
+/** The start of the cycle `t` falls in: the last grid time at or before it. */
+function periodStartAt(sch: Schedule, t: number): number {
+  return sch.anchorMs + Math.floor((t - sch.anchorMs) / sch.periodMs) * sch.periodMs;
 }
 
 export function addPoolEntry(state: State, amount: number, note: string | null, now = Date.now()): PoolEntry {
@@ -130,20 +177,20 @@ export function openCycleOf(state: State, userId: string): PerpCycle | undefined
   return perpetualBook(state).cycles.find((c) => c.userId === userId && c.status !== 'SETTLED');
 }
 
-function startCycle(state: State, a: Account, now: number): PerpCycle {
+function startCycle(state: State, a: Account, start: number): PerpCycle {
   const book = perpetualBook(state);
-  const { windowMs, settleDelayMs, ratePct } = cycleTiming(state);
+  const sch = perpetualSchedule(state);
   const eligibleCents = toCents(a.investments);
   const cycle: PerpCycle = {
     id: newId(),
     userId: a.id,
     cycleNumber: book.cycles.filter((c) => c.userId === a.id).length + 1,
     eligibleCents,
-    dailyTargetPct: ratePct,
-    targetCents: Math.round((eligibleCents * ratePct) / 100),
-    cycleStart: now,
-    accrualEndsAt: now + windowMs,
-    settlementDueAt: now + windowMs + settleDelayMs,
+    dailyTargetPct: Math.round(sch.cyclePct * 10_000) / 10_000,
+    targetCents: Math.round((eligibleCents * sch.cyclePct) / 100),
+    cycleStart: start,
+    accrualEndsAt: start + sch.accrualMs,
+    settlementDueAt: start + sch.periodMs,
     status: 'ACTIVE',
   };
   book.cycles.push(cycle);
@@ -224,6 +271,7 @@ export function settleCycle(
   c.settledCents = paid;
   c.settledAt = now;
   delete c.lastSettlementError;
+  perpetualBook(state).waitingSince.set(a.id, c.settlementDueAt);
   // Told only after the records are stored, so the app's fetch sees them.
   pushToUser(ctx as Ctx, a.id, 'perpetual_settlement');
   return settlement;
@@ -259,9 +307,25 @@ export function sweepPerpetual(ctx: Pick<Ctx, 'state' | 'io'>, now = Date.now())
     if ((c.status === 'SETTLING' && now >= c.settlementDueAt) || c.status === 'FAILED')
       settleCycle(ctx, c, now);
   }
+  const sch = perpetualSchedule(state);
   for (const a of state.accounts.values()) {
-    if (a.role !== 'user' || a.status !== 'ACTIVE' || toCents(a.investments) <= 0) continue;
-    if (!openCycleOf(state, a.id)) startCycle(state, a, now);
+    if (a.role !== 'user' || a.status !== 'ACTIVE' || toCents(a.investments) <= 0) {
+      book.waitingSince.delete(a.id);
+      continue;
+    }
+    if (openCycleOf(state, a.id)) continue;
+    if (sch.compressed) {
+      book.waitingSince.delete(a.id);
+      startCycle(state, a, now);
+      continue;
+    }
+    // Funds take part from the next settlement-grid time; a cycle missed while nobody looked is
+    // not paid afterwards, the current one starts.
+    const since = book.waitingSince.get(a.id) ?? now;
+    book.waitingSince.set(a.id, since);
+    if (now < nextSettlementAt(sch, since)) continue;
+    book.waitingSince.delete(a.id);
+    startCycle(state, a, periodStartAt(sch, now));
   }
 }
 

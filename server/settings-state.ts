@@ -3,7 +3,9 @@
 // for users live in `state.settings` (the public record); the mail server's keys are kept here
 // only, and the mail password never leaves the stand-in.
 import { createTransport } from 'nodemailer';
-import { newId, type State } from './state';
+import { adminHooks, type PaidView } from './admin-state';
+import { newId, type State, type Transaction } from './state';
+import { fromCents, toCents } from './wallet-state';
 
 export interface BonusSlab {
   id: string;
@@ -44,6 +46,18 @@ export interface MailConfig {
 /** Sends one test message; answers a sentence for the operator, or throws with the reason. */
 export type MailTransport = (config: MailConfig, to: string) => Promise<string>;
 
+/** A welcome bonus paid on a first deposit. */
+export interface WelcomeBonus {
+  id: string;
+  userId: string;
+  /** The deposit record (or slip transaction) that earned it. */
+  depositId: string;
+  transactionId: string;
+  pct: number;
+  amount: number;
+  createdAt: string;
+}
+
 export interface SettingsBook {
   /** Keys kept off the public record: the mail server's, and the legacy tier minimums. */
   hidden: Record<string, string>;
@@ -51,6 +65,7 @@ export interface SettingsBook {
   promo: PromoBanner;
   addressHistory: AddressChange[];
   tiers: SignalTier[];
+  bonuses: WelcomeBonus[];
   mail: MailTransport;
   /** Told the new tier list after every change (the signals book follows it). */
   onTiers: ((tiers: readonly SignalTier[]) => void)[];
@@ -129,10 +144,16 @@ export function settingsBook(state: State): SettingsBook {
       promo: { enabled: false, text: '', start: '', durationDays: '' },
       addressHistory: [],
       tiers: DEFAULT_TIERS.map((t) => ({ ...t })),
+      bonuses: [],
       mail: smtpTransport,
       onTiers: [],
     };
     books.set(state, book);
+    const bonuses = book.bonuses;
+    adminHooks(state).depositBonuses = (userId): PaidView[] =>
+      bonuses
+        .filter((b) => b.userId === userId)
+        .map(({ id, depositId, amount, createdAt }) => ({ id, depositId, amount, createdAt }));
   }
   return book;
 }
@@ -141,7 +162,8 @@ export function settingsBook(state: State): SettingsBook {
 export function adminSettings(state: State): Record<string, unknown> {
   const book = settingsBook(state);
   const { smtp_pass: pass, ...hidden } = book.hidden;
-  return { ...state.settings, ...hidden, smtp_pass_set: !!pass };
+  // Unset, the mail server is used without SSL (see `mailConfig`): the form shows that choice.
+  return { smtp_secure: 'false', ...state.settings, ...hidden, smtp_pass_set: !!pass };
 }
 
 /** Store checked values: numbers as their text, hidden keys apart from the public record. */
@@ -201,4 +223,65 @@ export function addSlab(state: State, fields: Omit<BonusSlab, 'id'>): BonusSlab 
   book.slabs.push(slab);
   book.slabs.sort((a, b) => a.minAmount - b.minAmount);
   return slab;
+}
+
+const depositKey = (tx: Transaction) => (typeof tx.depositId === 'string' ? tx.depositId : tx.id);
+
+/**
+ * Pay the welcome bonus of a just confirmed deposit: only the account's first confirmed deposit
+ * qualifies, only while the feature is on and the amount falls in a slab, and never twice for
+ * one deposit. The bonus lands on the Exchange balance with a BONUS record. Answers it, or null.
+ */
+export function payWelcomeBonus(state: State, deposit: Transaction): WelcomeBonus | null {
+  if (deposit.type !== 'DEPOSIT' || deposit.status !== 'COMPLETED') return null;
+  const book = settingsBook(state);
+  const a = state.accounts.get(deposit.userId);
+  if (!a || book.bonuses.some((b) => b.userId === a.id)) return null;
+  const earlier = state.transactions.some(
+    (t) => t !== deposit && t.userId === a.id && t.type === 'DEPOSIT' && t.status === 'COMPLETED',
+  );
+  if (earlier) return null;
+  const pct = welcomeBonusPct(state, deposit.amount);
+  const cents = Math.round((toCents(deposit.amount) * pct) / 100);
+  if (cents <= 0) return null;
+  a.balance = fromCents(toCents(a.balance) + cents);
+  a.exchangeBalance = a.balance;
+  const depositId = depositKey(deposit);
+  const tx = state.addTransaction({
+    userId: a.id,
+    type: 'BONUS',
+    amount: fromCents(cents),
+    status: 'COMPLETED',
+    // Listed in the console profile as the deposit's welcome bonus, not twice.
+    depositId,
+    note: `Welcome bonus ${pct}% on the first deposit`,
+  });
+  const bonus: WelcomeBonus = {
+    id: newId(),
+    userId: a.id,
+    depositId,
+    transactionId: tx.id,
+    pct,
+    amount: tx.amount,
+    createdAt: tx.createdAt,
+  };
+  book.bonuses.push(bonus);
+  return bonus;
+}
+
+/** The welcome bonus a deposit earned, removed with it: answers the cents to take back. */
+export function dropWelcomeBonus(state: State, depositId: string): number {
+  const book = settingsBook(state);
+  const at = book.bonuses.findIndex((b) => b.depositId === depositId);
+  if (at < 0) return 0;
+  const [bonus] = book.bonuses.splice(at, 1);
+  const tx = state.transactions.findIndex((t) => t.id === bonus!.transactionId);
+  if (tx >= 0) state.transactions.splice(tx, 1);
+  return toCents(bonus!.amount);
+}
+
+/** The cents a deposit's welcome bonus added, without removing it. */
+export function welcomeBonusCents(state: State, depositId: string): number {
+  const bonus = settingsBook(state).bonuses.find((b) => b.depositId === depositId);
+  return bonus ? toCents(bonus.amount) : 0;
 }

@@ -179,6 +179,16 @@ export class State {
     deposit_address: 'TDevStandInAddressNotForRealFunds000',
     deposit_address_qr: '',
     withdrawal_handling_fee_pct: '8',
+    // The operators' limits and schedule, each at its default until an operator saves another.
+    min_deposit: '50',
+    withdrawal_min: '0',
+    withdrawal_lock_days: '35',
+    withdrawal_penalty_pct: '20',
+    deposit_bonus_enabled: 'false',
+    perpetual_daily_reward_pct: '4',
+    perpetual_accrual_hours: '22',
+    perpetual_settlement_hour_utc: '17',
+    perpetual_settlement_interval_hours: '24',
     promo_banner: '',
     app_name: 'Zenvro (development stand-in)',
     app_description:
@@ -189,6 +199,11 @@ export class State {
     support_telegram: '',
     rules_content_json: '',
   };
+  /**
+   * Development override of the Perpetual schedule: in the development environment a schedule
+   * day lasts this long (5 minutes) and cycles start at once; null runs the real schedule.
+   */
+  perpetualDevDayMs: number | null = 5 * 60_000;
   /** Whether the stand-in has an Android package to serve at /vkt.apk. */
   apkAvailable = false;
   tickerText = 'Development stand-in: prices are simulated and no real funds move.';

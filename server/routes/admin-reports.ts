@@ -349,26 +349,34 @@ export function adminReportRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.get('/api/admin/integrity-check', async () => integrityCheck(state));
 
-    scope.post('/api/admin/integrity-check/cleanup-master-deposits', async () => {
-      const wallet = walletBook(state);
-      let deleted = 0;
-      for (const d of unlinked(state, masterWalletRows(state))) {
-        const owner = state.accounts.get(d.userId);
-        if (owner && CREDITED_DEPOSIT.has(d.status)) {
-          // The credit goes first; a balance too low to give it back keeps the row for a person to look at.
-          const left = toCents(owner.balance) - toCents(d.amount);
-          if (left < 0) continue;
-          setFieldCents(owner, 'balance', left);
+    scope.post(
+      '/api/admin/integrity-check/cleanup-master-deposits',
+      { config: { idempotent: true } },
+      async () => {
+        const wallet = walletBook(state);
+        let deleted = 0;
+        for (const d of unlinked(state, masterWalletRows(state))) {
+          const owner = state.accounts.get(d.userId);
+          if (owner && CREDITED_DEPOSIT.has(d.status)) {
+            // The credit goes first; a balance too low to give it back keeps the row for a person to look at.
+            const left = toCents(owner.balance) - toCents(d.amount);
+            if (left < 0) continue;
+            setFieldCents(owner, 'balance', left);
+          }
+          wallet.deposits.splice(wallet.deposits.indexOf(d), 1);
+          deleted++;
         }
-        wallet.deposits.splice(wallet.deposits.indexOf(d), 1);
-        deleted++;
-      }
-      return { deleted };
-    });
+        return { deleted };
+      },
+    );
 
-    scope.post('/api/admin/integrity-check/cleanup-duplicate-trades', async () => {
-      const cleanup = adminBook(state).hooks.cleanupDuplicateTrades;
-      return cleanup ? cleanup() : { removed: 0, groupsCleaned: 0 };
-    });
+    scope.post(
+      '/api/admin/integrity-check/cleanup-duplicate-trades',
+      { config: { idempotent: true } },
+      async () => {
+        const cleanup = adminBook(state).hooks.cleanupDuplicateTrades;
+        return cleanup ? cleanup() : { removed: 0, groupsCleaned: 0 };
+      },
+    );
   });
 }

@@ -68,11 +68,18 @@ export function bookTiers(list: readonly SignalTier[]): Tiers {
   return { t1: min(0), t2: min(1), t3: min(2), t4: min(3) };
 }
 
+/** Trades on the signals still listed: what the cards' "Trades" add up to, counted once for every total. */
+function signalTrades(state: State) {
+  const book = signalBook(state);
+  const listed = new Set(book.signals.map((s) => s.id));
+  return book.trades.filter((t) => t.signalId && listed.has(t.signalId));
+}
+
 function lendFigures(state: State): void {
   const book = signalBook(state);
   const hooks = adminHooks(state);
   hooks.activeSignals = () => book.signals.filter(live).length;
-  hooks.totalTrades = () => book.trades.length;
+  hooks.totalTrades = () => signalTrades(state).length;
   hooks.deleteTrade = (id) => deleteTrade(state, id);
   hooks.cleanupDuplicateTrades = () => cleanupDuplicateTrades(state);
   hooks.forgetUser = [...(hooks.forgetUser ?? []), (id) => forgetTradesOf(state, id)];
@@ -160,7 +167,7 @@ export function adminSignalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/admin/signals/analytics', async (req) => {
     operator(req);
-    const settled = book.trades.filter((t) => t.signalId);
+    const settled = signalTrades(state);
     const wins = settled.filter((t) => t.outcome === 'WIN').length;
     const losses = settled.filter((t) => t.outcome === 'LOSS').length;
     const t1Cents = Math.round(book.tiers.t1 * 100);

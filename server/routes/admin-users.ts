@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { adminBook, type BalanceField } from '../admin-state';
 import { HttpError, accountOf } from '../http';
+import { dropWelcomeBonus, welcomeBonusCents } from '../settings-state';
 import { hashPassword, newId, type Account, type State } from '../state';
 import { ADDRESS_FORMATS, fromCents, toCents, walletBook } from '../wallet-state';
 import { parseAmount } from '../schemas';
@@ -387,14 +388,17 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
     // negative balance refuses the deletion instead.
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/deposits/:id',
-      { schema: contract['DELETE /api/admin/deposits/:id'] },
+      { config: { idempotent: true }, schema: contract['DELETE /api/admin/deposits/:id'] },
       async (req) => {
         const at = wallet.deposits.findIndex((d) => d.id === req.params.id);
         const record = wallet.deposits[at];
         if (!record) throw new HttpError(404, 'Deposit not found');
         const owner = state.accounts.get(record.userId);
+        // Its welcome bonus follows the deposit out.
+        const bonus = welcomeBonusCents(state, record.id);
         if (owner && CREDITED_DEPOSIT.has(record.status))
-          shiftField(owner, 'balance', -toCents(record.amount));
+          shiftField(owner, 'balance', -toCents(record.amount) - bonus);
+        dropWelcomeBonus(state, record.id);
         wallet.deposits.splice(at, 1);
         return { success: true };
       },
@@ -402,7 +406,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/withdrawals/:id',
-      { schema: contract['DELETE /api/admin/withdrawals/:id'] },
+      { config: { idempotent: true }, schema: contract['DELETE /api/admin/withdrawals/:id'] },
       async (req) => {
         const at = wallet.withdrawals.findIndex((w) => w.id === req.params.id);
         const record = wallet.withdrawals[at];
@@ -419,14 +423,17 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/transactions/:id',
-      { schema: contract['DELETE /api/admin/transactions/:id'] },
+      { config: { idempotent: true }, schema: contract['DELETE /api/admin/transactions/:id'] },
       async (req) => {
         const at = state.transactions.findIndex((t) => t.id === req.params.id);
         const tx = state.transactions[at];
         if (!tx) throw new HttpError(404, 'Transaction not found');
         const owner = state.accounts.get(tx.userId);
         if (tx.type === 'DEPOSIT') {
-          if (owner && tx.status === 'COMPLETED') shiftField(owner, 'balance', -toCents(tx.amount));
+          const key = typeof tx.depositId === 'string' ? tx.depositId : tx.id;
+          const bonus = welcomeBonusCents(state, key);
+          if (owner && tx.status === 'COMPLETED') shiftField(owner, 'balance', -toCents(tx.amount) - bonus);
+          dropWelcomeBonus(state, key);
         } else if (tx.type === 'WITHDRAWAL') {
           if (owner && !REFUNDED_WITHDRAWAL.has(tx.status)) shiftField(owner, 'balance', toCents(tx.amount));
           const w = wallet.withdrawals.findIndex((x) => x.transactionId === tx.id);
@@ -437,14 +444,14 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
             `A ${tx.type} record cannot be deleted here: its balance effect cannot be reversed`,
           );
         }
-        state.transactions.splice(at, 1);
+        state.transactions.splice(state.transactions.indexOf(tx), 1);
         return { success: true };
       },
     );
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/balance-adjustments/:id',
-      { schema: contract['DELETE /api/admin/balance-adjustments/:id'] },
+      { config: { idempotent: true }, schema: contract['DELETE /api/admin/balance-adjustments/:id'] },
       async (req) => {
         const at = book.adjustments.findIndex((x) => x.id === req.params.id);
         const record = book.adjustments[at];
@@ -459,7 +466,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/trades/:id',
-      { schema: contract['DELETE /api/admin/trades/:id'] },
+      { config: { idempotent: true }, schema: contract['DELETE /api/admin/trades/:id'] },
       async (req) => {
         if (!book.hooks.deleteTrade?.(req.params.id)) throw new HttpError(404, 'Trade not found');
         return { success: true };

@@ -44,9 +44,10 @@ describe('routes', () => {
       cycleNumber: 1,
       investmentAmount: 500,
     });
-    // 1.5 % of the 500 taking part, over a window of the development cycle's minutes.
-    expect(st.targetAmount).toBe(7.5);
-    expect(Date.parse(st.accrualEndsAt) - Date.parse(st.cycleStart)).toBe(5 * 60_000);
+    // The default 4 % of the 500 taking part, accrued over 22 of the development day's 5 minutes.
+    expect(st.targetAmount).toBe(20);
+    expect(Date.parse(st.accrualEndsAt) - Date.parse(st.cycleStart)).toBe(275_000);
+    expect(Date.parse(st.settlementDueAt) - Date.parse(st.cycleStart)).toBe(300_000);
     expect(Date.parse(st.serverNow)).toBeGreaterThanOrEqual(before);
     expect((await call('GET', '/api/wallet/perpetual/status', undefined, null)).statusCode).toBe(401);
     expect((await call('GET', '/api/wallet/perpetual/history', undefined, null)).statusCode).toBe(401);
@@ -126,14 +127,16 @@ describe('the cycle engine', () => {
   let pushed: [string, string][];
   let user: Account;
   const T0 = Date.parse('2026-03-05T00:00:00Z');
-  const WINDOW = 5 * 60_000;
-  const DUE = WINDOW + 10_000;
+  // The development day of 5 minutes: accrual over 22/24 of it, settled at its end.
+  const DUE = 5 * 60_000;
+  const WINDOW = (DUE * 22) / 24;
 
   beforeEach(() => {
     state = seededState(demo);
     pushed = [];
     const io = { to: (room: string) => ({ emit: (event: string) => pushed.push([room, event]) }) };
     ctx = { state, io: io as unknown as Ctx['io'] };
+    state.settings.perpetual_daily_reward_pct = '1.5';
     user = state.findByEmail(demo.userEmail)!;
     Object.assign(user, { balance: 100, exchangeBalance: 100, investments: 1000, perpetualBalance: 1000 });
     for (const a of state.accounts.values()) if (a !== user) a.investments = 0;

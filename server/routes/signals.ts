@@ -72,7 +72,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { tradeId: string } }>(
     '/api/signals/manual-cancel',
-    { schema: contract['POST /api/signals/manual-cancel'] },
+    { config: { idempotent: true }, schema: contract['POST /api/signals/manual-cancel'] },
     async (req) => {
       const a = user(req);
       const t = cancelManualTrade(state, a.id, req.body.tradeId);
@@ -82,7 +82,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { tradeId: string } }>(
     '/api/signals/manual-resolve',
-    { schema: contract['POST /api/signals/manual-resolve'] },
+    { config: { idempotent: true }, schema: contract['POST /api/signals/manual-resolve'] },
     async (req) => {
       const a = user(req);
       const t = resolveManualTrade(ctx, a.id, req.body.tradeId);

@@ -15,6 +15,7 @@ import { ADDRESS_FORMATS, amountCents, fromCents, imageTypeOf, toCents, walletBo
 import { walletRoutes as contract } from '../../src/contract/wallet';
 
 export const SLIP_MAX_BYTES = 10 * 1024 * 1024;
+/** The slip minimum when `min_deposit` is not set. */
 export const MIN_DEPOSIT = 50;
 export const SLIP_PATH = '/api/wallet/deposit/slip/';
 const PAGE_SIZE = 50;
@@ -191,8 +192,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
       if (claimKey(state, req, reply, asked)) return reply;
       const cents = amountCents(fields.get('amount'));
-      if (cents === undefined || cents < MIN_DEPOSIT * 100)
-        return fail(reply, 400, 'Minimum deposit is 50 USDT');
+      const min = Math.max(0, settingNumber(state, 'min_deposit', MIN_DEPOSIT));
+      if (cents === undefined || cents < toCents(min))
+        return fail(reply, 400, `Minimum deposit is ${min} USDT`);
       const txHash = (fields.get('txHash') ?? '').trim();
       if (txHash.length > 200) return fail(reply, 400, 'Transaction hash is too long');
       if (!txHash && !slip) return fail(reply, 400, 'Enter a transaction hash or upload a deposit slip');

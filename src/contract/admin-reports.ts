@@ -110,9 +110,9 @@ export const adminReportsRoutes = {
     response: { 200: GetAdminIntegrityCheck, ...errors(401, 403) },
   },
   'POST /api/admin/integrity-check/cleanup-master-deposits': {
-    response: { 200: PostAdminIntegrityCheckCleanupMasterDeposits, ...errors(401, 403) },
+    response: { 200: PostAdminIntegrityCheckCleanupMasterDeposits, ...errors(401, 403, 422) },
   },
   'POST /api/admin/integrity-check/cleanup-duplicate-trades': {
-    response: { 200: PostAdminIntegrityCheckCleanupDuplicateTrades, ...errors(401, 403) },
+    response: { 200: PostAdminIntegrityCheckCleanupDuplicateTrades, ...errors(401, 403, 422) },
   },
 } satisfies Record<string, RouteSchema>;

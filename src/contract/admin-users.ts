@@ -321,7 +321,7 @@ export const adminUsersRoutes = {
       required: ['id'],
       properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
     },
-    response: { 200: DeleteAdminDepositsById, ...errors(400, 401, 403) },
+    response: { 200: DeleteAdminDepositsById, ...errors(400, 401, 403, 422) },
   },
   'DELETE /api/admin/withdrawals/:id': {
     params: {
@@ -329,7 +329,7 @@ export const adminUsersRoutes = {
       required: ['id'],
       properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
     },
-    response: { 200: DeleteAdminWithdrawalsById, ...errors(400, 401, 403) },
+    response: { 200: DeleteAdminWithdrawalsById, ...errors(400, 401, 403, 422) },
   },
   'DELETE /api/admin/transactions/:id': {
     params: {
@@ -337,7 +337,7 @@ export const adminUsersRoutes = {
       required: ['id'],
       properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
     },
-    response: { 200: DeleteAdminTransactionsById, ...errors(400, 401, 403, 409) },
+    response: { 200: DeleteAdminTransactionsById, ...errors(400, 401, 403, 409, 422) },
   },
   'DELETE /api/admin/balance-adjustments/:id': {
     params: {
@@ -345,7 +345,7 @@ export const adminUsersRoutes = {
       required: ['id'],
       properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
     },
-    response: { 200: DeleteAdminBalanceAdjustmentsById, ...errors(400, 401, 403, 404) },
+    response: { 200: DeleteAdminBalanceAdjustmentsById, ...errors(400, 401, 403, 404, 422) },
   },
   'DELETE /api/admin/trades/:id': {
     params: {
@@ -353,6 +353,6 @@ export const adminUsersRoutes = {
       required: ['id'],
       properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
     },
-    response: { 200: DeleteAdminTradesById, ...errors(400, 401, 403, 404) },
+    response: { 200: DeleteAdminTradesById, ...errors(400, 401, 403, 404, 422) },
   },
 } satisfies Record<string, RouteSchema>;

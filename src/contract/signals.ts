@@ -103,7 +103,7 @@ export const signalsRoutes = {
       required: ['tradeId'],
       properties: { tradeId: { type: 'string', minLength: 1, maxLength: 100 } },
     },
-    response: { 200: PostSignalsManualCancel, ...errors(400, 401, 403, 404) },
+    response: { 200: PostSignalsManualCancel, ...errors(400, 401, 403, 404, 422) },
   },
   'POST /api/signals/manual-resolve': {
     body: {
@@ -111,6 +111,6 @@ export const signalsRoutes = {
       required: ['tradeId'],
       properties: { tradeId: { type: 'string', minLength: 1, maxLength: 100 } },
     },
-    response: { 200: PostSignalsManualResolve, ...errors(400, 401, 403) },
+    response: { 200: PostSignalsManualResolve, ...errors(400, 401, 403, 422) },
   },
 } satisfies Record<string, RouteSchema>;

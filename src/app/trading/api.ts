@@ -68,8 +68,9 @@ export function placeManualTrade(
   );
 }
 
+// Cancelling or closing a position moves its stake: each carries its intent's key.
 export function cancelManual(token: string, tradeId: string): Promise<Result<{ error?: string }>> {
-  return request('/api/signals/manual-cancel', {
+  return sendIntent('manual-cancel', { tradeId }, '/api/signals/manual-cancel', {
     json: { tradeId },
     token,
     timeoutMs: 15_000,
@@ -78,7 +79,11 @@ export function cancelManual(token: string, tradeId: string): Promise<Result<{ e
 }
 
 export function resolveManual(token: string, tradeId: string): Promise<Result<unknown>> {
-  return request('/api/signals/manual-resolve', { json: { tradeId }, token, timeoutMs: 15_000 });
+  return sendIntent('manual-resolve', { tradeId }, '/api/signals/manual-resolve', {
+    json: { tradeId },
+    token,
+    timeoutMs: 15_000,
+  });
 }
 
 export type { Signal };

@@ -1,5 +1,5 @@
 // The dashboard's, report's and integrity check's calls to the server.
-import { apiFetch, apiGet, apiPost, type Result } from '../shell';
+import { apiFetch, apiGet, moneyCall, type Result } from '../shell';
 import type { Answer, Reading } from '../../contract';
 
 type Figures = Record<string, unknown>;
@@ -22,7 +22,7 @@ export const fetchIntegrity = (): Promise<Result<Figures>> => apiGet<Figures>('/
 
 export const cleanupMasterDeposits = (): Promise<
   Result<Reading<{ deleted?: unknown }, Answer<'POST /api/admin/integrity-check/cleanup-master-deposits'>>>
-> => apiPost('/api/admin/integrity-check/cleanup-master-deposits', {});
+> => moneyCall('POST', '/api/admin/integrity-check/cleanup-master-deposits', {});
 
 export const cleanupDuplicateTrades = (): Promise<
   Result<
@@ -31,4 +31,4 @@ export const cleanupDuplicateTrades = (): Promise<
       Answer<'POST /api/admin/integrity-check/cleanup-duplicate-trades'>
     >
   >
-> => apiPost('/api/admin/integrity-check/cleanup-duplicate-trades', {});
+> => moneyCall('POST', '/api/admin/integrity-check/cleanup-duplicate-trades', {});

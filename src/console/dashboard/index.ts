@@ -15,6 +15,7 @@ import {
   updateDepBadge,
   updatePendingBadge,
   updateWdBadge,
+  updateKycBadge,
 } from '../shell';
 import { fetchAnalytics, fetchPendingTransactions } from './api';
 import { install as installIntegrity } from './integrity';
@@ -109,6 +110,7 @@ async function loadStats(): Promise<void> {
   updatePendingBadge(a.pendingTxs);
   updateDepBadge(a.pendingDeposits);
   updateWdBadge(a.pendingWithdrawals);
+  updateKycBadge(a.pendingKycs);
 }
 
 /** The totals, then the two lists whatever the totals did. Run again after approvals. */

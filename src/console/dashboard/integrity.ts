@@ -6,6 +6,7 @@ import {
   byId,
   confirmBox,
   failureText,
+  lostAnswerText,
   fmtInt,
   guarded,
   icon,
@@ -94,6 +95,8 @@ export async function loadIntegrityCheck(): Promise<void> {
   render(rowsView(issues), rows);
 }
 
+const AFTER_CLEANUP = 'the check again (Run Check)';
+
 export async function cleanupMasterDeposits(): Promise<void> {
   if (
     !confirmBox(
@@ -103,7 +106,8 @@ export async function cleanupMasterDeposits(): Promise<void> {
     return;
   await guarded(byId<HTMLButtonElement>('integrityCleanupBtn'), 'Cleaning...', async () => {
     const result = await sendDepositCleanup();
-    if (result.kind !== 'ok') return messageBox(`Cleanup failed: ${failureText(result)}`);
+    if (result.kind !== 'ok')
+      return messageBox(lostAnswerText(result, AFTER_CLEANUP) ?? `Cleanup failed: ${failureText(result)}`);
     messageBox(`Deleted ${fmtInt(result.body.deleted)} bogus deposit row(s).`);
     void loadIntegrityCheck();
   });
@@ -118,7 +122,8 @@ export async function cleanupDuplicateTrades(): Promise<void> {
     return;
   await guarded(byId<HTMLButtonElement>('integrityDuplicateTradesBtn'), 'Cleaning...', async () => {
     const result = await sendTradeCleanup();
-    if (result.kind !== 'ok') return messageBox(`Cleanup failed: ${failureText(result)}`);
+    if (result.kind !== 'ok')
+      return messageBox(lostAnswerText(result, AFTER_CLEANUP) ?? `Cleanup failed: ${failureText(result)}`);
     const { removed, groupsCleaned } = result.body;
     messageBox(`Removed ${fmtInt(removed)} duplicate trade(s) across ${fmtInt(groupsCleaned)} signal(s).`);
     void loadIntegrityCheck();

@@ -9,6 +9,7 @@ import {
   dialogSlot,
   emptyRow,
   failureText,
+  lostAnswerText,
   fmt,
   fmtDate,
   fmtDateTime,
@@ -89,7 +90,12 @@ export async function confirmAdjust(): Promise<void> {
   const category = CATEGORIES.find(([c]) => c === value('adjustCategory'))?.[0] ?? 'bonus';
   await guarded(byId<HTMLButtonElement>('confirmAdjustBtn'), 'Applying...', async () => {
     const result = await adjustBalance({ user_id: userId, amount, type: kind, reason, category });
-    if (result.kind !== 'ok') return showAlert('adjustAlert', failureText(result), 'error');
+    if (result.kind !== 'ok')
+      return showAlert(
+        'adjustAlert',
+        lostAnswerText(result, 'the Adjustments list and the profile') ?? failureText(result),
+        'error',
+      );
     showAlert('adjustAlert', adjustMessage(result.body), 'success');
     if (getCurrentSection() === 'users') reloadSection('users');
     clearTimeout(closing);

@@ -6,6 +6,7 @@ import {
   byId,
   emptyRow,
   failureText,
+  lostAnswerText,
   fmt,
   fmtDate,
   fmtDateTime,
@@ -258,7 +259,11 @@ export async function recordProfitPoolEntry(): Promise<void> {
   const note = (noteEl?.value ?? '').trim() || null;
   await guarded(byId<HTMLButtonElement>('poolRecordBtn'), 'Recording...', async () => {
     const result = await addPoolEntry(amount, note);
-    if (result.kind !== 'ok') return messageBox(`Failed to record profit pool entry: ${failureText(result)}`);
+    if (result.kind !== 'ok')
+      return messageBox(
+        lostAnswerText(result, 'the profit pool entries (reload the section)') ??
+          `Failed to record profit pool entry: ${failureText(result)}`,
+      );
     if (amountEl) amountEl.value = '';
     if (noteEl) noteEl.value = '';
     await loadPerpetualOverview();
@@ -268,7 +273,11 @@ export async function recordProfitPoolEntry(): Promise<void> {
 export async function retryPerpSettlement(cycleId: string, button: HTMLButtonElement | null): Promise<void> {
   await guarded(button, 'Retrying...', async () => {
     const result = await retrySettlement(cycleId);
-    if (result.kind !== 'ok') return messageBox(`Retry failed: ${failureText(result)}`);
+    if (result.kind !== 'ok')
+      return messageBox(
+        lostAnswerText(result, 'the failed settlements (reload the section)') ??
+          `Retry failed: ${failureText(result)}`,
+      );
     void loadPerpetualOverview();
   });
 }

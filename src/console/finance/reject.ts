@@ -7,6 +7,7 @@ import {
   closeModal,
   dialogSlot,
   failureText,
+  lostAnswerText,
   guarded,
   modalView,
   openModal,
@@ -56,7 +57,12 @@ export async function confirmReject(): Promise<void> {
   if (!id) return;
   await guarded(byId<HTMLButtonElement>('confirmRejectBtn'), 'Rejecting...', async () => {
     const result = await SEND[ctx](id, reason);
-    if (result.kind !== 'ok') return showAlert('rejectAlert', failureText(result), 'error');
+    if (result.kind !== 'ok')
+      return showAlert(
+        'rejectAlert',
+        lostAnswerText(result, 'the record\u2019s status (reload the list)') ?? failureText(result),
+        'error',
+      );
     closeModal('rejectModal');
     reloads.get(ctx)?.();
   });

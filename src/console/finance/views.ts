@@ -1,6 +1,6 @@
 // Pieces the finance sections share: tab rows, the list card frame and the action buttons.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { badge, guarded, messageBox, failureText, type Result } from '../shell';
+import { badge, guarded, messageBox, failureText, lostAnswerText, type Result } from '../shell';
 
 export interface Tab {
   label: string;
@@ -88,7 +88,11 @@ export function actionButton(
     @click=${(e: Event) =>
       void guarded(e.currentTarget as HTMLButtonElement, working, async () => {
         const result = await send();
-        if (result.kind !== 'ok') return messageBox(`${failPrefix}: ${failureText(result)}`);
+        if (result.kind !== 'ok')
+          return messageBox(
+            lostAnswerText(result, 'the record\u2019s status (reload the list)') ??
+              `${failPrefix}: ${failureText(result)}`,
+          );
         then();
       })}
   >

@@ -5,6 +5,7 @@ import {
   byId,
   emptyRow,
   failureText,
+  lostAnswerText,
   fmt,
   fmtDateTime,
   guarded,
@@ -62,7 +63,11 @@ export async function markWithdrawalPaid(id: string, button: HTMLButtonElement |
   if (note === null) return;
   await guarded(button, 'Saving...', async () => {
     const result = await markPaid(id, note);
-    if (result.kind !== 'ok') return messageBox(`Failed: ${failureText(result)}`);
+    if (result.kind !== 'ok')
+      return messageBox(
+        lostAnswerText(result, 'the record\u2019s status (reload the list)') ??
+          `Failed: ${failureText(result)}`,
+      );
     messageBox('Marked as paid.');
     reloadHere();
     reloadDashboard();

@@ -65,6 +65,9 @@ const setValue = (id: string, v: string) => {
 };
 const button = (id: string) => byId<HTMLButtonElement>(id);
 
+/** Marks a key that is stored but that nothing in this system reads. */
+const NOT_USED = '— stored only: nothing in this system reads it yet';
+
 // --- the form ---------------------------------------------------------------------------------
 
 interface FieldOpts {
@@ -153,7 +156,7 @@ function formView(): TemplateResult {
           step: '0.1',
           min: '0',
         })}
-        ${numberField('withdrawal_min', 'Min Withdrawal ($)', { placeholder: 'e.g. 120', min: '0' })}`,
+        ${numberField('withdrawal_min', 'Min Withdrawal ($)', { placeholder: 'e.g. 120', min: '0', hint: '— 0 = no minimum' })}`,
         'Deducted from every crypto withdrawal request. Applies immediately to new withdrawals.',
       )}
       ${group(
@@ -174,13 +177,14 @@ function formView(): TemplateResult {
         'Support contacts',
         html`${textField('support_email', 'Support Email', {
           type: 'email',
+          hint: NOT_USED,
           placeholder: 'support@example.com',
         })}
         ${textField('support_telegram', 'Telegram URL', {
           hint: '— a handle (@name) or a link',
           placeholder: '@zenvro_support or https://t.me/zenvro_support',
         })}
-        ${textField('support_faq_url', 'FAQ URL', { placeholder: 'https://example.com/faq' })}`,
+        ${textField('support_faq_url', 'FAQ URL', { placeholder: 'https://example.com/faq', hint: NOT_USED })}`,
         'This is what the user app\u2019s Customer Support screen shows — it is never hardcoded in the frontend.',
       )}
       ${group(
@@ -319,8 +323,8 @@ function legacyTierCard(): TemplateResult {
   return html`<div class="card">
     <h2 class="card-title">Signal Access Tiers</h2>
     <p class="muted small">
-      Define the minimum total balance (Terminal + Trade) required for each signal tier. Users are
-      auto-promoted when their balance hits the threshold.
+      Legacy card: these minimums are stored but have no effect — nothing in this system reads them. Signal
+      access follows the signal-tier table.
     </p>
     <div id="tiersAlert"></div>
     <div id="legacyTiersRows" class="tier-rows"></div>

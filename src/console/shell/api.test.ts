@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiDelete, apiFetch, apiGet, apiPost, failureText, setUnauthorizedHandler } from './api';
+import {
+  apiDelete,
+  apiFetch,
+  apiGet,
+  apiPost,
+  failureText,
+  lostAnswerText,
+  moneyCall,
+  setUnauthorizedHandler,
+} from './api';
+import { _forgetIntents } from '../../link/intent';
 
 // The operator's texts, as written for the console.
 const SESSION_EXPIRED = 'Session expired. Please log in again.';
@@ -152,5 +162,46 @@ describe('the sidebar name', () => {
     [null, 'Admin'],
   ])('%j is shown as %j', (user, shown) => {
     expect(displayName(user as Parameters<typeof displayName>[0])).toBe(shown);
+  });
+});
+
+describe('money actions', () => {
+  afterEach(() => _forgetIntents());
+
+  it.each<[string, Parameters<typeof lostAnswerText>[0], string | null]>([
+    [
+      'no answer',
+      { kind: 'offline' },
+      'The outcome is unknown: the answer was lost. Check the list before trying again.',
+    ],
+    [
+      'an unreadable answer',
+      { kind: 'unreadable', status: 502 },
+      'The outcome is unknown: the answer was lost. Check the list before trying again.',
+    ],
+    ['a refusal', { kind: 'refused', status: 409, error: 'Already reviewed', body: {} }, null],
+    ['a success', { kind: 'ok', status: 200, body: {} }, null],
+  ])('%s: lost-answer text %j', (_name, result, want) => {
+    expect(lostAnswerText(result, 'the list')).toBe(want);
+  });
+
+  it('a deletion carries one Idempotency-Key until its answer is definite, then a new one', async () => {
+    const keys: (string | null)[] = [];
+    let status = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init?: RequestInit) => {
+        keys.push(new Headers(init?.headers).get('Idempotency-Key'));
+        if (status === 0) throw new TypeError('network down');
+        return new Response('{}', { status });
+      }),
+    );
+    const del = () => moneyCall('DELETE', '/api/admin/deposits/d1');
+    expect((await del()).kind).toBe('offline');
+    status = 200;
+    expect((await del()).kind).toBe('ok');
+    expect((await del()).kind).toBe('ok');
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
   });
 });

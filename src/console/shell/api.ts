@@ -1,6 +1,7 @@
 // The console's request functions. They answer the shared `Result` kinds and never throw. Every
 // call carries the operator's bearer token; a 401 signs the operator out unless it answers a
 // request of an earlier session.
+import { idempotencyKey, settleIntent } from '../../link/intent';
 import { request, type Query, type Result } from '../../link/rest';
 import { getToken } from './session';
 
@@ -74,6 +75,31 @@ export function apiPost<T = Record<string, unknown>>(
 
 export function apiDelete<T = Record<string, unknown>>(path: string): Promise<Result<T>> {
   return apiFetch<T>(path, { method: 'DELETE' });
+}
+
+/**
+ * A money action (a POST or a DELETE that moves or removes money records) with its intent's
+ * Idempotency-Key: a retry of an unconfirmed one carries the same key, so it acts once.
+ */
+export async function moneyCall<T = Record<string, unknown>>(
+  method: 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<Result<T>> {
+  const key = idempotencyKey(`${method} ${path}`, body ?? null);
+  const result = await apiFetch<T>(path, {
+    method,
+    ...(method === 'POST' ? { body: body ?? {} } : {}),
+    headers: { 'Idempotency-Key': key },
+  });
+  settleIntent(`${method} ${path}`, result);
+  return result;
+}
+
+/** Where an operator checks a money action whose answer was lost, or null when it was definite. */
+export function lostAnswerText(result: Result<unknown>, where: string): string | null {
+  if (result.kind !== 'offline' && result.kind !== 'unreadable') return null;
+  return `The outcome is unknown: the answer was lost. Check ${where} before trying again.`;
 }
 
 /** The operator's message for a failed answer: the one failure table of the console. */

@@ -27,6 +27,8 @@ export {
   apiFetch,
   apiGet,
   apiPost,
+  moneyCall,
+  lostAnswerText,
   apiDelete,
   failureText,
   SESSION_EXPIRED,

@@ -322,6 +322,8 @@ export async function deleteSignal(id: string, button?: HTMLButtonElement | null
   if (ok) await Promise.all([loadSignals(), loadSignalAnalytics()]);
 }
 
+const isLive = (s: Record<string, unknown>) => s.status === 'PENDING' || s.status === 'ACTIVE';
+
 export async function loadDashSignals(box: HTMLElement | null = byId('dashSignals')): Promise<void> {
   if (!box) return;
   const isLatest = nextDash();
@@ -329,7 +331,8 @@ export async function loadDashSignals(box: HTMLElement | null = byId('dashSignal
   const result = await fetchSignals();
   if (!isLatest()) return;
   if (result.kind !== 'ok') return showAlert(box, `Failed: ${failureText(result)}`, 'error');
-  const list = signalsOf(result.body).slice(0, DASH_SIGNALS);
+  // The card is "Active Signals": only the live ones, as its count above.
+  const list = signalsOf(result.body).filter(isLive).slice(0, DASH_SIGNALS);
   render(
     list.length
       ? html`<ul class="dash-sig-list">

@@ -8,6 +8,7 @@ import {
   closeModal,
   dialogSlot,
   failureText,
+  lostAnswerText,
   guarded,
   messageBox,
   modalView,
@@ -96,7 +97,12 @@ export async function saveBalance(): Promise<void> {
       type: value('balanceType') === 'increment' ? 'increment' : 'set',
       field: FIELDS.find(([f]) => f === value('balanceField'))?.[0] ?? 'balance',
     });
-    if (result.kind !== 'ok') return showAlert('balanceAlert', failureText(result), 'error');
+    if (result.kind !== 'ok')
+      return showAlert(
+        'balanceAlert',
+        lostAnswerText(result, 'the balance in the profile') ?? failureText(result),
+        'error',
+      );
     showAlert('balanceAlert', balanceMessage(result.body), 'success');
     reloadUsersIfShown();
     later('balanceModal', BALANCE_CLOSE_MS, reopenProfile);

@@ -1,7 +1,7 @@
 // The users section's calls to the server: the list, the profile, the tree, record deletions,
 // the rescan and test push, and the account actions.
 import { idempotencyKey, settleIntent } from '../../link/intent';
-import { apiDelete, apiGet, apiPost, type Result } from '../shell';
+import { apiDelete, apiGet, apiPost, moneyCall, type Result } from '../shell';
 import type { Answer, Reading } from '../../contract';
 
 type Rec = Record<string, unknown>;
@@ -20,7 +20,8 @@ export const fetchTree = (
 ): Promise<Result<Reading<{ tree?: unknown }, Answer<'GET /api/admin/users/:id/referral-tree'>>>> =>
   apiGet(`${at(id)}/referral-tree`);
 
-export const deleteRecord = (path: string): Promise<Result<Rec>> => apiDelete<Rec>(path);
+// Deleting a record reverses its balance effect: a money action.
+export const deleteRecord = (path: string): Promise<Result<Rec>> => moneyCall<Rec>('DELETE', path);
 
 export const rescanDeposits = (id: string): Promise<Result<{ message?: unknown; newDeposits?: unknown }>> =>
   apiPost(`/api/admin/deposits/rescan/${encodeURIComponent(id)}`, {});

@@ -10,6 +10,7 @@ import {
   dialogSlot,
   dirBadge,
   failureText,
+  lostAnswerText,
   fmt,
   fmtDate,
   fmtDateTime,
@@ -559,7 +560,10 @@ export async function deleteUserRecord(
     return;
   await guarded(button, '…', async () => {
     const result = await deleteRecord(path);
-    if (result.kind !== 'ok') return messageBox(`Delete failed: ${failureText(result)}`);
+    if (result.kind !== 'ok')
+      return messageBox(
+        lostAnswerText(result, 'the profile (reopen it)') ?? `Delete failed: ${failureText(result)}`,
+      );
     showToast('Deleted.');
     void openUserModal(userId);
     reloadUsersIfShown();
