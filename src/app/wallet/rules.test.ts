@@ -9,7 +9,9 @@ import {
   feePctOf,
   feePreview,
   fig,
+  lockLine,
   lockedDaysLeft,
+  transferPenalty,
   pickSide,
   pnlText,
   rateLine,
@@ -90,13 +92,38 @@ describe('locked days', () => {
   const now = Date.parse('2026-06-01T00:00:00Z');
   const ago = (days: number) => new Date(now - days * 86_400_000).toISOString();
   it.each([
-    [ago(40), 0],
-    [ago(10.5), 25],
-    [ago(0), 35],
-    [ago(35), 0],
-    [ago(-3), 35],
-    [undefined, 35],
-  ])('created %s → %i', (createdAt, left) => expect(lockedDaysLeft(createdAt, now)).toBe(left));
+    [ago(40), 35, 0],
+    [ago(10.5), 35, 25],
+    [ago(0), 35, 35],
+    [ago(35), 35, 0],
+    [ago(-3), 35, 35],
+    [undefined, 35, 35],
+    [ago(10.5), 14, 4],
+    [undefined, 14, 14],
+    [ago(1), 0, 0],
+  ])('created %s with a %i-day lock → %i', (createdAt, lockDays, left) =>
+    expect(lockedDaysLeft(createdAt, lockDays, now)).toBe(left),
+  );
+
+  const terms = { lockDays: 35, penaltyPct: 20 };
+  it.each([
+    [9, terms, 'Moving funds out of Perpetual within 35 days of opening your account costs a 20% early-transfer penalty.'],
+    [0, terms, 'Moving funds out of Perpetual carries no penalty.'],
+    [9, { lockDays: 1, penaltyPct: 2.5 }, 'Moving funds out of Perpetual within 1 day of opening your account costs a 2.5% early-transfer penalty.'],
+    [9, { lockDays: 35, penaltyPct: 0 }, 'Moving funds out of Perpetual carries no penalty.'],
+  ])('%i days left under %o: %s', (left, t, line) => expect(lockLine(left, t)).toBe(line));
+
+  const notice20 = 'Early-transfer penalty: 20% of the amount leaving Perpetual within 35 days of opening your account (9 days left).';
+  it.each([
+    ['Perpetual', '100', 9, terms, { notice: notice20, figures: 'Penalty 20.00 USDT · Exchange receives 80.00 USDT' }],
+    ['Perpetual', '', 9, terms, { notice: notice20, figures: null }],
+    ['Perpetual', '0.05', 9, terms, { notice: notice20, figures: 'Penalty 0.01 USDT · Exchange receives 0.04 USDT' }],
+    ['Perpetual', '100', 0, terms, null],
+    ['Exchange', '100', 9, terms, null],
+    ['Perpetual', '100', 9, { lockDays: 35, penaltyPct: 0 }, null],
+  ])('from %s, amount %j, %i days left: %o', (from, amount, left, t, want) =>
+    expect(transferPenalty(from, amount, left, t)).toEqual(want),
+  );
 });
 
 describe('statement and activity labels', () => {
