@@ -34,14 +34,16 @@ const KEYS: Record<keyof PlatformTerms, string> = {
 
 /** A published figure: a number or numeric text, not negative; anything else is unusable. */
 function figureOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isFinite(n) && n >= 0 ? n : undefined;
 }
 
 export function termsOf(settings: Record<string, unknown> | null | undefined): PlatformTerms {
   const s = settings ?? {};
   const out = { ...TERM_DEFAULTS };
-  for (const key of Object.keys(KEYS) as (keyof PlatformTerms)[]) out[key] = figureOf(s[KEYS[key]]) ?? out[key];
+  for (const key of Object.keys(KEYS) as (keyof PlatformTerms)[])
+    out[key] = figureOf(s[KEYS[key]]) ?? out[key];
   out.penaltyPct = Math.min(100, out.penaltyPct);
   out.lockDays = Math.floor(out.lockDays);
   return out;

@@ -74,9 +74,11 @@ function depositView(s: DepositState) {
     <section class="card w-addr-card">
       <div class="w-kv"><span class="muted">Network</span><strong>TRON / TRC20</strong></div>
       <div id="dep-qr-box" class="w-qr">
-        ${s.qr
-          ? html`<img src=${s.qr} alt="Deposit address QR code" width="160" height="160" />`
-          : icon('qr', 96)}
+        ${
+          s.qr
+            ? html`<img src=${s.qr} alt="Deposit address QR code" width="160" height="160" />`
+            : icon('qr', 96)
+        }
       </div>
       <div class="muted w-small w-center">Deposit Address</div>
       <div class="w-addr-line">
@@ -107,8 +109,8 @@ function depositView(s: DepositState) {
     <section class="card">
       <h3>Submit Deposit Slip</h3>
       <p class="muted w-small">
-        Already sent funds? Upload a screenshot/receipt of the transfer for review. Once approved, the
-        amount is credited to your Exchange balance; move funds to Perpetual to start an earning cycle.
+        Already sent funds? Upload a screenshot/receipt of the transfer for review. Once approved, the amount
+        is credited to your Exchange balance; move funds to Perpetual to start an earning cycle.
       </p>
       <label class="field"
         ><span>Amount Sent (USDT)</span>

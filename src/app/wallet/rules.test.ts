@@ -107,17 +107,38 @@ describe('locked days', () => {
 
   const terms = { lockDays: 35, penaltyPct: 20 };
   it.each([
-    [9, terms, 'Moving funds out of Perpetual within 35 days of opening your account costs a 20% early-transfer penalty.'],
+    [
+      9,
+      terms,
+      'Moving funds out of Perpetual within 35 days of opening your account costs a 20% early-transfer penalty.',
+    ],
     [0, terms, 'Moving funds out of Perpetual carries no penalty.'],
-    [9, { lockDays: 1, penaltyPct: 2.5 }, 'Moving funds out of Perpetual within 1 day of opening your account costs a 2.5% early-transfer penalty.'],
+    [
+      9,
+      { lockDays: 1, penaltyPct: 2.5 },
+      'Moving funds out of Perpetual within 1 day of opening your account costs a 2.5% early-transfer penalty.',
+    ],
     [9, { lockDays: 35, penaltyPct: 0 }, 'Moving funds out of Perpetual carries no penalty.'],
   ])('%i days left under %o: %s', (left, t, line) => expect(lockLine(left, t)).toBe(line));
 
-  const notice20 = 'Early-transfer penalty: 20% of the amount leaving Perpetual within 35 days of opening your account (9 days left).';
+  const notice20 =
+    'Early-transfer penalty: 20% of the amount leaving Perpetual within 35 days of opening your account (9 days left).';
   it.each([
-    ['Perpetual', '100', 9, terms, { notice: notice20, figures: 'Penalty 20.00 USDT · Exchange receives 80.00 USDT' }],
+    [
+      'Perpetual',
+      '100',
+      9,
+      terms,
+      { notice: notice20, figures: 'Penalty 20.00 USDT · Exchange receives 80.00 USDT' },
+    ],
     ['Perpetual', '', 9, terms, { notice: notice20, figures: null }],
-    ['Perpetual', '0.05', 9, terms, { notice: notice20, figures: 'Penalty 0.01 USDT · Exchange receives 0.04 USDT' }],
+    [
+      'Perpetual',
+      '0.05',
+      9,
+      terms,
+      { notice: notice20, figures: 'Penalty 0.01 USDT · Exchange receives 0.04 USDT' },
+    ],
     ['Perpetual', '100', 0, terms, null],
     ['Exchange', '100', 9, terms, null],
     ['Perpetual', '100', 9, { lockDays: 35, penaltyPct: 0 }, null],

@@ -58,7 +58,8 @@ function penaltyView(from: string, amountText: string) {
     ? html`<div class="w-penalty" role="note">
         ${icon('lock', 18)}
         <span
-          ><span>${p.notice}</span>${p.figures ? html`<strong class="w-penalty-figures">${p.figures}</strong>` : null}</span
+          ><span>${p.notice}</span
+          >${p.figures ? html`<strong class="w-penalty-figures">${p.figures}</strong>` : null}</span
         >
       </div>`
     : null;
@@ -246,8 +247,8 @@ function transferScreenView() {
       </button>
     </section>
     <p class="muted w-small w-center">
-      A transfer between your own wallets is completed at once. Funds leaving Perpetual within the lock
-      period pay the early-transfer penalty shown above before you confirm.
+      A transfer between your own wallets is completed at once. Funds leaving Perpetual within the lock period
+      pay the early-transfer penalty shown above before you confirm.
     </p>
   `;
 }
