@@ -49,6 +49,8 @@ function dashboard(fields: Body = {}): Body {
       totalTeamDeposits: 900,
     },
     levels: { '1': { count: 1, reward: 23 }, '2': { count: 1, reward: 0 }, '5': { count: 9, reward: 1 } },
+    // The lowest slab the server pays on; the member status badges name it.
+    rewardMinDeposit: 250,
     history: payments(23),
     tree: [
       m('a', 1, { active: true, totalDeposit: 900 }, [
@@ -101,7 +103,9 @@ describe('referral dashboard', () => {
     expect(text('refStatActive')).toBe('1');
     expect(text('refStatDeposits')).toBe('900.00');
     expect(text('refUserLink')).toBe(`${location.origin}/?ref=ZV1234`);
-    expect(document.querySelectorAll('#refNetworkLevels .ref-level')).toHaveLength(4);
+    expect(
+      [...document.querySelectorAll('#refNetworkLevels .ref-level-step')].map((s) => s.textContent),
+    ).toEqual(['Step 1', 'Step 2', 'Step 3', 'Step 4', 'Step 5']);
     expect(text('refTermsText')).toMatch(/^Referral rewards are credited automatically/);
     expect(document.getElementById('refFaqText')!.textContent).toBe('Q one?\nA one.');
     expect(text('refPageAnnouncement')).toBe(HOSTILE);
@@ -141,7 +145,7 @@ describe('referral dashboard', () => {
     rows[2]!.click();
     expect(text('rd-parent-wrap')).toBe(`Brought into your team by ${HOSTILE}`);
     expect(text('rd-level')).toBe('Step 3 — your team invited them');
-    expect(text('rd-status-wrap')).toBe('Needs $500 More');
+    expect(text('rd-status-wrap')).toBe('Needs a $250+ Deposit');
     expect(text('rd-transactions')).toBe("You haven't been paid because of this person yet.");
     openReferralDetail('a');
     expect(isShown('rd-parent-wrap')).toBe(false);
