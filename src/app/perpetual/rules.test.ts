@@ -20,6 +20,7 @@ import {
   todayPnlOf,
   widgetShown,
   type PerpStatus,
+  flowSteps,
 } from './rules';
 
 const DAY: PerpStatus = {
@@ -269,4 +270,36 @@ describe('adding funds is checked before sending', () => {
   ])('%j is sent', (text, amount) => {
     expect(investCheck(text)).toEqual({ amount });
   });
+});
+
+describe('the Settlement Flow follows the cycle', () => {
+  const labels = (s: Parameters<typeof flowSteps>[0]) => flowSteps(s).map((x) => x.label);
+  it.each([
+    ['before any answer', null, ['--', '--', '--', '--']],
+    [
+      'nothing allocated',
+      { hasActiveCycle: false, investmentAmount: 0 },
+      ['Not started', 'Not started', 'Not started', 'Not started'],
+    ],
+    [
+      'funded, waiting for a cycle',
+      { hasActiveCycle: false, investmentAmount: 100 },
+      ['Done', 'Not started', 'Not started', 'Not started'],
+    ],
+    [
+      'cycle running',
+      { hasActiveCycle: true, cycleStatus: 'ACTIVE', investmentAmount: 100 },
+      ['Done', 'In progress', 'In progress', 'Not started'],
+    ],
+    [
+      'cycle settling',
+      { hasActiveCycle: true, cycleStatus: 'SETTLING', investmentAmount: 100 },
+      ['Done', 'Done', 'Done', 'In progress'],
+    ],
+    [
+      'an unknown status',
+      { hasActiveCycle: true, cycleStatus: 'PAUSED', investmentAmount: 100 },
+      ['Done', 'Not started', 'Not started', 'Not started'],
+    ],
+  ])('%s', (_name, status, want) => expect(labels(status)).toEqual(want));
 });

@@ -127,6 +127,46 @@ export function cycleLine(s: PerpStatus | null): string {
 
 // ---- the Energy screen ----
 
+export type StepState = 'done' | 'current' | 'waiting';
+export interface FlowStep {
+  title: string;
+  line: string;
+  state: StepState;
+  label: string;
+}
+
+const STEP_LABEL: Record<StepState, string> = {
+  done: 'Done',
+  current: 'In progress',
+  waiting: 'Not started',
+};
+
+const FLOW_TEXT: [string, string][] = [
+  ['Allocation', 'Funds you add to Perpetual take part in the next cycle.'],
+  ['Active Cycle', 'While the cycle runs, your allocation accrues its share of the reward.'],
+  ['Generation', 'The cycle’s reward is worked out and recorded in your history.'],
+  ['Settlement', 'The settled reward is credited to your Exchange balance.'],
+];
+
+/**
+ * The Settlement Flow's steps as the cycle's real status puts them: before any answer every
+ * step reads "--"; a step is done, in progress or not started from what the server says.
+ */
+export function flowSteps(s: PerpStatus | null): FlowStep[] {
+  const states: (StepState | null)[] = (() => {
+    if (!s) return [null, null, null, null];
+    const funded = allocationOf(s) > 0;
+    if (s.hasActiveCycle !== true) return [funded ? 'done' : 'waiting', 'waiting', 'waiting', 'waiting'];
+    if (s.cycleStatus === 'SETTLING') return ['done', 'done', 'done', 'current'];
+    if (s.cycleStatus === 'ACTIVE') return ['done', 'current', 'current', 'waiting'];
+    return ['done', 'waiting', 'waiting', 'waiting'];
+  })();
+  return FLOW_TEXT.map(([title, line], i) => {
+    const state = states[i] ?? 'waiting';
+    return { title, line, state, label: states[i] ? STEP_LABEL[state] : '--' };
+  });
+}
+
 export interface Figures {
   /** "Generation". */
   generation: string;
