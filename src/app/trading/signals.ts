@@ -128,7 +128,7 @@ export function renderVipTiers(tiers: Tiers | null): void {
         (r) =>
           html`<tr>
             <th scope="row">${r.level}</th>
-            <td>${r.range}<small class="muted">${r.label}</small></td>
+            <td>${r.range}</td>
           </tr>`,
       )}`,
       body,
