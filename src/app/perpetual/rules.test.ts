@@ -200,10 +200,11 @@ describe('home', () => {
 
   it.each([
     ['PERPETUAL_REWARD', 'bolt', 'Cycle Reward', '+$12.50', 'up'],
-    ['DEPOSIT', 'bank', 'Capital Injection', '+$12.50', 'up'],
+    ['DEPOSIT', 'bank', 'Deposit', '+$12.50', 'up'],
     ['WITHDRAWAL', 'down', 'Withdrawal', '-$12.50', 'down'],
-    ['REFERRAL_COMMISSION', 'cycle', 'REFERRAL COMMISSION', '+$12.50', 'up'],
-    ['<img src=x onerror=alert(1)>', 'cycle', '<img src=x onerror=alert(1)>', '+$12.50', 'up'],
+    ['INVESTMENT', 'cycle', 'Added to Perpetual', '-$12.50', 'down'],
+    ['REFERRAL_COMMISSION', 'cycle', 'Referral Commission', '+$12.50', 'up'],
+    ['<img src=x onerror=alert(1)>', 'cycle', '<img src=x onerror=alert(1)>', '$12.50', 'plain'],
   ])('names a %s row', (type, icon, label, amount, tone) => {
     const row = activityRow({ type, amount: 12.5, createdAt: '2026-03-05T09:07:00Z' }, 'en-US', 'UTC');
     expect(row).toMatchObject({ icon, label, amount, tone });

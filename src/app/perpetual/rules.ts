@@ -1,6 +1,7 @@
 // The Perpetual displays' rules as plain functions of data: which name a figure is read from,
 // the status styles, the projection between polls, the greeting, the ring, the history and
 // activity rows, the add-funds checks. Views call these; tests read them as tables.
+import { txDisplay } from '../shell/tx-labels';
 
 /** The server's perpetual status, as it arrives; any field may be missing. */
 export interface PerpStatus {
@@ -34,6 +35,8 @@ export interface Settlement {
 
 export interface TxRecord {
   type?: unknown;
+  fromWallet?: unknown;
+  direction?: unknown;
   amount?: unknown;
   createdAt?: unknown;
 }
@@ -273,19 +276,20 @@ export interface ActivityRow {
   label: string;
   when: string;
   amount: string;
-  tone: 'up' | 'down';
+  tone: 'up' | 'down' | 'plain';
 }
 
-const ACTIVITY: Record<string, [ActivityIcon, string]> = {
-  PERPETUAL_REWARD: ['bolt', 'Cycle Reward'],
-  DEPOSIT: ['bank', 'Capital Injection'],
-  WITHDRAWAL: ['down', 'Withdrawal'],
+const ACTIVITY_ICON: Record<string, ActivityIcon> = {
+  PERPETUAL_REWARD: 'bolt',
+  DEPOSIT: 'bank',
+  WITHDRAWAL: 'down',
 };
 
 export function activityRow(tx: TxRecord, locale?: string, timeZone?: string): ActivityRow {
   const type = typeof tx.type === 'string' ? tx.type : String(tx.type ?? '');
-  const known = Object.prototype.hasOwnProperty.call(ACTIVITY, type) ? ACTIVITY[type] : undefined;
-  const [icon, label]: [ActivityIcon, string] = known ?? ['cycle', type.replace(/_/g, ' ')];
+  const icon = Object.hasOwn(ACTIVITY_ICON, type) ? ACTIVITY_ICON[type]! : 'cycle';
+  // The name, sign and colour are the app's one reading of a record, as every list shows it.
+  const { label, sign, tone } = txDisplay(tx);
   const t = dateMs(tx.createdAt);
   const when =
     t === undefined
@@ -297,8 +301,7 @@ export function activityRow(tx: TxRecord, locale?: string, timeZone?: string): A
           minute: '2-digit',
           ...(timeZone ? { timeZone } : {}),
         });
-  const out = type === 'WITHDRAWAL';
-  return { icon, label, when, amount: `${out ? '-' : '+'}${usd(tx.amount)}`, tone: out ? 'down' : 'up' };
+  return { icon, label, when, amount: `${sign}${usd(tx.amount)}`, tone };
 }
 
 // ---- reward history ----

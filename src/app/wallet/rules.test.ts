@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activityTitle,
   btcRow,
   convertAvail,
   convertMax,
@@ -16,15 +15,14 @@ import {
   pnlText,
   rateLine,
   sheetCanConfirm,
-  signOf,
   statementIcon,
-  statementLabel,
   timeUtc5,
   txStatusLabel,
   txStatusTone,
   withdrawalFigures,
   withdrawalStatus,
 } from './rules';
+import { txDisplay } from '../shell/tx-labels';
 
 describe('withdrawal fee preview', () => {
   it.each([
@@ -148,29 +146,27 @@ describe('locked days', () => {
 });
 
 describe('statement and activity labels', () => {
+  // One table for every list: the name, and the sign and colour from the Exchange balance's side.
   it.each([
-    ['DEPOSIT', 'Deposit', 'Funding', '+'],
-    ['WITHDRAWAL', 'Withdrawal', 'Withdrawal', '-'],
-    ['TRANSFER', 'Wallet Transfer', 'TRANSFER', ''],
-    ['REFERRAL_COMMISSION', 'Referral Commission', 'REFERRAL COMMISSION', '+'],
-    ['ADJUSTMENT_CREDIT', 'Balance Credit', 'ADJUSTMENT CREDIT', '+'],
-    ['ADJUSTMENT_DEBIT', 'Balance Debit', 'ADJUSTMENT DEBIT', '-'],
-    ['PERPETUAL_REWARD', 'PERPETUAL_REWARD', 'Cycle Settlement', '+'],
-    ['SOME_NEW_TYPE', 'SOME_NEW_TYPE', 'SOME NEW TYPE', '+'],
-  ])('%s', (type, title, label, sign) => {
-    expect([activityTitle(type), statementLabel(type), signOf(type).sign]).toEqual([title, label, sign]);
-  });
-
-  it.each([
-    ['DEPOSIT', { sign: '+', tone: 'up' }, 'down'],
-    ['PERPETUAL_REWARD', { sign: '+', tone: 'up' }, 'cycle'],
-    ['WITHDRAWAL', { sign: '-', tone: 'plain' }, 'swap'],
-    ['ADJUSTMENT_DEBIT', { sign: '-', tone: 'plain' }, 'receipt'],
-    ['TRANSFER', { sign: '', tone: 'plain' }, 'receipt'],
-    ['CONVERSION', { sign: '', tone: 'plain' }, 'receipt'],
-    ['SOME_NEW_TYPE', { sign: '+', tone: 'up' }, 'receipt'],
-  ])('%s: sign and colour %j, statement icon %s', (type, sign, icon) => {
-    expect([signOf(type), statementIcon(type)]).toEqual([sign, icon]);
+    [{ type: 'DEPOSIT' }, 'Deposit', '+', 'up', 'down'],
+    [{ type: 'WITHDRAWAL' }, 'Withdrawal', '-', 'down', 'swap'],
+    [{ type: 'INVESTMENT' }, 'Added to Perpetual', '-', 'down', 'receipt'],
+    [{ type: 'PERPETUAL_REWARD' }, 'Cycle Reward', '+', 'up', 'cycle'],
+    [{ type: 'TRANSFER', fromWallet: 'Exchange' }, 'Transfer to Perpetual', '-', 'down', 'receipt'],
+    [{ type: 'TRANSFER', fromWallet: 'Perpetual' }, 'Transfer to Exchange', '+', 'up', 'receipt'],
+    [{ type: 'TRANSFER' }, 'Wallet Transfer', '', 'plain', 'receipt'],
+    [{ type: 'CONVERSION', direction: 'USDT_TO_BTC' }, 'Converted to BTC', '-', 'down', 'receipt'],
+    [{ type: 'CONVERSION', direction: 'BTC_TO_USDT' }, 'Converted to USDT', '+', 'up', 'receipt'],
+    [{ type: 'REFERRAL_COMMISSION' }, 'Referral Commission', '+', 'up', 'receipt'],
+    [{ type: 'ADJUSTMENT_CREDIT' }, 'Balance Credit', '+', 'up', 'receipt'],
+    [{ type: 'ADJUSTMENT_DEBIT' }, 'Balance Debit', '-', 'down', 'receipt'],
+    [{ type: 'BONUS' }, 'Welcome Bonus', '+', 'up', 'receipt'],
+    [{ type: 'SOME_NEW_TYPE' }, 'Some new type', '', 'plain', 'receipt'],
+    [{ type: 'constructor' }, 'constructor', '', 'plain', 'receipt'],
+    [{}, 'Transaction', '', 'plain', 'receipt'],
+  ])('%o reads %s %s in %s, statement icon %s', (tx: { type?: string }, label, sign, tone, icon) => {
+    expect(txDisplay(tx)).toEqual({ label, sign, tone });
+    expect(statementIcon(String(tx.type ?? ''))).toBe(icon);
   });
 
   it.each([

@@ -17,32 +17,8 @@ export function fig(x: unknown): number {
 
 // ---- transaction records ----
 
-const ACTIVITY_TITLES: Record<string, string> = {
-  DEPOSIT: 'Deposit',
-  WITHDRAWAL: 'Withdrawal',
-  TRANSFER: 'Wallet Transfer',
-  REFERRAL_COMMISSION: 'Referral Commission',
-  ADJUSTMENT_CREDIT: 'Balance Credit',
-  ADJUSTMENT_DEBIT: 'Balance Debit',
-};
-
-export function activityTitle(type: string): string {
-  return ACTIVITY_TITLES[type] ?? type;
-}
-
-export function statementLabel(type: string): string {
-  if (type === 'DEPOSIT') return 'Funding';
-  if (type === 'WITHDRAWAL') return 'Withdrawal';
-  if (type === 'PERPETUAL_REWARD') return 'Cycle Settlement';
-  return type.replace(/_/g, ' ');
-}
-
-/** Money leaving the account carries "-", a move between the user's own holdings no sign. */
-export function signOf(type: string): { sign: '+' | '-' | ''; tone: 'up' | 'plain' } {
-  if (type === 'WITHDRAWAL' || type === 'ADJUSTMENT_DEBIT') return { sign: '-', tone: 'plain' };
-  if (type === 'TRANSFER' || type === 'CONVERSION') return { sign: '', tone: 'plain' };
-  return { sign: '+', tone: 'up' };
-}
+// A record's name, sign and colour come from the shell's one table (`txDisplay`), shared by
+// every list that shows records.
 
 export function txStatusLabel(status: string, where: 'activity' | 'statement'): string {
   if (status === 'PENDING') return 'Pending';

@@ -546,9 +546,10 @@ describe('outcomes', () => {
 
 describe('lists', () => {
   it('the statement shows the first 20 records, signed by type', async () => {
-    const tx = (type: string, amount: number) => ({
+    const tx = (type: string, amount: number, more: Record<string, string> = {}) => ({
       type,
       amount,
+      ...more,
       status: 'COMPLETED',
       createdAt: '2026-03-01T10:00:00Z',
     });
@@ -557,7 +558,9 @@ describe('lists', () => {
         tx('PERPETUAL_REWARD', 12.5),
         tx('WITHDRAWAL', 30),
         tx('ADJUSTMENT_DEBIT', 5),
-        tx('TRANSFER', 7),
+        tx('TRANSFER', 7, { fromWallet: 'Exchange', toWallet: 'Perpetual' }),
+        tx('INVESTMENT', 100),
+        tx('CONVERSION', 100, { direction: 'USDT_TO_BTC' }),
         ...Array.from({ length: 21 }, () => tx('DEPOSIT', 1)),
       ],
     };
@@ -567,16 +570,20 @@ describe('lists', () => {
     const rows = [...document.querySelectorAll('#wallet-statement-list .w-row')];
     expect(rows).toHaveLength(20);
     const shown = rows
-      .slice(0, 4)
+      .slice(0, 6)
       .map((r) => [
         r.querySelector('.w-row-title')!.textContent,
         r.querySelector('.w-row-amount')!.textContent,
+        r.querySelector('.w-row-amount')!.className.replace('w-row-amount', '').trim(),
       ]);
+    // Money leaving the balance reads as a loss: minus sign and the falling colour.
     expect(shown).toEqual([
-      ['Cycle Settlement', '+$12.50'],
-      ['Withdrawal', '-$30.00'],
-      ['ADJUSTMENT DEBIT', '-$5.00'],
-      ['TRANSFER', '$7.00'],
+      ['Cycle Reward', '+$12.50', 'up'],
+      ['Withdrawal', '-$30.00', 'down'],
+      ['Balance Debit', '-$5.00', 'down'],
+      ['Transfer to Perpetual', '-$7.00', 'down'],
+      ['Added to Perpetual', '-$100.00', 'down'],
+      ['Converted to BTC', '-$100.00', 'down'],
     ]);
     expect($('#wallet-total-balance').textContent).toBe('$150.50');
   });
