@@ -186,15 +186,11 @@ describe('rules content', () => {
     expect(rulesContentFrom('{"tradeNotes":["x"]}')).toEqual({ tradeNotes: ['x'] });
   });
 
-  it('the built-in content keeps its figures but promises no profit per trade', () => {
-    expect(RULES_DEFAULTS.shareholderLevels.map((l) => [l.level, l.indirectCount, l.rewardAmount])).toEqual([
-      ['LV1', null, 30],
-      ['LV2', 40, 70],
-      ['LV3', 100, 150],
-      ['LV4', 200, 300],
-    ]);
-    expect(RULES_DEFAULTS.tradeNotes.join(' ')).not.toMatch(/0\.50%|profit per trade/);
-    expect(RULES_DEFAULTS.membershipPlans.map((p) => p.premium)).toEqual([false, false, true]);
+  it('an empty or unreadable setting gives the built-in copy it is handed', () => {
+    const own = { ...RULES_DEFAULTS, tradeNotes: ['with the figures in force'] };
+    expect(rulesContentFrom('', own)).toBe(own);
+    expect(rulesContentFrom('{"stepGuide": [', own)).toBe(own);
+    expect(rulesContentFrom('{"tradeNotes":["x"]}', own)).toEqual({ tradeNotes: ['x'] });
   });
 
   it.each([

@@ -231,16 +231,22 @@ export const dashboardLink = (origin: string, code: unknown): string =>
 
 // ---- rules content ----
 
-/** The rules content from the setting's text: the built-in copy when empty or not a JSON object. */
-export function rulesContentFrom(text: unknown): RulesContent | Record<string, unknown> {
-  if (typeof text !== 'string' || text.trim() === '') return RULES_DEFAULTS;
+/**
+ * The rules content from the setting's text, shown as stored; the built-in copy when empty or not
+ * a JSON object (`builtIn`, which carries the figures in force; the default figures without one).
+ */
+export function rulesContentFrom(
+  text: unknown,
+  builtIn: RulesContent = RULES_DEFAULTS,
+): RulesContent | Record<string, unknown> {
+  if (typeof text !== 'string' || text.trim() === '') return builtIn;
   try {
     const parsed: unknown = JSON.parse(text);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
       ? (parsed as Record<string, unknown>)
-      : RULES_DEFAULTS;
+      : builtIn;
   } catch {
-    return RULES_DEFAULTS;
+    return builtIn;
   }
 }
 

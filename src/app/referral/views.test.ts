@@ -319,8 +319,50 @@ describe('rules screen', () => {
     navTo('rules-screen');
     await settle();
     expect(isShown('rules-telegram-note')).toBe(true);
-    expect(document.querySelectorAll('#rules-membership-plans .rules-plan')).toHaveLength(3);
-    expect(document.querySelectorAll('#rules-trade-timetable tbody tr.shaded')).toHaveLength(3);
+    // The built-in copy has no plans, timetable or shareholder table: their headings go with them.
+    const hidden = [...document.querySelectorAll<HTMLElement>('#rules-screen [data-rules-section]')].map(
+      (s) => s.hidden,
+    );
+    expect(hidden).toEqual([true, true, true]);
+    expect(text('rules-withdrawal-rules')).toContain(
+      'A handling fee of 8% is deducted from the whole amount',
+    );
+  });
+
+  it('the built-in copy states the published figures; a stored document is shown as stored', async () => {
+    answers['/api/public/settings'] = {
+      status: 200,
+      body: {
+        withdrawal_handling_fee_pct: '5',
+        withdrawal_min: '150',
+        withdrawal_lock_days: '14',
+        withdrawal_penalty_pct: '10',
+      },
+    };
+    navTo('home-screen');
+    navTo('rules-screen');
+    await settle();
+    const rules = text('rules-withdrawal-rules');
+    for (const figure of [
+      'minimum withdrawal is 150 USDT',
+      'fee of 5%',
+      'within 14 days',
+      '10% early-transfer',
+    ])
+      expect(rules).toContain(figure);
+
+    const stored = {
+      membershipPlans: [{ name: 'Gold', signals: 9, foodAllowance: 40 }],
+      withdrawalRules: ['18% fee'],
+    };
+    answers['/api/public/settings'] = { status: 200, body: { rules_content_json: JSON.stringify(stored) } };
+    navTo('home-screen');
+    navTo('rules-screen');
+    await settle();
+    const shown = document.querySelectorAll('#rules-withdrawal-rules .rules-wrule > span:last-child');
+    expect([...shown].map((r) => r.textContent)).toEqual(['18% fee']);
+    expect(text('rules-membership-plans')).toContain('Gold');
+    expect(document.querySelector<HTMLElement>('[data-rules-section="membershipPlans"]')!.hidden).toBe(false);
   });
 });
 
