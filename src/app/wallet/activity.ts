@@ -19,7 +19,6 @@ import { fig, txStatusLabel, txStatusTone } from './rules';
 let _allTxData: TxRecord[] = [];
 
 function row(tx: TxRecord, idx: number) {
-  const type = String(tx.type);
   const status = String(tx.status);
   const d = txDisplay(tx);
   return html`<button type="button" class="list-row w-row" @click=${() => showTxDetail(idx)}>
