@@ -309,16 +309,17 @@ describe('the rules editor', () => {
     road.standIn.state.settings.rules_content_json = '';
     const operator = await operatorPage(errors, dialogs);
     await operator.click('#sidebar [data-section="rules"]');
-    await operator.waitForSelector('[data-row="membershipPlans"]');
+    await operator.waitForSelector('[data-row="stepGuide"]');
     expect(await operator.locator('[data-row="stepGuide"]').count()).toBe(6);
-    const plan = operator.locator('[data-row="membershipPlans"]').first();
-    await plan.getByLabel('Signals', { exact: true }).fill('4.7');
-    await plan.getByLabel('Welcome Bonus %').fill('7.5');
+    // The built-in copy grants no plans or shareholder rewards: there are none to edit.
+    expect(
+      await operator.locator('[data-row="membershipPlans"], [data-row="shareholderLevels"]').count(),
+    ).toBe(0);
     await operator
-      .locator('[data-row="shareholderLevels"]')
-      .nth(1)
-      .getByLabel('Indirect count (optional)')
-      .fill('');
+      .locator('[data-row="stepGuide"]')
+      .first()
+      .getByPlaceholder('Title')
+      .fill('  OPEN AN ACCOUNT ');
     await operator.fill(
       '#rulesTradeNotes',
       'Signals run on trading days only.\n\n   \nAsk support before large deposits.',
@@ -329,8 +330,8 @@ describe('the rules editor', () => {
     await operator.waitForSelector('#rulesAlert .alert-success');
     expect(await operator.locator('#rulesAlert').innerText()).toBe('Rules content saved.');
     const stored = JSON.parse(road.standIn.state.settings.rules_content_json!);
-    expect(stored.membershipPlans[0]).toMatchObject({ signals: 4, welcomeBonusPct: 7.5 });
-    expect(stored.shareholderLevels[1].indirectCount).toBeNull();
+    expect(stored.stepGuide[0].title).toBe('OPEN AN ACCOUNT');
+    expect([stored.membershipPlans, stored.shareholderLevels]).toEqual([[], []]);
     expect(stored.tradeNotes).toEqual([
       'Signals run on trading days only.',
       'Ask support before large deposits.',
@@ -346,9 +347,8 @@ describe('the rules editor', () => {
         .getElementById('rules-trade-notes')
         ?.textContent?.includes('Ask support before large deposits.'),
     );
-    const firstPlan = user.locator('#rules-membership-plans .rules-plan').first();
-    expect(await firstPlan.locator('.rules-fig strong').allInnerTexts()).toEqual(['4', '7.5%', '2', '$10']);
-    expect(await user.locator('#rules-shareholder-levels tbody tr').nth(1).innerText()).toContain('—');
+    expect(await user.locator('#rules-step-guide strong').first().innerText()).toBe('OPEN AN ACCOUNT');
+    expect(await user.locator('#rules-membership-plans').isVisible()).toBe(false);
     await shot(user, 'user-rules');
     expect(errors).toEqual([]);
     await operator.context().close();

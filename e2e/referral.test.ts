@@ -145,14 +145,17 @@ it('a member who joined with the invite code shows in the tree with the reward t
   await shot(page, 'payments');
   await page.locator('#transaction-history-screen .back-btn').click();
 
-  // The rules screen: a stored content that is not JSON shows the built-in copy.
+  // The rules screen: a stored content that is not JSON shows the built-in copy, whose fee is
+  // the one the settings publish; it grants no plans.
   state.settings.rules_content_json = '{not json';
+  state.settings.withdrawal_handling_fee_pct = '6';
   await page.locator('#share-screen .ref-rules-btn').click();
   await page.locator('#rules-screen').waitFor();
-  await expect.poll(() => page.locator('#rules-membership-plans .rules-plan').count()).toBe(3);
-  expect(await page.locator('#rules-shareholder-levels tbody tr').first().innerText()).toContain('—');
+  await expect.poll(() => text(page, '#rules-withdrawal-rules')).toContain('A handling fee of 6%');
+  expect(await page.locator('#rules-membership-plans').isVisible()).toBe(false);
   expect(await text(page, '#rules-trade-notes')).not.toContain('0.50%');
   await shot(page, 'rules');
+  delete state.settings.withdrawal_handling_fee_pct;
   await page.locator('#rules-screen .back-btn').click();
   await page.locator('#share-screen').waitFor();
 

@@ -152,10 +152,10 @@ it('an account below the tier-1 minimum gets the balance-criteria notice with th
   expect(await text(page, '#min-tier-label')).toBe('$500');
   const rows = await page.locator('#vip-tiers-tbody tr').allTextContents();
   expect(rows.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual([
-    'LV1 $500 to $999(1 Signal / day)',
-    'LV2 $1000 to $1499(2 Signals / day)',
-    'LV3 $1500 to $1999(3 Signals / day)',
-    'LV4 $2000 and above(4 Signals / day)',
+    'LV1 $500 to $999',
+    'LV2 $1000 to $1499',
+    'LV3 $1500 to $1999',
+    'LV4 $2000 and above',
   ]);
   expect(await page.isHidden('#futures-screen')).toBe(true);
   expect(errors).toEqual([]);

@@ -208,6 +208,12 @@ export function slabFor(state: State, amount: number): ReferralSlab | undefined 
   return referralBook(state).slabs.find((s) => amount >= s.minAmount && amount <= s.maxAmount);
 }
 
+/** The smallest deposit any slab pays a reward on; null when no slab pays. */
+export function lowestPayingDeposit(state: State): number | null {
+  const paying = referralBook(state).slabs.filter((s) => PCT_KEYS.some((k) => s[k] > 0));
+  return paying.length ? Math.min(...paying.map((s) => s.minAmount)) : null;
+}
+
 // ---- the team ----
 
 const isConfirmedDeposit = (t: Transaction) => t.type === 'DEPOSIT' && t.status === 'COMPLETED';
@@ -420,6 +426,7 @@ export function referralDashboard(state: State, account: Account, now = Date.now
       },
     },
     levels,
+    rewardMinDeposit: lowestPayingDeposit(state),
     history: history.map((r) => ({
       id: r.id,
       referrer: {

@@ -112,6 +112,18 @@ describe('referral dashboard', () => {
     expect((await dashboard()).stats.totalRewards).toBe(20);
   });
 
+  it('names the smallest deposit any slab pays on, and none when no slab pays', async () => {
+    const book = referralBook(s.state);
+    const kept = book.slabs.map((x) => ({ ...x }));
+    expect((await dashboard()).rewardMinDeposit).toBe(500);
+    book.slabs[0]!.minAmount = 120;
+    expect((await dashboard()).rewardMinDeposit).toBe(120);
+    for (const slab of book.slabs)
+      slab.level1Pct = slab.level2Pct = slab.level3Pct = slab.level4Pct = slab.level5Pct = 0;
+    expect((await dashboard()).rewardMinDeposit).toBeNull();
+    book.slabs = kept;
+  });
+
   it('pays nobody for a deposit made before the receiver had deposited, and each deposit once', () => {
     const root = s.state.addAccount({ role: 'user', email: 'root@x.test', password: 'root-pass-1' });
     const kid = member('kid@x.test', root, 1);

@@ -321,7 +321,7 @@ function screenView() {
       <span class="kyc-intro-ic">${icons.shield(26)}</span>
       <div>
         <h2 class="kyc-intro-title">Identity Verification</h2>
-        <p class="kyc-intro-text">Complete KYC to unlock full features</p>
+        <p class="kyc-intro-text">Verify your identity to confirm the account belongs to you</p>
       </div>
     </section>
     <form id="basic-kyc-form" class="kyc-form" novalidate @submit=${onSubmit}>

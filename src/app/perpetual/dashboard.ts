@@ -1,12 +1,15 @@
 // The Energy screen's state and loop: the last status with the device time it arrived, one
 // 30-second poll and one 1-second projection tick, both alive only while the screen is shown.
+import { render } from 'lit-html';
 import { getCurrentScreen, getToken, byId, setText } from '../shell';
+import { flowView } from './views';
 import { fetchStatus } from './api';
 import {
   accumulatedOf,
   allocationOf,
   cycleLabel,
   cycleNumberText,
+  flowSteps,
   polledFigures,
   projection,
   rewardBalanceOf,
@@ -81,6 +84,12 @@ export function renderEnergy(s: PerpStatus): void {
   setText('perp-cycle-status', active ? cycleLabel(s.cycleStatus) : '--');
   setText('perp-next-settlement', active ? settlementTime(s.settlementDueAt) : '--');
   writeFigures(polledFigures(s));
+  drawFlow(s);
+}
+
+function drawFlow(s: PerpStatus | null): void {
+  const el = byId('perp-flow-steps');
+  if (el) render(flowView(flowSteps(s)), el);
 }
 
 /** Put the screen back as it reads before the first answer (a new account, a new sign-in). */
@@ -103,6 +112,7 @@ export function resetEnergy(): void {
   writeFigures({ generation: '$0.00', width: '0%', pct: '0%', remaining: 'Remaining $0.00' });
   const note = byId('perp-no-cycle-note');
   if (note) note.hidden = true;
+  drawFlow(null);
 }
 
 /** Fetch the status, keep it as the state and draw the Energy screen. Failures keep what is shown. */

@@ -433,7 +433,7 @@ describe('home', () => {
     const rows = [...document.querySelectorAll('#home-recent-activity .pp-arow-label')].map(
       (r) => r.textContent,
     );
-    expect(rows).toEqual(['Cycle Reward', 'Withdrawal', '<b>ODD TYPE</b>']);
+    expect(rows).toEqual(['Cycle Reward', 'Withdrawal', '<b>ODD_TYPE</b>']);
     expect(document.querySelector('#home-recent-activity b')).toBeNull();
     expect(document.querySelector('#home-recent-activity .pp-arow-amount.down')!.textContent).toBe('-$30.00');
   });

@@ -20,6 +20,7 @@ import {
   todayPnlOf,
   widgetShown,
   type PerpStatus,
+  flowSteps,
 } from './rules';
 
 const DAY: PerpStatus = {
@@ -199,10 +200,11 @@ describe('home', () => {
 
   it.each([
     ['PERPETUAL_REWARD', 'bolt', 'Cycle Reward', '+$12.50', 'up'],
-    ['DEPOSIT', 'bank', 'Capital Injection', '+$12.50', 'up'],
+    ['DEPOSIT', 'bank', 'Deposit', '+$12.50', 'up'],
     ['WITHDRAWAL', 'down', 'Withdrawal', '-$12.50', 'down'],
-    ['REFERRAL_COMMISSION', 'cycle', 'REFERRAL COMMISSION', '+$12.50', 'up'],
-    ['<img src=x onerror=alert(1)>', 'cycle', '<img src=x onerror=alert(1)>', '+$12.50', 'up'],
+    ['INVESTMENT', 'cycle', 'Added to Perpetual', '-$12.50', 'down'],
+    ['REFERRAL_COMMISSION', 'cycle', 'Referral Commission', '+$12.50', 'up'],
+    ['<img src=x onerror=alert(1)>', 'cycle', '<img src=x onerror=alert(1)>', '$12.50', 'plain'],
   ])('names a %s row', (type, icon, label, amount, tone) => {
     const row = activityRow({ type, amount: 12.5, createdAt: '2026-03-05T09:07:00Z' }, 'en-US', 'UTC');
     expect(row).toMatchObject({ icon, label, amount, tone });
@@ -269,4 +271,36 @@ describe('adding funds is checked before sending', () => {
   ])('%j is sent', (text, amount) => {
     expect(investCheck(text)).toEqual({ amount });
   });
+});
+
+describe('the Settlement Flow follows the cycle', () => {
+  const labels = (s: Parameters<typeof flowSteps>[0]) => flowSteps(s).map((x) => x.label);
+  it.each([
+    ['before any answer', null, ['--', '--', '--', '--']],
+    [
+      'nothing allocated',
+      { hasActiveCycle: false, investmentAmount: 0 },
+      ['Not started', 'Not started', 'Not started', 'Not started'],
+    ],
+    [
+      'funded, waiting for a cycle',
+      { hasActiveCycle: false, investmentAmount: 100 },
+      ['Done', 'Not started', 'Not started', 'Not started'],
+    ],
+    [
+      'cycle running',
+      { hasActiveCycle: true, cycleStatus: 'ACTIVE', investmentAmount: 100 },
+      ['Done', 'In progress', 'In progress', 'Not started'],
+    ],
+    [
+      'cycle settling',
+      { hasActiveCycle: true, cycleStatus: 'SETTLING', investmentAmount: 100 },
+      ['Done', 'Done', 'Done', 'In progress'],
+    ],
+    [
+      'an unknown status',
+      { hasActiveCycle: true, cycleStatus: 'PAUSED', investmentAmount: 100 },
+      ['Done', 'Not started', 'Not started', 'Not started'],
+    ],
+  ])('%s', (_name, status, want) => expect(labels(status)).toEqual(want));
 });

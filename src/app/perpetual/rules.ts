@@ -1,6 +1,7 @@
 // The Perpetual displays' rules as plain functions of data: which name a figure is read from,
 // the status styles, the projection between polls, the greeting, the ring, the history and
 // activity rows, the add-funds checks. Views call these; tests read them as tables.
+import { txDisplay } from '../shell/tx-labels';
 
 /** The server's perpetual status, as it arrives; any field may be missing. */
 export interface PerpStatus {
@@ -34,6 +35,8 @@ export interface Settlement {
 
 export interface TxRecord {
   type?: unknown;
+  fromWallet?: unknown;
+  direction?: unknown;
   amount?: unknown;
   createdAt?: unknown;
 }
@@ -126,6 +129,46 @@ export function cycleLine(s: PerpStatus | null): string {
 }
 
 // ---- the Energy screen ----
+
+export type StepState = 'done' | 'current' | 'waiting';
+export interface FlowStep {
+  title: string;
+  line: string;
+  state: StepState;
+  label: string;
+}
+
+const STEP_LABEL: Record<StepState, string> = {
+  done: 'Done',
+  current: 'In progress',
+  waiting: 'Not started',
+};
+
+const FLOW_TEXT: [string, string][] = [
+  ['Allocation', 'Funds you add to Perpetual take part in the next cycle.'],
+  ['Active Cycle', 'While the cycle runs, your allocation accrues its share of the reward.'],
+  ['Generation', 'The cycle’s reward is worked out and recorded in your history.'],
+  ['Settlement', 'The settled reward is credited to your Exchange balance.'],
+];
+
+/**
+ * The Settlement Flow's steps as the cycle's real status puts them: before any answer every
+ * step reads "--"; a step is done, in progress or not started from what the server says.
+ */
+export function flowSteps(s: PerpStatus | null): FlowStep[] {
+  const states: (StepState | null)[] = (() => {
+    if (!s) return [null, null, null, null];
+    const funded = allocationOf(s) > 0;
+    if (s.hasActiveCycle !== true) return [funded ? 'done' : 'waiting', 'waiting', 'waiting', 'waiting'];
+    if (s.cycleStatus === 'SETTLING') return ['done', 'done', 'done', 'current'];
+    if (s.cycleStatus === 'ACTIVE') return ['done', 'current', 'current', 'waiting'];
+    return ['done', 'waiting', 'waiting', 'waiting'];
+  })();
+  return FLOW_TEXT.map(([title, line], i) => {
+    const state = states[i] ?? 'waiting';
+    return { title, line, state, label: states[i] ? STEP_LABEL[state] : '--' };
+  });
+}
 
 export interface Figures {
   /** "Generation". */
@@ -233,19 +276,20 @@ export interface ActivityRow {
   label: string;
   when: string;
   amount: string;
-  tone: 'up' | 'down';
+  tone: 'up' | 'down' | 'plain';
 }
 
-const ACTIVITY: Record<string, [ActivityIcon, string]> = {
-  PERPETUAL_REWARD: ['bolt', 'Cycle Reward'],
-  DEPOSIT: ['bank', 'Capital Injection'],
-  WITHDRAWAL: ['down', 'Withdrawal'],
+const ACTIVITY_ICON: Record<string, ActivityIcon> = {
+  PERPETUAL_REWARD: 'bolt',
+  DEPOSIT: 'bank',
+  WITHDRAWAL: 'down',
 };
 
 export function activityRow(tx: TxRecord, locale?: string, timeZone?: string): ActivityRow {
   const type = typeof tx.type === 'string' ? tx.type : String(tx.type ?? '');
-  const known = Object.prototype.hasOwnProperty.call(ACTIVITY, type) ? ACTIVITY[type] : undefined;
-  const [icon, label]: [ActivityIcon, string] = known ?? ['cycle', type.replace(/_/g, ' ')];
+  const icon = Object.hasOwn(ACTIVITY_ICON, type) ? ACTIVITY_ICON[type]! : 'cycle';
+  // The name, sign and colour are the app's one reading of a record, as every list shows it.
+  const { label, sign, tone } = txDisplay(tx);
   const t = dateMs(tx.createdAt);
   const when =
     t === undefined
@@ -257,8 +301,7 @@ export function activityRow(tx: TxRecord, locale?: string, timeZone?: string): A
           minute: '2-digit',
           ...(timeZone ? { timeZone } : {}),
         });
-  const out = type === 'WITHDRAWAL';
-  return { icon, label, when, amount: `${out ? '-' : '+'}${usd(tx.amount)}`, tone: out ? 'down' : 'up' };
+  return { icon, label, when, amount: `${sign}${usd(tx.amount)}`, tone };
 }
 
 // ---- reward history ----

@@ -2,7 +2,7 @@
 // written in place by id (see dashboard.ts); lists are redrawn whole.
 import { html, type TemplateResult } from 'lit-html';
 import { svgIcon } from '../shell';
-import type { ActivityIcon, ActivityRow, SettlementRow } from './rules';
+import { flowSteps, type ActivityIcon, type ActivityRow, type FlowStep, type SettlementRow } from './rules';
 
 const PATHS: Record<ActivityIcon | 'person' | 'flow' | 'check' | 'clock', string> = {
   bolt: 'M11 21h-1l1-7H7.5c-.9 0-.3-.8-.3-.8L13 3h1l-1 7h3.5c.5 0 .8.2.5.8z',
@@ -20,12 +20,20 @@ export function icon(name: keyof typeof PATHS, size = 20): TemplateResult {
   return svgIcon(PATHS[name], size, 'ic');
 }
 
-const FLOW: [string, string, string][] = [
-  ['Allocation', 'Capital securely deployed to the active profit-sharing pool.', 'Completed'],
-  ['Active Cycle', 'Your allocation is accumulating profit share in real time.', 'In Progress'],
-  ['Generation', 'Profit share accumulated and recorded to your ledger.', 'Pending Validation'],
-  ['Settlement', 'Funds become available for withdrawal.', 'Awaiting Cycle Completion'],
-];
+/** The Settlement Flow, drawn whole from the steps the last status gives. */
+export function flowView(steps: FlowStep[]): TemplateResult {
+  return html`${steps.map(
+    (step, i) =>
+      html`<li class="pp-step ${step.state}">
+        <span class="pp-step-mark">${step.state === 'done' ? icon('check', 14) : i + 1}</span>
+        <span class="pp-step-main">
+          <span class="pp-step-title">${step.title}</span>
+          <span class="pp-step-line muted">${step.line}</span>
+        </span>
+        <span class="pp-step-state">${step.label}</span>
+      </li>`,
+  )}`;
+}
 
 export interface EnergyActions {
   invest: () => void;
@@ -75,18 +83,8 @@ export function energyView(actions: EnergyActions): TemplateResult {
     </div>
     <section class="card pp-flow">
       <h2 class="pp-h2">Settlement Flow</h2>
-      <ol class="pp-steps">
-        ${FLOW.map(
-          ([title, line, state], i) =>
-            html`<li class="pp-step pp-step-${i}">
-              <span class="pp-step-mark">${i === 0 ? icon('check', 14) : i + 1}</span>
-              <span class="pp-step-main">
-                <span class="pp-step-title">${title}</span>
-                <span class="pp-step-line muted">${line}</span>
-              </span>
-              <span class="pp-step-state">${state}</span>
-            </li>`,
-        )}
+      <ol id="perp-flow-steps" class="pp-steps">
+        ${flowView(flowSteps(null))}
       </ol>
     </section>
     <div class="pp-tiles">

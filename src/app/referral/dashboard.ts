@@ -24,6 +24,9 @@ import {
   localDate,
   localDateTime,
   memberBadge,
+  rewardThreshold,
+  REFERRAL_LEVELS,
+  REFERRAL_REWARD_MIN_DEPOSIT,
   memberIndex,
   memberLine,
   paymentMeta,
@@ -203,7 +206,7 @@ function shareView() {
     </div>
 
     <h3 class="ref-h3">Your Network</h3>
-    <p class="ref-note muted">Step 1 = people you invited. Step 2-4 = the people they invited.</p>
+    <p class="ref-note muted">Step 1 = people you invited. Steps 2-5 = the people they invited, and so on.</p>
     <div id="refNetworkLevels" class="ref-levels"></div>
 
     <section id="refTreeSection" class="ref-block">
@@ -345,10 +348,13 @@ function renderLevels(levels: unknown): void {
       <span class="ref-level-sub muted">People · +${two(lv.reward)} earned</span>
     </button>`;
   };
-  render(html`${[1, 2, 3, 4].map(chip)}`, el);
+  // One chip per level the slabs pay: the reward reaches five levels down.
+  render(html`${REFERRAL_LEVELS.map(chip)}`, el);
   lastLevels = levels;
 }
 let lastLevels: unknown = {};
+/** The smallest deposit the slabs reward, as the last dashboard answer said. */
+let rewardMin: number | null = REFERRAL_REWARD_MIN_DEPOSIT;
 
 function applyDashboard(d: Record<string, unknown>): void {
   const stats = d.stats && typeof d.stats === 'object' ? (d.stats as Record<string, unknown>) : {};
@@ -370,6 +376,7 @@ function applyDashboard(d: Record<string, unknown>): void {
   currentLink = dashboardLink(location.origin, d.referralCode);
   setText('refUserLink', currentLink);
   renderLevels(d.levels);
+  rewardMin = rewardThreshold(d.rewardMinDeposit);
   history = Array.isArray(d.history) ? d.history.map(readReward).filter((r) => r !== null) : [];
   renderRefCreditsSummary();
   tree = Array.isArray(d.tree) ? d.tree.map((n) => readMember(n)).filter((n) => n !== null) : [];
@@ -521,7 +528,7 @@ export function openReferralDetail(id: string): void {
   setText('rd-deposit', `${two(m.totalDeposit)} USDT`);
   setText('rd-reward', `+${two(m.rewardEarned)} USDT`);
   const status = byId('rd-status-wrap');
-  if (status) render(badgeView(memberBadge(m.totalDeposit, m.rewardEarned)), status);
+  if (status) render(badgeView(memberBadge(m.totalDeposit, m.rewardEarned, rewardMin)), status);
   const parent = byId('rd-parent-wrap');
   if (parent) {
     const show = m.level > 1 && !!m.parentEmail;
@@ -660,5 +667,6 @@ export function _resetDashboard(): void {
   _txHistoryShown = TX_HISTORY_PAGE;
   currentLink = '';
   lastLevels = {};
+  rewardMin = REFERRAL_REWARD_MIN_DEPOSIT;
   loadSeq++;
 }

@@ -17,7 +17,7 @@ export const DEFAULT_REF_FAQ = [
   'Up to 5 levels: the people you invite, the people they invite, and so on.',
   '',
   'Where do I see my earnings?',
-  'In your referral balance on the Assets screen.',
+  'On this screen, under “You Earned” and Recent Transactions; each payment is credited to your Exchange balance.',
 ].join('\n');
 
 export const HOW_REWARDS_WORK = [
@@ -46,10 +46,10 @@ const NBSP = '\u00a0';
 /** Six phrases, each followed by a space and four no-break spaces, the last by eight. */
 export const TICKER_PHRASES = [
   '🚀 Zenvro — Trade Smarter, Invest Confidently',
-  '💎 Premium Crypto Trading Platform',
+  '💎 Signals, Live Prices and Energy Cycles in One App',
   '🔐 Authenticator Codes Guard Every Withdrawal',
   '📈 BTC, ETH, TRX and More — 35 Assets',
-  '⚡ Fast Transactions, Instant Execution',
+  '⚡ Every Deposit and Withdrawal Reviewed by Our Team',
   '📡 Signals Delivered the Moment They Are Published',
 ];
 export const BUILTIN_TICKER = TICKER_PHRASES.map(
@@ -84,7 +84,7 @@ export const BANNER_SLIDES: BannerSlide[] = [
     badge: '📈 NEW',
     badgeColor: '#02c076',
     headline: ['Follow Expert Signals.', 'Win More.'],
-    sub: 'Real-time signals with entry codes',
+    sub: 'Signals pushed to your app as they are published',
     accent: '#38bdf8',
   },
 ];

@@ -4,6 +4,8 @@ import { html, nothing, render } from 'lit-html';
 import { screenBody, setBackTarget, navTo, byId } from '../shell';
 import { fetchPublicSettings } from './api';
 import { RULES_DEFAULTS, type RulesContent } from './defaults';
+import { builtInRules } from '../../link/rules-content';
+import { termsOf } from '../../link/terms';
 import { icon } from './icons';
 import { cell, indirectText, listOf, rulesContentFrom } from './rules';
 
@@ -22,16 +24,22 @@ export function buildRulesScreen(): void {
       <div id="rules-telegram-note" class="rules-note" hidden>
         ${icon('warning', 18)}<span id="rules-important-note-text"></span>
       </div>
-      <h3 class="ref-h3">Membership Plans</h3>
-      <div id="rules-membership-plans" class="rules-plans"></div>
-      <h3 class="ref-h3">Daily Trade Time Table</h3>
-      <div class="card list-card rules-table-wrap">
-        <table id="rules-trade-timetable" class="rules-table"></table>
+      <div data-rules-section="membershipPlans">
+        <h3 class="ref-h3">Membership Plans</h3>
+        <div id="rules-membership-plans" class="rules-plans"></div>
+      </div>
+      <div data-rules-section="tradeTimeTable">
+        <h3 class="ref-h3">Daily Trade Time Table</h3>
+        <div class="card list-card rules-table-wrap">
+          <table id="rules-trade-timetable" class="rules-table"></table>
+        </div>
       </div>
       <ul id="rules-trade-notes" class="rules-notes"></ul>
-      <h3 class="ref-h3">Shareholder Bonus</h3>
-      <div class="card list-card rules-table-wrap">
-        <table id="rules-shareholder-levels" class="rules-table"></table>
+      <div data-rules-section="shareholderLevels">
+        <h3 class="ref-h3">Shareholder Bonus</h3>
+        <div class="card list-card rules-table-wrap">
+          <table id="rules-shareholder-levels" class="rules-table"></table>
+        </div>
       </div>
       <h3 class="ref-h3">Withdrawal Rules</h3>
       <div id="rules-withdrawal-rules" class="rules-withdrawal"></div>`,
@@ -46,12 +54,16 @@ export function openRulesScreen(from: string): void {
   navTo(RULES_SCREEN);
 }
 
-/** On every arrival: the built-in copy at once, then the stored content when it reads. */
+/**
+ * On every arrival: the built-in copy at once, then the stored content when it reads, or the
+ * built-in copy with the fee, minimum and lock figures the settings publish.
+ */
 export async function loadRulesScreen(): Promise<void> {
   screenBody(RULES_SCREEN);
   const result = await fetchPublicSettings();
-  const text = result.kind === 'ok' ? rec(result.body).rules_content_json : undefined;
-  renderRules(rulesContentFrom(text));
+  // A failed read shows the built-in copy at the default figures.
+  const settings = result.kind === 'ok' ? rec(result.body) : {};
+  renderRules(rulesContentFrom(settings.rules_content_json, builtInRules(termsOf(settings))));
 }
 
 function planCard(raw: unknown) {
@@ -78,6 +90,9 @@ function planCard(raw: unknown) {
 }
 
 export function renderRules(content: RulesContent | Record<string, unknown>): void {
+  // A section with nothing in it takes its heading away with it.
+  for (const section of document.querySelectorAll<HTMLElement>(`#${RULES_SCREEN} [data-rules-section]`))
+    section.hidden = listOf(content, section.dataset.rulesSection as keyof RulesContent).length === 0;
   const guide = byId('rules-step-guide');
   if (guide)
     render(

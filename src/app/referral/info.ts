@@ -94,9 +94,9 @@ export function openFaq(index: number): void {
 }
 
 const FEATURES: [Parameters<typeof icon>[0], string, string][] = [
-  ['shield', 'Industry-Leading Security', 'Multi-layer protection for your assets'],
-  ['bolt', 'Lightning Fast Execution', 'Millisecond order processing'],
-  ['ledger', 'Automated & Transparent', 'Every profit distribution is recorded and auditable'],
+  ['shield', 'Guarded Withdrawals', 'Each withdrawal needs your bound address and an authenticator code'],
+  ['bolt', 'Signals as They Are Published', 'New signals reach your app the moment operators send them'],
+  ['ledger', 'Automated & Recorded', 'Every cycle reward is listed in your records'],
 ];
 
 export function buildAboutScreen(): void {

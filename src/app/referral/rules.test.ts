@@ -10,6 +10,7 @@ import {
   historyPage,
   indirectText,
   memberBadge,
+  rewardThreshold,
   memberIndex,
   memberLine,
   promoText,
@@ -77,14 +78,30 @@ describe('dashboard badges', () => {
   });
 
   it.each([
-    [200, 0, 'Needs $500 More'],
-    [499.99, 0, 'Needs $500 More'],
-    [500, 0, 'Earning You Money'],
-    [0, 3, 'Earning You Money'],
-    [0, 0, "Hasn't Deposited Yet"],
-  ])('a member with %d deposited and %d earned reads %s', (deposit, reward, text) => {
-    expect(memberBadge(deposit, reward).text).toBe(text);
-  });
+    [200, 0, 500, 'Needs a $500+ Deposit'],
+    [499.99, 0, 500, 'Needs a $500+ Deposit'],
+    [500, 0, 500, 'Earning You Money'],
+    [0, 3, 500, 'Earning You Money'],
+    [0, 0, 500, "Hasn't Deposited Yet"],
+    [200, 0, 100, 'Earning You Money'],
+    [50, 0, 100, 'Needs a $100+ Deposit'],
+    [5000, 0, null, 'No Reward Slab Yet'],
+    [5000, 1, null, 'Earning You Money'],
+  ])(
+    'a member with %d deposited and %d earned, slabs paying from %s, reads %s',
+    (deposit, reward, min, text) => {
+      expect(memberBadge(deposit, reward, min).text).toBe(text);
+    },
+  );
+
+  it.each([
+    [100, 100],
+    ['250', 250],
+    [null, null],
+    [undefined, 500],
+    ['abc', 500],
+    [-1, 500],
+  ])('a published threshold of %j reads as %s', (x, want) => expect(rewardThreshold(x)).toBe(want));
 
   it.each([
     [node('m', 2, { totalDeposit: 1234.6 }), 'Step 2 · put in 1235 USDT'],
@@ -169,15 +186,11 @@ describe('rules content', () => {
     expect(rulesContentFrom('{"tradeNotes":["x"]}')).toEqual({ tradeNotes: ['x'] });
   });
 
-  it('the built-in content keeps its figures but promises no profit per trade', () => {
-    expect(RULES_DEFAULTS.shareholderLevels.map((l) => [l.level, l.indirectCount, l.rewardAmount])).toEqual([
-      ['LV1', null, 30],
-      ['LV2', 40, 70],
-      ['LV3', 100, 150],
-      ['LV4', 200, 300],
-    ]);
-    expect(RULES_DEFAULTS.tradeNotes.join(' ')).not.toMatch(/0\.50%|profit per trade/);
-    expect(RULES_DEFAULTS.membershipPlans.map((p) => p.premium)).toEqual([false, false, true]);
+  it('an empty or unreadable setting gives the built-in copy it is handed', () => {
+    const own = { ...RULES_DEFAULTS, tradeNotes: ['with the figures in force'] };
+    expect(rulesContentFrom('', own)).toBe(own);
+    expect(rulesContentFrom('{"stepGuide": [', own)).toBe(own);
+    expect(rulesContentFrom('{"tradeNotes":["x"]}', own)).toEqual({ tradeNotes: ['x'] });
   });
 
   it.each([

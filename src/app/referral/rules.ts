@@ -8,8 +8,17 @@ import {
   type RulesContent,
 } from './defaults';
 
-/** The deposit a member must reach before the user is paid for them (USDT). */
+/** The smallest deposit a reward is paid on (USDT) until the server names the lowest paying slab. */
 export const REFERRAL_REWARD_MIN_DEPOSIT = 500;
+/** The levels the slabs pay, one chip each. */
+export const REFERRAL_LEVELS = [1, 2, 3, 4, 5] as const;
+
+/** The dashboard's `rewardMinDeposit`: a figure, null when no slab pays, the default when absent. */
+export function rewardThreshold(x: unknown): number | null {
+  if (x === null) return null;
+  const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : REFERRAL_REWARD_MIN_DEPOSIT;
+}
 export const TX_HISTORY_PAGE = 10;
 
 /** A figure from the server, 0 when absent or not a number. */
@@ -111,11 +120,18 @@ export interface MemberBadge {
   icon: 'check' | 'warning' | 'clock';
 }
 
-export function memberBadge(totalDeposit: number, rewardEarned: number): MemberBadge {
-  if (totalDeposit >= REFERRAL_REWARD_MIN_DEPOSIT || rewardEarned > 0)
+/** `threshold` is the smallest deposit the slabs reward; null when no slab pays at all. */
+export function memberBadge(
+  totalDeposit: number,
+  rewardEarned: number,
+  threshold: number | null = REFERRAL_REWARD_MIN_DEPOSIT,
+): MemberBadge {
+  if ((threshold !== null && totalDeposit >= threshold) || rewardEarned > 0)
     return { text: 'Earning You Money', tone: 'earning', icon: 'check' };
   if (totalDeposit > 0)
-    return { text: `Needs $${REFERRAL_REWARD_MIN_DEPOSIT} More`, tone: 'short', icon: 'warning' };
+    return threshold === null
+      ? { text: 'No Reward Slab Yet', tone: 'short', icon: 'warning' }
+      : { text: `Needs a $${threshold}+ Deposit`, tone: 'short', icon: 'warning' };
   return { text: "Hasn't Deposited Yet", tone: 'idle', icon: 'clock' };
 }
 
@@ -215,16 +231,22 @@ export const dashboardLink = (origin: string, code: unknown): string =>
 
 // ---- rules content ----
 
-/** The rules content from the setting's text: the built-in copy when empty or not a JSON object. */
-export function rulesContentFrom(text: unknown): RulesContent | Record<string, unknown> {
-  if (typeof text !== 'string' || text.trim() === '') return RULES_DEFAULTS;
+/**
+ * The rules content from the setting's text, shown as stored; the built-in copy when empty or not
+ * a JSON object (`builtIn`, which carries the figures in force; the default figures without one).
+ */
+export function rulesContentFrom(
+  text: unknown,
+  builtIn: RulesContent = RULES_DEFAULTS,
+): RulesContent | Record<string, unknown> {
+  if (typeof text !== 'string' || text.trim() === '') return builtIn;
   try {
     const parsed: unknown = JSON.parse(text);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
       ? (parsed as Record<string, unknown>)
-      : RULES_DEFAULTS;
+      : builtIn;
   } catch {
-    return RULES_DEFAULTS;
+    return builtIn;
   }
 }
 

@@ -49,6 +49,8 @@ function dashboard(fields: Body = {}): Body {
       totalTeamDeposits: 900,
     },
     levels: { '1': { count: 1, reward: 23 }, '2': { count: 1, reward: 0 }, '5': { count: 9, reward: 1 } },
+    // The lowest slab the server pays on; the member status badges name it.
+    rewardMinDeposit: 250,
     history: payments(23),
     tree: [
       m('a', 1, { active: true, totalDeposit: 900 }, [
@@ -101,7 +103,9 @@ describe('referral dashboard', () => {
     expect(text('refStatActive')).toBe('1');
     expect(text('refStatDeposits')).toBe('900.00');
     expect(text('refUserLink')).toBe(`${location.origin}/?ref=ZV1234`);
-    expect(document.querySelectorAll('#refNetworkLevels .ref-level')).toHaveLength(4);
+    expect(
+      [...document.querySelectorAll('#refNetworkLevels .ref-level-step')].map((s) => s.textContent),
+    ).toEqual(['Step 1', 'Step 2', 'Step 3', 'Step 4', 'Step 5']);
     expect(text('refTermsText')).toMatch(/^Referral rewards are credited automatically/);
     expect(document.getElementById('refFaqText')!.textContent).toBe('Q one?\nA one.');
     expect(text('refPageAnnouncement')).toBe(HOSTILE);
@@ -141,7 +145,7 @@ describe('referral dashboard', () => {
     rows[2]!.click();
     expect(text('rd-parent-wrap')).toBe(`Brought into your team by ${HOSTILE}`);
     expect(text('rd-level')).toBe('Step 3 — your team invited them');
-    expect(text('rd-status-wrap')).toBe('Needs $500 More');
+    expect(text('rd-status-wrap')).toBe('Needs a $250+ Deposit');
     expect(text('rd-transactions')).toBe("You haven't been paid because of this person yet.");
     openReferralDetail('a');
     expect(isShown('rd-parent-wrap')).toBe(false);
@@ -323,8 +327,50 @@ describe('rules screen', () => {
     navTo('rules-screen');
     await settle();
     expect(isShown('rules-telegram-note')).toBe(true);
-    expect(document.querySelectorAll('#rules-membership-plans .rules-plan')).toHaveLength(3);
-    expect(document.querySelectorAll('#rules-trade-timetable tbody tr.shaded')).toHaveLength(3);
+    // The built-in copy has no plans, timetable or shareholder table: their headings go with them.
+    const hidden = [...document.querySelectorAll<HTMLElement>('#rules-screen [data-rules-section]')].map(
+      (s) => s.hidden,
+    );
+    expect(hidden).toEqual([true, true, true]);
+    expect(text('rules-withdrawal-rules')).toContain(
+      'A handling fee of 8% is deducted from the whole amount',
+    );
+  });
+
+  it('the built-in copy states the published figures; a stored document is shown as stored', async () => {
+    answers['/api/public/settings'] = {
+      status: 200,
+      body: {
+        withdrawal_handling_fee_pct: '5',
+        withdrawal_min: '150',
+        withdrawal_lock_days: '14',
+        withdrawal_penalty_pct: '10',
+      },
+    };
+    navTo('home-screen');
+    navTo('rules-screen');
+    await settle();
+    const rules = text('rules-withdrawal-rules');
+    for (const figure of [
+      'minimum withdrawal is 150 USDT',
+      'fee of 5%',
+      'within 14 days',
+      '10% early-transfer',
+    ])
+      expect(rules).toContain(figure);
+
+    const stored = {
+      membershipPlans: [{ name: 'Gold', signals: 9, foodAllowance: 40 }],
+      withdrawalRules: ['18% fee'],
+    };
+    answers['/api/public/settings'] = { status: 200, body: { rules_content_json: JSON.stringify(stored) } };
+    navTo('home-screen');
+    navTo('rules-screen');
+    await settle();
+    const shown = document.querySelectorAll('#rules-withdrawal-rules .rules-wrule > span:last-child');
+    expect([...shown].map((r) => r.textContent)).toEqual(['18% fee']);
+    expect(text('rules-membership-plans')).toContain('Gold');
+    expect(document.querySelector<HTMLElement>('[data-rules-section="membershipPlans"]')!.hidden).toBe(false);
   });
 });
 

@@ -116,7 +116,7 @@ describe('every entry reaches exactly its screen', () => {
     ['home-screen', 'Recharge deposit', 'deposit-screen'],
     ['home-screen', 'Withdrawal Balance', 'withdrawal-screen'],
     ['home-screen', 'Popular variety', 'markets-screen'],
-    ['home-screen', 'Fast transactions Premium · Secure · Instant', 'assets-screen'],
+    ['home-screen', 'Your account Balances · Records · Security', 'assets-screen'],
     ['assets-screen', 'Account Details', 'exchange-screen'],
     ['assets-screen', 'Security & 2FA', 'google-auth-screen'],
     ['assets-screen', 'Identity Verification', 'basic-verification-screen'],
@@ -155,7 +155,7 @@ describe('every entry reaches exactly its screen', () => {
   it('the header person icon and the promotion strip open the Profile tab with "Profile" marked', () => {
     for (const open of [
       () => control('home-screen', 'Profile').click(),
-      () => control('home-screen', 'Fast transactions Premium · Secure · Instant').click(),
+      () => control('home-screen', 'Your account Balances · Records · Security').click(),
     ]) {
       switchTab('home-screen', tabButton('home-screen'));
       open();

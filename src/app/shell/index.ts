@@ -51,6 +51,7 @@ export {
   _beginSession,
 } from './session';
 export { num, type UserRecord } from './records';
+export { txDisplay, type TxDisplay } from './tx-labels';
 export { KEYS, readKey, writeKey, removeKey } from './storage';
 export { _fetchAppSettings, settingText } from './settings';
 

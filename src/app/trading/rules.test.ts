@@ -51,8 +51,8 @@ describe('announcement texts', () => {
   });
 
   it.each([
-    [80, 25, '80% reward · Suggested $25'],
-    [0, 25, ' · Suggested $25'],
+    [80, 25, '80% reward · Trade Allocation 25%'],
+    [0, 1.5, 'Trade Allocation 1.5%'],
     [80, 0, '80% reward'],
     [undefined, undefined, ''],
   ])('card line with reward %s and suggested %s', (rewardPercentage, suggestedAmount, want) => {
@@ -73,12 +73,12 @@ describe('tier gate and table', () => {
 
   it('rows from the tiers, defaults where one is missing', () => {
     expect(tierRows({ t1: 300, t3: 2500 })).toEqual([
-      { level: 'LV1', range: '$300 to $999', label: '(1 Signal / day)' },
-      { level: 'LV2', range: '$1000 to $2499', label: '(2 Signals / day)' },
-      { level: 'LV3', range: '$2500 to $1999', label: '(3 Signals / day)' },
-      { level: 'LV4', range: '$2000 and above', label: '(4 Signals / day)' },
+      { level: 'LV1', range: '$300 to $999' },
+      { level: 'LV2', range: '$1000 to $2499' },
+      { level: 'LV3', range: '$2500 to $1999' },
+      { level: 'LV4', range: '$2000 and above' },
     ]);
-    expect(tierRows(null)[0]).toEqual({ level: 'LV1', range: '$500 to $999', label: '(1 Signal / day)' });
+    expect(tierRows(null)[0]).toEqual({ level: 'LV1', range: '$500 to $999' });
   });
 });
 

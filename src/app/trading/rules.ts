@@ -100,11 +100,15 @@ export function activeText(s: Signal, hm: (d: Date) => string = localHm): string
   );
 }
 
-/** The card's second line: reward and suggested amount, each only when non-zero. */
+/**
+ * The card's second line: reward and trade allocation, each only when non-zero. The allocation
+ * (`suggestedAmount`) is the share of the holding the operator suggests, a percentage.
+ */
 export function cardSubline(s: Signal): string {
   const reward = fig(s.rewardPercentage);
-  const suggested = fig(s.suggestedAmount);
-  return (reward ? `${reward}% reward` : '') + (suggested ? ` · Suggested $${suggested}` : '');
+  const allocation = fig(s.suggestedAmount);
+  const parts = [reward ? `${reward}% reward` : '', allocation ? `Trade Allocation ${allocation}%` : ''];
+  return parts.filter(Boolean).join(' · ');
 }
 
 export const isCall = (direction: string | undefined) => direction !== 'PUT';
@@ -112,7 +116,6 @@ export const isCall = (direction: string | undefined) => direction !== 'PUT';
 // ---- tiers ----
 
 const TIER_DEFAULTS = [500, 1000, 1500, 2000];
-const TIER_LABELS = ['1 Signal / day', '2 Signals / day', '3 Signals / day', '4 Signals / day'];
 /** Without tiers from the server, following needs this total holding. */
 export const NO_TIERS_MINIMUM = 300;
 
@@ -129,10 +132,10 @@ export function meetsTier(user: { balance?: unknown; investments?: unknown }, ti
   return totalHolding(user) >= tierMinimum(tiers);
 }
 
+/** A tier's holding range. No daily signal count is shown: nothing limits signals per day. */
 export interface TierRow {
   level: string;
   range: string;
-  label: string;
 }
 
 export function tierRows(tiers: Tiers | null): TierRow[] {
@@ -140,7 +143,6 @@ export function tierRows(tiers: Tiers | null): TierRow[] {
   return mins.map((min, i) => ({
     level: `LV${i + 1}`,
     range: i < 3 ? `$${min} to $${mins[i + 1]! - 1}` : `$${min} and above`,
-    label: `(${TIER_LABELS[i]})`,
   }));
 }
 

@@ -128,7 +128,7 @@ export function renderVipTiers(tiers: Tiers | null): void {
         (r) =>
           html`<tr>
             <th scope="row">${r.level}</th>
-            <td>${r.range}<small class="muted">${r.label}</small></td>
+            <td>${r.range}</td>
           </tr>`,
       )}`,
       body,
@@ -158,7 +158,7 @@ function criteriaLayer(): HTMLElement {
       <h2 id="balance-criteria-title" class="criteria-title">Balance requirement</h2>
       <p class="muted">
         Following a signal needs a total holding (Exchange and Perpetual) of at least
-        <strong id="min-tier-label"></strong>. Signals per day by level:
+        <strong id="min-tier-label"></strong>. Levels by total holding:
       </p>
       <table class="tier-table">
         <tbody id="vip-tiers-tbody"></tbody>

@@ -96,7 +96,7 @@ describe('signal cards and pushes', () => {
     onSignalStarted({ ...BTC, pair: HOSTILE, rewardPercentage: 0, suggestedAmount: 25 });
     expect(cards()).toHaveLength(1);
     expect(cards()[0]!.querySelector('.signal-pair')!.textContent).toBe(HOSTILE);
-    expect(cards()[0]!.querySelector('.signal-sub')!.textContent).toBe(' · Suggested $25');
+    expect(cards()[0]!.querySelector('.signal-sub')!.textContent).toBe('Trade Allocation 25%');
     expect(document.querySelector('#signals-container img')).toBeNull();
     expect(announced).toBe(`🔴 SIGNAL ACTIVE: ${HOSTILE} CALL | 8min - TRADE NOW!`);
     expect(toastText()).toBe(`Signal ACTIVE: ${HOSTILE} — Follow Now!`);

@@ -13,20 +13,23 @@ import {
   statusChip,
 } from './common';
 import type { TxRecord } from './overview';
-import { activityTitle, fig, txStatusLabel, txStatusTone } from './rules';
+import { txDisplay } from '../shell';
+import { fig, txStatusLabel, txStatusTone } from './rules';
 
 let _allTxData: TxRecord[] = [];
 
 function row(tx: TxRecord, idx: number) {
-  const type = String(tx.type);
   const status = String(tx.status);
+  const d = txDisplay(tx);
   return html`<button type="button" class="list-row w-row" @click=${() => showTxDetail(idx)}>
     <span class="w-row-main">
-      <span class="w-row-title">${activityTitle(type)}</span>
+      <span class="w-row-title">${d.label}</span>
       <span class="w-row-sub muted">${fmtDateTime(tx.createdAt)}</span>
     </span>
     <span class="w-row-end">
-      <span class="w-row-title">${fig(tx.amount).toFixed(2)} USDT</span>
+      <span class="w-row-title ${d.tone === 'plain' ? '' : d.tone}"
+        >${d.sign}${fig(tx.amount).toFixed(2)} USDT</span
+      >
       ${statusChip(txStatusLabel(status, 'activity'), txStatusTone(status))}
     </span>
   </button>`;
@@ -62,7 +65,7 @@ export function showTxDetail(idx: number): void {
   const tone = status === 'COMPLETED' ? 'up' : status === 'FAILED' ? 'down' : 'muted';
   render(
     detailRows([
-      ['Type:', String(tx.type)],
+      ['Type:', txDisplay(tx).label],
       ['Time:', fmtDateTime(tx.createdAt)],
       ['Amount:', `${fig(tx.amount).toFixed(2)} USDT`],
       ['Status:', status, tone],

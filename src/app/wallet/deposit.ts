@@ -30,8 +30,8 @@ import {
 } from './common';
 import { icon } from './icons';
 import { depositStatus, fig, readAmount } from './rules';
+import { TERM_DEFAULTS, plain, termsOf } from '../../link/terms';
 
-export const MIN_DEPOSIT = 50;
 const UNAVAILABLE = 'Unavailable — contact support';
 const LOADING = 'Loading…';
 
@@ -51,7 +51,21 @@ export interface DepositRecord {
 
 const _depositData = new Map<string, DepositRecord>();
 
-function depositView() {
+/** The deposit screen's state: what the last read of the public settings said. */
+interface DepositState {
+  address: string;
+  qr: string | null;
+  minDeposit: number;
+}
+const state: DepositState = { address: LOADING, qr: null, minDeposit: TERM_DEFAULTS.minDeposit };
+
+/** Test seam: the screen as at app start. */
+export function _resetDepositState(): void {
+  Object.assign(state, { address: LOADING, qr: null, minDeposit: TERM_DEFAULTS.minDeposit });
+}
+
+function depositView(s: DepositState) {
+  const min = plain(s.minDeposit);
   return html`
     <div class="w-intro">
       <h2>Fund Your Investment</h2>
@@ -59,10 +73,16 @@ function depositView() {
     </div>
     <section class="card w-addr-card">
       <div class="w-kv"><span class="muted">Network</span><strong>TRON / TRC20</strong></div>
-      <div id="dep-qr-box" class="w-qr"></div>
+      <div id="dep-qr-box" class="w-qr">
+        ${
+          s.qr
+            ? html`<img src=${s.qr} alt="Deposit address QR code" width="160" height="160" />`
+            : icon('qr', 96)
+        }
+      </div>
       <div class="muted w-small w-center">Deposit Address</div>
       <div class="w-addr-line">
-        <span id="dep-addr" class="w-addr">${LOADING}</span>
+        <span id="dep-addr" class="w-addr">${s.address}</span>
         <button
           id="dep-copy-btn"
           type="button"
@@ -79,7 +99,7 @@ function depositView() {
       <ul>
         <li>Send only <b>USDT</b> to this address. Other assets will be lost permanently.</li>
         <li>Ensure you are using the <b>TRC20</b> network.</li>
-        <li>Network confirmation required before credit. Minimum deposit: 50 USDT.</li>
+        <li>Network confirmation required before credit. Minimum deposit: ${min} USDT.</li>
         <li>
           This is the official platform deposit address. Losses from incorrect transfers are your
           responsibility.
@@ -89,8 +109,8 @@ function depositView() {
     <section class="card">
       <h3>Submit Deposit Slip</h3>
       <p class="muted w-small">
-        Already sent funds? Upload a screenshot/receipt of the transfer for review. Once approved, your
-        balance is credited and your earning cycle starts automatically.
+        Already sent funds? Upload a screenshot/receipt of the transfer for review. Once approved, the amount
+        is credited to your Exchange balance; move funds to Perpetual to start an earning cycle.
       </p>
       <label class="field"
         ><span>Amount Sent (USDT)</span>
@@ -101,7 +121,7 @@ function depositView() {
           inputmode="decimal"
           min="0"
           step="0.01"
-          placeholder="e.g. 50.00"
+          placeholder=${`e.g. ${s.minDeposit.toFixed(2)}`}
       /></label>
       <label class="field"
         ><span>Transaction Hash (optional)</span>
@@ -129,21 +149,22 @@ function depositView() {
   `;
 }
 
+const draw = () => render(depositView(state), screenBody('deposit-screen'));
+
 export async function loadDepositInfo(): Promise<void> {
-  // The deposit address is read fresh: it is the one figure here that must never be stale.
+  // Read fresh: the address and the minimum must never be stale.
   const result = await request<Record<string, unknown>>('/api/public/settings');
   if (result.kind !== 'ok' || !result.body || typeof result.body !== 'object') return;
   const address = settingText(result.body, 'deposit_address')?.trim();
-  const addr = byId('dep-addr');
-  if (addr) addr.textContent = address ? address : UNAVAILABLE;
-  const qr = safeImageSrc(settingText(result.body, 'deposit_address_qr'));
-  const box = byId('dep-qr-box');
-  // A refused address keeps the drawn placeholder.
-  if (qr && box) render(html`<img src=${qr} alt="Deposit address QR code" width="160" height="160" />`, box);
+  state.address = address ? address : UNAVAILABLE;
+  // A refused image address keeps the drawn placeholder.
+  state.qr = safeImageSrc(settingText(result.body, 'deposit_address_qr')) ?? state.qr;
+  state.minDeposit = termsOf(result.body).minDeposit;
+  draw();
 }
 
 export function copyDepositAddress(): void {
-  const text = byId('dep-addr')?.textContent?.trim() ?? '';
+  const text = state.address.trim();
   if (!text || text === LOADING || text === UNAVAILABLE) return;
   void copyText(text);
 }
@@ -158,8 +179,8 @@ export async function submitDepositSlip(): Promise<void> {
     return;
   }
   const amount = readAmount(inputValue('deposit-slip-amount'));
-  if (!(amount >= MIN_DEPOSIT)) {
-    showToast('Minimum deposit is 50 USDT');
+  if (!(amount >= state.minDeposit && amount > 0)) {
+    showToast(`Minimum deposit is ${plain(state.minDeposit)} USDT`);
     return;
   }
   const hash = inputValue('deposit-slip-txhash').trim();
@@ -302,8 +323,7 @@ const depositDetailsLayer = () =>
   fullPageLayer('deposit-details-screen', 'Deposit details', closeDepositDetails);
 
 export function buildDeposit(): void {
-  render(depositView(), screenBody('deposit-screen'));
-  render(icon('qr', 96), byId('dep-qr-box')!);
+  draw();
   headerAction('deposit-screen', 'history', 'Activity', () => navTo('transaction-screen'));
 }
 

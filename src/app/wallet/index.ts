@@ -60,7 +60,6 @@ import { WALLET_SCREENS } from './screens';
 import './wallet.css';
 
 export { areAssetsVisible } from './overview';
-export { signOf, statementLabel } from './rules';
 export { openConvertModal, openFundTransferModal, showLockedDaysModal, toggleAssetsVisibility };
 
 function renderUser(user: UserRecord): void {

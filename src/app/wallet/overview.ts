@@ -15,6 +15,7 @@ import {
   tabButton,
   writeKey,
   type UserRecord,
+  txDisplay,
 } from '../shell';
 import coinBtc from 'cryptocurrency-icons/svg/color/btc.svg?no-inline';
 import coinDai from 'cryptocurrency-icons/svg/color/dai.svg?no-inline';
@@ -23,16 +24,7 @@ import coinUsdc from 'cryptocurrency-icons/svg/color/usdc.svg?no-inline';
 import coinUsdt from 'cryptocurrency-icons/svg/color/usdt.svg?no-inline';
 import { byId, emptyView, fmtShortDate, getList, headerAction, loadingView, setText } from './common';
 import { icon } from './icons';
-import {
-  STATEMENT_ROWS,
-  fig,
-  signOf,
-  statementIcon,
-  statementLabel,
-  pnlText,
-  txStatusLabel,
-  type WalletName,
-} from './rules';
+import { STATEMENT_ROWS, fig, statementIcon, pnlText, txStatusLabel, type WalletName } from './rules';
 
 export interface TxRecord {
   id?: string;
@@ -41,6 +33,9 @@ export interface TxRecord {
   status: string;
   createdAt: string;
   note?: string;
+  fromWallet?: string;
+  toWallet?: string;
+  direction?: string;
 }
 
 // ---- Wallet tab ----
@@ -84,18 +79,18 @@ function walletView(openSheet: () => void, openConvert: () => void) {
 }
 
 function statementRow(tx: TxRecord) {
-  const { sign, tone } = signOf(String(tx.type));
+  const { label, sign, tone } = txDisplay(tx);
   return html`<div class="w-row">
     <span class="w-row-icon w-icon-${statementIcon(String(tx.type))}"
       >${icon(statementIcon(String(tx.type)), 20)}</span
     >
     <span class="w-row-main">
-      <span class="w-row-title">${statementLabel(String(tx.type))}</span>
+      <span class="w-row-title">${label}</span>
       <span class="w-row-sub muted"
         >${fmtShortDate(tx.createdAt)} • ${txStatusLabel(String(tx.status), 'statement')}</span
       >
     </span>
-    <span class="w-row-amount ${tone === 'up' ? 'up' : ''}">${sign}${_fmtUsd(fig(tx.amount))}</span>
+    <span class="w-row-amount ${tone === 'plain' ? '' : tone}">${sign}${_fmtUsd(fig(tx.amount))}</span>
   </div>`;
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activityTitle,
   btcRow,
   convertAvail,
   convertMax,
@@ -9,20 +8,21 @@ import {
   feePctOf,
   feePreview,
   fig,
+  lockLine,
   lockedDaysLeft,
+  transferPenalty,
   pickSide,
   pnlText,
   rateLine,
   sheetCanConfirm,
-  signOf,
   statementIcon,
-  statementLabel,
   timeUtc5,
   txStatusLabel,
   txStatusTone,
   withdrawalFigures,
   withdrawalStatus,
 } from './rules';
+import { txDisplay } from '../shell/tx-labels';
 
 describe('withdrawal fee preview', () => {
   it.each([
@@ -90,39 +90,83 @@ describe('locked days', () => {
   const now = Date.parse('2026-06-01T00:00:00Z');
   const ago = (days: number) => new Date(now - days * 86_400_000).toISOString();
   it.each([
-    [ago(40), 0],
-    [ago(10.5), 25],
-    [ago(0), 35],
-    [ago(35), 0],
-    [ago(-3), 35],
-    [undefined, 35],
-  ])('created %s → %i', (createdAt, left) => expect(lockedDaysLeft(createdAt, now)).toBe(left));
+    [ago(40), 35, 0],
+    [ago(10.5), 35, 25],
+    [ago(0), 35, 35],
+    [ago(35), 35, 0],
+    [ago(-3), 35, 35],
+    [undefined, 35, 35],
+    [ago(10.5), 14, 4],
+    [undefined, 14, 14],
+    [ago(1), 0, 0],
+  ])('created %s with a %i-day lock → %i', (createdAt, lockDays, left) =>
+    expect(lockedDaysLeft(createdAt, lockDays, now)).toBe(left),
+  );
+
+  const terms = { lockDays: 35, penaltyPct: 20 };
+  it.each([
+    [
+      9,
+      terms,
+      'Moving funds out of Perpetual within 35 days of opening your account costs a 20% early-transfer penalty.',
+    ],
+    [0, terms, 'Moving funds out of Perpetual carries no penalty.'],
+    [
+      9,
+      { lockDays: 1, penaltyPct: 2.5 },
+      'Moving funds out of Perpetual within 1 day of opening your account costs a 2.5% early-transfer penalty.',
+    ],
+    [9, { lockDays: 35, penaltyPct: 0 }, 'Moving funds out of Perpetual carries no penalty.'],
+  ])('%i days left under %o: %s', (left, t, line) => expect(lockLine(left, t)).toBe(line));
+
+  const notice20 =
+    'Early-transfer penalty: 20% of the amount leaving Perpetual within 35 days of opening your account (9 days left).';
+  it.each([
+    [
+      'Perpetual',
+      '100',
+      9,
+      terms,
+      { notice: notice20, figures: 'Penalty 20.00 USDT · Exchange receives 80.00 USDT' },
+    ],
+    ['Perpetual', '', 9, terms, { notice: notice20, figures: null }],
+    [
+      'Perpetual',
+      '0.05',
+      9,
+      terms,
+      { notice: notice20, figures: 'Penalty 0.01 USDT · Exchange receives 0.04 USDT' },
+    ],
+    ['Perpetual', '100', 0, terms, null],
+    ['Exchange', '100', 9, terms, null],
+    ['Perpetual', '100', 9, { lockDays: 35, penaltyPct: 0 }, null],
+  ])('from %s, amount %j, %i days left: %o', (from, amount, left, t, want) =>
+    expect(transferPenalty(from, amount, left, t)).toEqual(want),
+  );
 });
 
 describe('statement and activity labels', () => {
+  // One table for every list: the name, and the sign and colour from the Exchange balance's side.
   it.each([
-    ['DEPOSIT', 'Deposit', 'Funding', '+'],
-    ['WITHDRAWAL', 'Withdrawal', 'Withdrawal', '-'],
-    ['TRANSFER', 'Wallet Transfer', 'TRANSFER', ''],
-    ['REFERRAL_COMMISSION', 'Referral Commission', 'REFERRAL COMMISSION', '+'],
-    ['ADJUSTMENT_CREDIT', 'Balance Credit', 'ADJUSTMENT CREDIT', '+'],
-    ['ADJUSTMENT_DEBIT', 'Balance Debit', 'ADJUSTMENT DEBIT', '-'],
-    ['PERPETUAL_REWARD', 'PERPETUAL_REWARD', 'Cycle Settlement', '+'],
-    ['SOME_NEW_TYPE', 'SOME_NEW_TYPE', 'SOME NEW TYPE', '+'],
-  ])('%s', (type, title, label, sign) => {
-    expect([activityTitle(type), statementLabel(type), signOf(type).sign]).toEqual([title, label, sign]);
-  });
-
-  it.each([
-    ['DEPOSIT', { sign: '+', tone: 'up' }, 'down'],
-    ['PERPETUAL_REWARD', { sign: '+', tone: 'up' }, 'cycle'],
-    ['WITHDRAWAL', { sign: '-', tone: 'plain' }, 'swap'],
-    ['ADJUSTMENT_DEBIT', { sign: '-', tone: 'plain' }, 'receipt'],
-    ['TRANSFER', { sign: '', tone: 'plain' }, 'receipt'],
-    ['CONVERSION', { sign: '', tone: 'plain' }, 'receipt'],
-    ['SOME_NEW_TYPE', { sign: '+', tone: 'up' }, 'receipt'],
-  ])('%s: sign and colour %j, statement icon %s', (type, sign, icon) => {
-    expect([signOf(type), statementIcon(type)]).toEqual([sign, icon]);
+    [{ type: 'DEPOSIT' }, 'Deposit', '+', 'up', 'down'],
+    [{ type: 'WITHDRAWAL' }, 'Withdrawal', '-', 'down', 'swap'],
+    [{ type: 'INVESTMENT' }, 'Added to Perpetual', '-', 'down', 'receipt'],
+    [{ type: 'PERPETUAL_REWARD' }, 'Cycle Reward', '+', 'up', 'cycle'],
+    [{ type: 'TRANSFER', fromWallet: 'Exchange' }, 'Transfer to Perpetual', '-', 'down', 'receipt'],
+    [{ type: 'TRANSFER', fromWallet: 'Perpetual' }, 'Transfer to Exchange', '+', 'up', 'receipt'],
+    [{ type: 'TRANSFER' }, 'Wallet Transfer', '', 'plain', 'receipt'],
+    [{ type: 'CONVERSION', direction: 'USDT_TO_BTC' }, 'Converted to BTC', '-', 'down', 'receipt'],
+    [{ type: 'CONVERSION', direction: 'BTC_TO_USDT' }, 'Converted to USDT', '+', 'up', 'receipt'],
+    [{ type: 'REFERRAL_COMMISSION' }, 'Referral Commission', '+', 'up', 'receipt'],
+    [{ type: 'ADJUSTMENT_CREDIT' }, 'Balance Credit', '+', 'up', 'receipt'],
+    [{ type: 'ADJUSTMENT_DEBIT' }, 'Balance Debit', '-', 'down', 'receipt'],
+    [{ type: 'BONUS' }, 'Welcome Bonus', '+', 'up', 'receipt'],
+    [{ type: 'SOME_NEW_TYPE' }, 'Some new type', '', 'plain', 'receipt'],
+    [{ type: 'constructor' }, 'constructor', '', 'plain', 'receipt'],
+    [{}, 'Transaction', '', 'plain', 'receipt'],
+  ])('%o reads %s %s in %s, statement icon %s', (tx: { type?: string }, label, sign, tone, icon) => {
+    expect(txDisplay(tx)).toEqual({ label, sign, tone });
+    expect(statementIcon(String(tx.type ?? ''))).toBe(icon);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The wallet's display rules as plain functions of data: labels, signs, fees, locked days,
 // conversion figures. Views call these; tests read them as tables.
+import { plain } from '../../link/terms';
 
 export type Tone = 'pending' | 'paid' | 'failed';
 
@@ -16,32 +17,8 @@ export function fig(x: unknown): number {
 
 // ---- transaction records ----
 
-const ACTIVITY_TITLES: Record<string, string> = {
-  DEPOSIT: 'Deposit',
-  WITHDRAWAL: 'Withdrawal',
-  TRANSFER: 'Wallet Transfer',
-  REFERRAL_COMMISSION: 'Referral Commission',
-  ADJUSTMENT_CREDIT: 'Balance Credit',
-  ADJUSTMENT_DEBIT: 'Balance Debit',
-};
-
-export function activityTitle(type: string): string {
-  return ACTIVITY_TITLES[type] ?? type;
-}
-
-export function statementLabel(type: string): string {
-  if (type === 'DEPOSIT') return 'Funding';
-  if (type === 'WITHDRAWAL') return 'Withdrawal';
-  if (type === 'PERPETUAL_REWARD') return 'Cycle Settlement';
-  return type.replace(/_/g, ' ');
-}
-
-/** Money leaving the account carries "-", a move between the user's own holdings no sign. */
-export function signOf(type: string): { sign: '+' | '-' | ''; tone: 'up' | 'plain' } {
-  if (type === 'WITHDRAWAL' || type === 'ADJUSTMENT_DEBIT') return { sign: '-', tone: 'plain' };
-  if (type === 'TRANSFER' || type === 'CONVERSION') return { sign: '', tone: 'plain' };
-  return { sign: '+', tone: 'up' };
-}
+// A record's name, sign and colour come from the shell's one table (`txDisplay`), shared by
+// every list that shows records.
 
 export function txStatusLabel(status: string, where: 'activity' | 'statement'): string {
   if (status === 'PENDING') return 'Pending';
@@ -160,14 +137,57 @@ export function timeUtc5(iso: unknown): string {
   );
 }
 
-export const LOCK_DAYS = 35;
 const DAY_MS = 86_400_000;
 
-export function lockedDaysLeft(createdAt: unknown, now = Date.now()): number {
+/** Whole days of the lock period still to run from the account's opening; the full period when unknown. */
+export function lockedDaysLeft(createdAt: unknown, lockDays: number, now = Date.now()): number {
   const t = typeof createdAt === 'string' ? Date.parse(createdAt) : NaN;
-  if (!Number.isFinite(t)) return LOCK_DAYS;
+  if (!Number.isFinite(t)) return lockDays;
   const elapsed = Math.floor(Math.max(0, now - t) / DAY_MS);
-  return Math.max(0, LOCK_DAYS - elapsed);
+  return Math.max(0, lockDays - elapsed);
+}
+
+const dayWord = (n: number) => (n === 1 ? 'day' : 'days');
+
+/** The Locked Days modal's line under the count. */
+export function lockLine(daysLeft: number, terms: { lockDays: number; penaltyPct: number }): string {
+  if (daysLeft <= 0 || terms.penaltyPct <= 0) return 'Moving funds out of Perpetual carries no penalty.';
+  return (
+    `Moving funds out of Perpetual within ${terms.lockDays} ${dayWord(terms.lockDays)} of opening your ` +
+    `account costs a ${plain(terms.penaltyPct)}% early-transfer penalty.`
+  );
+}
+
+export interface PenaltyPreview {
+  /** The terms, stated before the user confirms. */
+  notice: string;
+  /** What this amount would cost and what would arrive, when an amount is typed. */
+  figures: string | null;
+}
+
+/**
+ * The early-transfer penalty the server deducts when funds leave Perpetual within the lock
+ * period; null when this transfer pays none.
+ */
+export function transferPenalty(
+  from: string,
+  amountText: string,
+  daysLeft: number,
+  terms: { lockDays: number; penaltyPct: number },
+): PenaltyPreview | null {
+  if (from !== 'Perpetual' || daysLeft <= 0 || terms.penaltyPct <= 0) return null;
+  const pct = plain(terms.penaltyPct);
+  const notice =
+    `Early-transfer penalty: ${pct}% of the amount leaving Perpetual within ${terms.lockDays} ` +
+    `${dayWord(terms.lockDays)} of opening your account (${daysLeft} ${dayWord(daysLeft)} left).`;
+  const read = readAmount(amountText);
+  if (!(read > 0)) return { notice, figures: null };
+  const penaltyCents = Math.round((Math.round(read * 100) * terms.penaltyPct) / 100);
+  const receive = Math.max(0, Math.round(read * 100) - penaltyCents);
+  return {
+    notice,
+    figures: `Penalty ${(penaltyCents / 100).toFixed(2)} USDT · Exchange receives ${(receive / 100).toFixed(2)} USDT`,
+  };
 }
 
 // ---- transfer sheet ----

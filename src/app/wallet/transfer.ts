@@ -5,6 +5,7 @@ import { isGuarded } from '../../link/guard';
 import { unconfirmedText } from '../../link/intent';
 import { request } from '../../link/rest';
 import {
+  _fetchAppSettings,
   getToken,
   getUser,
   guarded,
@@ -17,12 +18,51 @@ import {
 } from '../shell';
 import { byId, headerAction, inputValue, layerOnDemand, postIntent, setText } from './common';
 import { icon } from './icons';
-import { WALLET_NAMES, fig, pickSide, readAmount, sheetCanConfirm, type WalletName } from './rules';
+import {
+  WALLET_NAMES,
+  fig,
+  lockedDaysLeft,
+  pickSide,
+  readAmount,
+  sheetCanConfirm,
+  transferPenalty,
+  type WalletName,
+} from './rules';
+import { TERM_DEFAULTS, termsOf, type PlatformTerms } from '../../link/terms';
 
 interface BalanceAnswer {
   balance?: unknown;
   exchangeBalance?: unknown;
   perpetualBalance?: unknown;
+}
+
+// ---- the early-transfer penalty, stated before either form is confirmed ----
+
+let terms: PlatformTerms = { ...TERM_DEFAULTS };
+let termsRead = false;
+
+/** The published lock period and penalty, read once per run; both forms redraw their notice. */
+function readTerms(): void {
+  if (termsRead) return;
+  termsRead = true;
+  void _fetchAppSettings().then((settings) => {
+    terms = termsOf(settings);
+    updateTransferAvail();
+    drawSheetPenalty();
+  });
+}
+
+function penaltyView(from: string, amountText: string) {
+  const p = transferPenalty(from, amountText, lockedDaysLeft(getUser()?.createdAt, terms.lockDays), terms);
+  return p
+    ? html`<div class="w-penalty" role="note">
+        ${icon('lock', 18)}
+        <span
+          ><span>${p.notice}</span
+          >${p.figures ? html`<strong class="w-penalty-figures">${p.figures}</strong>` : null}</span
+        >
+      </div>`
+    : null;
 }
 
 // ---- transfer screen ----
@@ -48,6 +88,8 @@ export function _resetTransferState(): void {
   transferFrom = 'Exchange';
   transferTo = 'Perpetual';
   transferBalances = { Exchange: 0, Perpetual: 0 };
+  terms = { ...TERM_DEFAULTS };
+  termsRead = false;
 }
 
 const labelOf = (side: 'from' | 'to') => byId(`${side}-wallet-label`)?.textContent?.trim() || 'Exchange';
@@ -74,11 +116,15 @@ export function selectTransferWallet(side: 'from' | 'to', wallet: WalletName): v
 
 export function updateTransferAvail(): void {
   setText('transfer-avail-bal', _getSubBal(labelOf('from')).toFixed(2));
+  const box = byId('transfer-penalty');
+  if (box) render(penaltyView(labelOf('from'), inputValue('transfer-amount')), box);
+  readTerms();
 }
 
 export function setTransferAll(): void {
   const field = byId<HTMLInputElement>('transfer-amount');
   if (field) field.value = _getSubBal(labelOf('from')).toFixed(2);
+  updateTransferAvail();
 }
 
 export async function doTransfer(): Promise<void> {
@@ -182,6 +228,7 @@ function transferScreenView() {
             min="0"
             step="0.01"
             placeholder="0.00"
+            @input=${updateTransferAvail}
           />
           <button type="button" class="w-link w-inline-link" @click=${setTransferAll}>All</button>
         </span>
@@ -189,6 +236,7 @@ function transferScreenView() {
       <div class="w-kv w-small">
         <span class="muted">Available</span><span><span id="transfer-avail-bal">0.00</span> USDT</span>
       </div>
+      <div id="transfer-penalty" aria-live="polite"></div>
       <button
         id="transfer-confirm-btn"
         type="button"
@@ -198,7 +246,10 @@ function transferScreenView() {
         Confirm
       </button>
     </section>
-    <p class="muted w-small w-center">Transfers between your own wallets are immediate.</p>
+    <p class="muted w-small w-center">
+      A transfer between your own wallets is completed at once. Funds leaving Perpetual within the lock period
+      pay the early-transfer penalty shown above before you confirm.
+    </p>
   `;
 }
 
@@ -254,6 +305,7 @@ const sheetButton = () => byId<HTMLButtonElement>('modal-transfer-confirm-btn');
 export function openFundTransferModal(): void {
   showLayer(layerOnDemand('fund-transfer-overlay', transferSheetLayer));
   updateTransferUI();
+  readTerms();
   byId('modal-transfer-amount')?.focus();
   void fetchBalancesForTransfer();
 }
@@ -282,6 +334,11 @@ export function updateTransferUI(): void {
   checkTransferBtn();
 }
 
+function drawSheetPenalty(): void {
+  const box = byId('modal-transfer-penalty');
+  if (box) render(penaltyView(transferFrom, inputValue('modal-transfer-amount')), box);
+}
+
 export function setTransferVal(type: 'from' | 'to', val: WalletName): void {
   ({ from: transferFrom, to: transferTo } = pickSide({ from: transferFrom, to: transferTo }, type, val));
   updateTransferUI();
@@ -299,6 +356,7 @@ export function checkTransferBtn(): void {
   const ok = sheetCanConfirm(inputValue('modal-transfer-amount'), transferBalances[transferFrom]);
   btn.disabled = !ok;
   btn.classList.toggle('w-dim', !ok);
+  drawSheetPenalty();
 }
 
 export function setNewTransferAll(): void {
@@ -409,6 +467,7 @@ function transferSheetLayer(): HTMLElement {
       <div class="w-kv w-small">
         <span class="muted">Available</span><span><span id="transfer-avail-amt">0.00</span> USDT</span>
       </div>
+      <div id="modal-transfer-penalty" aria-live="polite"></div>
       <button
         id="modal-transfer-confirm-btn"
         type="button"

@@ -22,8 +22,9 @@ import { doLogout, getUser, restoreSession, setUserRecord } from '../shell/sessi
 import { _resetAppSettings } from '../shell/settings';
 import { setSocketFactory } from '../../link/realtime';
 import { install } from './index';
-import { _resetTransferState, openFundTransferModal } from './transfer';
+import { _resetTransferState, openFundTransferModal, selectTransferWallet } from './transfer';
 import { _resetConvert } from './convert';
+import { _resetWithdrawalFee } from './withdraw';
 
 type Answer = { status?: number; body?: unknown; raw?: string } | 'offline';
 interface Call {
@@ -545,9 +546,10 @@ describe('outcomes', () => {
 
 describe('lists', () => {
   it('the statement shows the first 20 records, signed by type', async () => {
-    const tx = (type: string, amount: number) => ({
+    const tx = (type: string, amount: number, more: Record<string, string> = {}) => ({
       type,
       amount,
+      ...more,
       status: 'COMPLETED',
       createdAt: '2026-03-01T10:00:00Z',
     });
@@ -556,7 +558,9 @@ describe('lists', () => {
         tx('PERPETUAL_REWARD', 12.5),
         tx('WITHDRAWAL', 30),
         tx('ADJUSTMENT_DEBIT', 5),
-        tx('TRANSFER', 7),
+        tx('TRANSFER', 7, { fromWallet: 'Exchange', toWallet: 'Perpetual' }),
+        tx('INVESTMENT', 100),
+        tx('CONVERSION', 100, { direction: 'USDT_TO_BTC' }),
         ...Array.from({ length: 21 }, () => tx('DEPOSIT', 1)),
       ],
     };
@@ -566,16 +570,20 @@ describe('lists', () => {
     const rows = [...document.querySelectorAll('#wallet-statement-list .w-row')];
     expect(rows).toHaveLength(20);
     const shown = rows
-      .slice(0, 4)
+      .slice(0, 6)
       .map((r) => [
         r.querySelector('.w-row-title')!.textContent,
         r.querySelector('.w-row-amount')!.textContent,
+        r.querySelector('.w-row-amount')!.className.replace('w-row-amount', '').trim(),
       ]);
+    // Money leaving the balance reads as a loss: minus sign and the falling colour.
     expect(shown).toEqual([
-      ['Cycle Settlement', '+$12.50'],
-      ['Withdrawal', '-$30.00'],
-      ['ADJUSTMENT DEBIT', '-$5.00'],
-      ['TRANSFER', '$7.00'],
+      ['Cycle Reward', '+$12.50', 'up'],
+      ['Withdrawal', '-$30.00', 'down'],
+      ['Balance Debit', '-$5.00', 'down'],
+      ['Transfer to Perpetual', '-$7.00', 'down'],
+      ['Added to Perpetual', '-$100.00', 'down'],
+      ['Converted to BTC', '-$100.00', 'down'],
     ]);
     expect($('#wallet-total-balance').textContent).toBe('$150.50');
   });
@@ -727,4 +735,85 @@ describe('the Terminal figures', () => {
     runAction('toggleAssetsVisibility');
     expect([pnl.textContent, pnl.classList.contains('down')]).toEqual(['-1.50', true]);
   });
+});
+
+describe('the published terms drive what each form says and checks', () => {
+  const text = (sel: string) => $(sel).textContent!.replace(/\s+/g, ' ').trim();
+  /** An account opened three days ago, inside any lock period the table names. */
+  const young = () =>
+    setUserRecord({ ...USER, createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString() });
+  const published = (settings: Record<string, unknown>) => {
+    routes['GET /api/public/settings'] = { body: { deposit_address: 'TAddr', ...settings } };
+    _resetAppSettings();
+    _resetWithdrawalFee();
+    _resetTransferState();
+  };
+
+  it.each([
+    [{}, '50', 'Minimum deposit is 50 USDT'],
+    [{ min_deposit: '100' }, '100', 'Minimum deposit is 100 USDT'],
+    [{ min_deposit: 'abc' }, '50', 'Minimum deposit is 50 USDT'],
+  ])('deposit with %o: notes say %s, 60 is refused with %j', async (settings, min, refusal) => {
+    published(settings);
+    navTo('deposit-screen');
+    await arrived('deposit-screen');
+    await until(() => expect(text('#deposit-screen .w-notes')).toContain(`Minimum deposit: ${min} USDT.`));
+    type('deposit-slip-amount', min === '50' ? '49.99' : '60');
+    type('deposit-slip-txhash', 'h');
+    calls = [];
+    $<HTMLButtonElement>('#deposit-slip-submit-btn').click();
+    await until(() => expect(toast()).toBe(refusal));
+    expect(posts('/api/wallet/deposit')).toEqual([]);
+  });
+
+  it.each([
+    [{}, 'Minimum withdrawal: 120 USDT.'],
+    [{ withdrawal_min: 200 }, 'Minimum withdrawal: 200 USDT.'],
+  ])('withdrawal with %o shows %j', async (settings, line) => {
+    published(settings);
+    navTo('withdrawal-screen');
+    await arrived('withdrawal-screen');
+    await until(() => expect(text('#withdrawal-min-text')).toBe(line));
+  });
+
+  it.each([
+    [{}, '32', '20%', '35 days', 'Penalty 10.00 USDT · Exchange receives 40.00 USDT'],
+    [
+      { withdrawal_lock_days: '14', withdrawal_penalty_pct: '10' },
+      '11',
+      '10%',
+      '14 days',
+      'Penalty 5.00 USDT · Exchange receives 45.00 USDT',
+    ],
+  ])(
+    'with %o: Locked Days %s left, both transfer forms state %s over %s before confirming',
+    async (settings, left, pct, lock, figures) => {
+      published(settings);
+      young();
+      runAction('showLockedDaysModal');
+      await until(() => expect(text('#locked-days-count')).toBe(left));
+      expect(text('#locked-days-line')).toContain(`within ${lock} of opening your account costs a ${pct}`);
+
+      navTo('fund-transfer-screen');
+      await arrived('fund-transfer-screen');
+      selectTransferWallet('from', 'Exchange');
+      selectTransferWallet('to', 'Perpetual');
+      type('transfer-amount', '50');
+      expect($('#transfer-penalty').textContent!.trim()).toBe('');
+      selectTransferWallet('from', 'Perpetual');
+      selectTransferWallet('to', 'Exchange');
+      await until(() =>
+        expect(text('#transfer-penalty')).toContain(`${pct} of the amount leaving Perpetual within ${lock}`),
+      );
+      expect(text('#transfer-penalty')).toContain(figures);
+      expect(posts('/api/wallet/transfer')).toEqual([]);
+
+      openFundTransferModal();
+      await arrived('fund-transfer-overlay');
+      $<HTMLButtonElement>('#fund-transfer-overlay .w-swap').click();
+      type('modal-transfer-amount', '50');
+      await until(() => expect(text('#modal-transfer-penalty')).toContain(figures));
+      expect(posts('/api/wallet/transfer')).toEqual([]);
+    },
+  );
 });

@@ -38,12 +38,14 @@ import {
   feePctOf,
   feePreview,
   fig,
+  lockLine,
   lockedDaysLeft,
   readAmount,
   timeUtc5,
   withdrawalFigures,
   withdrawalStatus,
 } from './rules';
+import { TERM_DEFAULTS, plain, termsOf, type PlatformTerms } from '../../link/terms';
 
 export interface WithdrawalRecord {
   id: string;
@@ -61,19 +63,28 @@ export interface WithdrawalRecord {
 }
 
 let _withdrawalFeePct: number | undefined;
+/** The published minimum, lock period and penalty, read with the fee. */
+let _terms: PlatformTerms | undefined;
 const _txData = new Map<string, WithdrawalRecord>();
 
 async function feePct(): Promise<number> {
   if (_withdrawalFeePct === undefined) {
     const settings = await _fetchAppSettings();
     _withdrawalFeePct = feePctOf(settings.withdrawal_handling_fee_pct);
+    _terms = termsOf(settings);
   }
   return _withdrawalFeePct;
 }
 
-/** Test seam: forget the percentage read this run. */
+async function terms(): Promise<PlatformTerms> {
+  await feePct();
+  return _terms ?? TERM_DEFAULTS;
+}
+
+/** Test seam: forget the figures read this run. */
 export function _resetWithdrawalFee(): void {
   _withdrawalFeePct = undefined;
+  _terms = undefined;
 }
 
 function withdrawalView() {
@@ -138,6 +149,9 @@ function withdrawalView() {
         Withdraw Funds
       </button>
     </section>
+    <p id="withdrawal-min-text" class="muted w-small w-center">
+      Minimum withdrawal: ${plain(TERM_DEFAULTS.withdrawalMin)} USDT.
+    </p>
     <p class="muted w-small w-center">Withdraw your available profit balance.</p>
     <p class="muted w-small w-center">
       Withdrawal requests are reviewed and processed by the Zenvro operations team.
@@ -169,6 +183,7 @@ export async function loadWithdrawalScreen(): Promise<void> {
 
 export async function updateWithdrawalFeeCalc(): Promise<void> {
   const pct = await feePct();
+  setText('withdrawal-min-text', `Minimum withdrawal: ${plain((await terms()).withdrawalMin)} USDT.`);
   const preview = feePreview(inputValue('withdrawal-amount'), pct);
   setText('withdrawal-fee-label', preview.feeLabel);
   const fee = byId<HTMLInputElement>('withdrawal-fee');
@@ -366,14 +381,30 @@ export function closeWithdrawalDetails(): void {
 
 // ---- Locked Days ----
 
+/** Shows the period in force; the published lock days and penalty arrive with the fee. */
 export function showLockedDaysModal(): void {
   const layer = layerOnDemand('locked-days-modal', lockedDaysLayer);
-  setText('locked-days-count', String(lockedDaysLeft(getUser()?.createdAt)));
+  drawLockedDays(TERM_DEFAULTS);
   showLayer(layer);
+  void terms().then(drawLockedDays);
 }
 export function closeLockedDaysModal(): void {
   hideLayer('locked-days-modal');
 }
+
+function drawLockedDays(t: PlatformTerms): void {
+  const left = lockedDaysLeft(getUser()?.createdAt, t.lockDays);
+  const panel = byId('locked-days-panel');
+  if (panel) render(lockedDaysView(left, lockLine(left, t)), panel);
+}
+
+const lockedDaysView = (left: number, line: string) =>
+  html`<div class="w-dialog-icon w-amber">${icon('lock', 28)}</div>
+    <h2 id="locked-days-title">Locked Days</h2>
+    <div id="locked-days-count" class="w-locked-count">${left}</div>
+    <p class="muted">Remaining Days</p>
+    <p id="locked-days-line" class="muted w-small">${line}</p>
+    <button type="button" class="btn btn-primary btn-block" @click=${closeLockedDaysModal}>Close</button>`;
 
 function lockedDaysLayer(): HTMLElement {
   const layer = document.createElement('div');
@@ -382,17 +413,12 @@ function lockedDaysLayer(): HTMLElement {
   layer.hidden = true;
   render(
     html`<div
+      id="locked-days-panel"
       class="layer-panel w-dialog"
       role="dialog"
       aria-modal="true"
       aria-labelledby="locked-days-title"
-    >
-      <div class="w-dialog-icon w-amber">${icon('lock', 28)}</div>
-      <h2 id="locked-days-title">Locked Days</h2>
-      <div id="locked-days-count" class="w-locked-count">35</div>
-      <p class="muted">Remaining Days</p>
-      <button type="button" class="btn btn-primary btn-block" @click=${closeLockedDaysModal}>Close</button>
-    </div>`,
+    ></div>`,
     layer,
   );
   return layer;

@@ -347,6 +347,28 @@ describe('the referral content card', () => {
 
 describe('the rules editor', () => {
   const settings = (rules: string) => json(200, { rules_content_json: rules, app_version: '2.0.4' });
+  /** A stored document with plans and levels: the built-in copy has none to edit. */
+  const STORED = {
+    ...DEFAULT_RULES_CONTENT,
+    membershipPlans: [
+      {
+        name: 'Basic',
+        priceRange: '$500',
+        signals: 2,
+        welcomeBonusPct: 5,
+        followTradeDays: 2,
+        foodAllowance: 10,
+        bonusText: '',
+        premium: false,
+        warningText: '',
+      },
+    ],
+    shareholderLevels: [
+      { level: 'LV1', directCount: 5, indirectCount: null, rewardIntervalDays: 10, rewardAmount: 30 },
+      { level: 'LV2', directCount: 7, indirectCount: 40, rewardIntervalDays: 10, rewardAmount: 70 },
+      { level: 'LV3', directCount: 10, indirectCount: 100, rewardIntervalDays: 10, rewardAmount: 150 },
+    ],
+  };
   const row = (list: string, i: number) => document.querySelectorAll<HTMLElement>(`[data-row="${list}"]`)[i]!;
   const setField = (list: string, i: number, key: string, v: string) => {
     (row(list, i).querySelector(`[data-key="${key}"]`) as HTMLInputElement).value = v;
@@ -357,13 +379,13 @@ describe('the rules editor', () => {
     showSection('rules');
     await vi.waitFor(() => expect(document.querySelectorAll('[data-row="stepGuide"]')).toHaveLength(6));
     expect($('pageTitle').textContent).toBe('rules');
-    expect(document.querySelectorAll('[data-row="membershipPlans"]')).toHaveLength(3);
+    expect(document.querySelectorAll('[data-row="membershipPlans"]')).toHaveLength(0);
     expect(text(row('stepGuide', 0).querySelector('legend'))).toBe('Step 1');
     expect(collectRulesContent()).toEqual(DEFAULT_RULES_CONTENT);
   });
 
   it('applies the number rules, trims texts and drops blank lines', async () => {
-    routes['/api/admin/settings'] = settings(JSON.stringify(DEFAULT_RULES_CONTENT));
+    routes['/api/admin/settings'] = settings(JSON.stringify(STORED));
     await loadRulesContent();
     setField('membershipPlans', 0, 'signals', '2.7');
     setField('membershipPlans', 0, 'welcomeBonusPct', '7.5');
