@@ -2,7 +2,7 @@
 // picker, the countdown row and the manual cancel and close of a position.
 import { unconfirmedText } from '../../link/intent';
 import { html, render } from 'lit-html';
-import { chartState, coinOf, currentPair, getCoins, getMarketPrice, openTradingPair } from '../market/index';
+import { chartState, coinOf, currentPair, getCoins, getMarketPrice, showTradingPair } from '../market/index';
 import { getToken, getUser, guarded, hideLayer, refreshUserData, showLayer, showToast } from '../shell/index';
 import { cancelManual, placeManualTrade, placeTrade, resolveManual } from './api';
 import {
@@ -132,7 +132,7 @@ export function openOrderPanel(direction: string): void {
   if (avail && user) avail.textContent = fig(user.balance).toFixed(2);
   const s = getActiveSignal();
   const title = document.getElementById('order-panel-title');
-  if (title) title.textContent = s ? s.pair.replace('/', ' / ') : currentPair() || 'BTC / USDT';
+  if (title) title.textContent = (s ? s.pair : currentPair() || 'BTC/USDT').replace('/', ' / ');
   selectedOrderMinutes = openingMinutes(s);
   renderTimeSlots();
   showLayer(layer);
@@ -428,9 +428,10 @@ export function closeFuturesPairPicker(): void {
   if (layer) hideLayer(layer);
 }
 
+/** The chart screen's own picker: the user stays on the chart, now showing that pair. */
 export function selectFuturesPair(sym: string): void {
   closeFuturesPairPicker();
-  openTradingPair(sym);
+  showTradingPair(sym);
 }
 
 // ---- the countdown row ----

@@ -2,13 +2,13 @@
 // the order checks in their order, and the positions' countdowns.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSocketFactory } from '../../link/realtime';
-import { install as installMarket } from '../market/index';
+import { chartState, coinOf, currentPair, install as installMarket, openTradingPair } from '../market/index';
 import { registerAction } from '../shell/index';
 import { restoreSession } from '../shell/session';
 import { getCurrentScreen } from '../shell/nav';
 import { callsTo, mountShell, scriptServer, toastText, type Route } from '../shell/test-page';
 import { install } from './index';
-import { placeOrder, openOrderPanel, closeOrderPanel } from './order';
+import { placeOrder, openOrderPanel, closeOrderPanel, showPairPicker } from './order';
 import { _countdownState, drawPositions } from './positions';
 import {
   _resetSignals,
@@ -74,6 +74,7 @@ beforeEach(async () => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+const text = (id: string) => document.getElementById(id)?.textContent ?? '';
 const cards = () => [...document.querySelectorAll('#signals-container .signal-card')];
 /** The JSON body of the first POST to a path. */
 const sentBody = (path: string): unknown => {
@@ -156,6 +157,33 @@ describe('following', () => {
     await vi.waitFor(() => expect(panelOpen()).toBe(true));
     expect(document.getElementById('order-panel-title')!.textContent).toBe('BTC / USDT');
     expect(document.getElementById('order-available')!.textContent).toBe('1000.00');
+  });
+
+  it('makes the signal pair the pair of the whole chart screen, not the pair opened before', async () => {
+    openTradingPair('ETH');
+    routes['GET /api/signals'] = () => ({ status: 200, body: { signals: [BTC], tiers: { t1: 1 } } });
+    followSignal('s1');
+    const btc = coinOf('BTC')!;
+    expect(text('futures-pair-name')).toBe('BTC / USDT');
+    expect(text('futures-live-price')).toBe(`${btc.price} USDT`);
+    expect(chartState.sym).toBe('BTCUSDT');
+    expect(currentPair()).toBe('BTC/USDT');
+    await vi.waitFor(() => expect(panelOpen()).toBe(true));
+    expect(text('order-panel-title')).toBe('BTC / USDT');
+  });
+
+  it("the chart screen's own pair picker keeps the user on the chart, showing that pair", () => {
+    followSignal('s1');
+    closeOrderPanel();
+    showPairPicker();
+    const row = [
+      ...document.querySelectorAll<HTMLButtonElement>('#futures-pair-picker-overlay .picker-row'),
+    ].find((b) => b.textContent?.trim() === 'SOL / USDT')!;
+    row.click();
+    expect(getCurrentScreen()).toBe('futures-screen');
+    expect(text('futures-pair-name')).toBe('SOL / USDT');
+    expect(chartState.sym).toBe('SOLUSDT');
+    expect(document.getElementById('futures-pair-picker-overlay')!.hidden).toBe(true);
   });
 
   it('without a token leads to the sign-in screen', () => {
