@@ -10,6 +10,7 @@ import {
   overLimit,
   pctFill,
   positionEnd,
+  priceText,
   profitCell,
   secondsLeft,
   tierRows,
@@ -138,6 +139,15 @@ describe('positions and history', () => {
     [-5000, 0, 0],
   ])('end %s ms at %s leaves %s s', (end, now, want) => {
     expect(secondsLeft(end, now)).toBe(want);
+  });
+
+  it.each([
+    [63716.5, '63,716.50'],
+    [1.5, '1.5000'],
+    ['0.00000293', '0.00000293'],
+    [null, '--'],
+  ])('a trade price %j shows as %s', (price, want) => {
+    expect(priceText(price)).toBe(want);
   });
 
   it('pair and direction come from the signal, else the trade, else placeholders', () => {

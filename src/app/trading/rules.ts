@@ -2,6 +2,8 @@
 // limit, the percentage fill, position ends, trade profits and the history summary, and the
 // countdown row. Views and operations call these; tests read them as tables.
 
+import { livePriceText } from '../market/catalogue';
+
 export type Direction = 'CALL' | 'PUT';
 
 export interface Signal {
@@ -267,10 +269,10 @@ export function historySummary(trades: readonly Trade[]): Summary {
   };
 }
 
-/** A price of a trade with 4 decimals, or "--" when empty. */
+/** A price of a trade by the price rule of every display, or "--" when empty. */
 export function priceText(x: unknown): string {
   const n = maybeFig(x);
-  return n === undefined ? '--' : n.toFixed(4);
+  return n === undefined ? '--' : livePriceText(n);
 }
 
 export type Tone = 'up' | 'down' | 'neutral';

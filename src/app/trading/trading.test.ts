@@ -309,7 +309,7 @@ describe('positions', () => {
       '07:00',
       'CLOSING...',
     ]);
-    expect(list[1]!.textContent).toContain('63000.5000');
+    expect(list[1]!.textContent).toContain('63,000.50');
     expect(intervals.mock.calls.filter(([, ms]) => ms === 1000).length).toBeLessThanOrEqual(1);
     expect(_countdownState()).toEqual({ countdowns: 3, ticking: true });
     intervals.mockRestore();
