@@ -185,6 +185,13 @@ describe('positions and history', () => {
       ],
       { turnover: '0.30', profit: '-0.10', up: false, rate: '-33.33%' },
     ],
+    [
+      [
+        { id: '6', outcome: 'DRAW', amount: 10 },
+        { id: '5', outcome: 'WIN', amount: 10, profit: 8 },
+      ],
+      { turnover: '20.00', profit: '+8.00', up: true, rate: '40.00%' },
+    ],
   ])('summary of %o', (trades, want) => {
     expect(historySummary(trades as Trade[])).toEqual(want);
   });
@@ -209,6 +216,10 @@ describe('positions and history', () => {
     [
       { outcome: 'LOSS', amount: 5 },
       { text: '-5.00 USDT', tone: 'down' },
+    ],
+    [
+      { outcome: 'DRAW', amount: 5, entryPrice: 2, closePrice: 2 },
+      { text: '0.00 USDT', tone: 'muted' },
     ],
   ])('profit cell of %o', (trade, want) => {
     expect(profitCell({ id: 'x', ...trade })).toEqual(want);

@@ -236,7 +236,8 @@ export function secondsLeft(end: number, now: number): number {
 export function tradeProfit(t: Trade): number | null {
   const outcome = t.outcome ?? 'PENDING';
   if (outcome === 'PENDING') return null;
-  if (outcome === 'CANCELLED') return 0;
+  // A draw (the close equals the entry) returns the stake: nothing won, nothing lost.
+  if (outcome === 'CANCELLED' || outcome === 'DRAW') return 0;
   if (outcome === 'WIN') return fig(t.profit);
   return -fig(t.amount);
 }
@@ -279,7 +280,7 @@ export type Tone = 'up' | 'down' | 'neutral';
 
 export function outcomeTone(outcome: string): Tone {
   if (outcome === 'WIN') return 'up';
-  if (outcome === 'PENDING' || outcome === 'CANCELLED') return 'neutral';
+  if (outcome === 'PENDING' || outcome === 'CANCELLED' || outcome === 'DRAW') return 'neutral';
   return 'down';
 }
 
@@ -287,7 +288,7 @@ export function outcomeTone(outcome: string): Tone {
 export function profitCell(t: Trade): { text: string; tone: Tone | 'muted' } {
   const p = tradeProfit(t);
   if (p === null) return { text: 'Pending...', tone: 'muted' };
-  if ((t.outcome ?? '') === 'CANCELLED') return { text: '0.00 USDT', tone: 'muted' };
+  if (t.outcome === 'CANCELLED' || t.outcome === 'DRAW') return { text: '0.00 USDT', tone: 'muted' };
   return { text: `${signed(p)} USDT`, tone: p >= 0 ? 'up' : 'down' };
 }
 
