@@ -8,10 +8,10 @@ import { cancelManual, placeManualTrade, placeTrade, resolveManual } from './api
 import {
   chartPairOf,
   countdownRow,
-  expirySlots,
   fig,
   isCall,
   lockedSlot,
+  manualSlot,
   manualCoin,
   meetsTier,
   openingMinutes,
@@ -150,28 +150,16 @@ export function isOrderPanelOpen(): boolean {
   return !!layer && !layer.hidden;
 }
 
+/**
+ * The expiry column shows the one end the order will have: the followed signal's end, else the
+ * manual trade's fixed length from now (the server runs every manual trade for that long, so a
+ * column of selectable minutes would promise ends that never happen).
+ */
 export function renderTimeSlots(): void {
   const box = document.getElementById('order-time-slots');
   if (!box) return;
-  const locked = lockedSlot(getActiveSignal());
-  if (locked !== null) {
-    render(html`<span class="slot active locked" aria-current="true">${locked}</span>`, box);
-    return;
-  }
-  render(
-    html`${expirySlots(new Date()).map(
-      (slot) =>
-        html`<button
-          type="button"
-          class="slot ${slot.minutes === selectedOrderMinutes ? 'active' : ''}"
-          aria-pressed=${slot.minutes === selectedOrderMinutes ? 'true' : 'false'}
-          @click=${() => selectOrderTime(slot.minutes)}
-        >
-          ${slot.label}
-        </button>`,
-    )}`,
-    box,
-  );
+  const end = lockedSlot(getActiveSignal()) ?? manualSlot(new Date(), MANUAL_DURATION);
+  render(html`<span class="slot active locked" aria-current="true">${end}</span>`, box);
 }
 
 export function selectOrderTime(minutes: number): void {

@@ -188,15 +188,9 @@ export function lockedSlot(s: Signal | null, hm: (d: Date) => string = localHm):
   return hm(new Date(at.getTime() + fig(s.duration) * 1000));
 }
 
-/** The 20 expiry slots: now + 1 to 20 minutes as local HH:MM. */
-export function expirySlots(
-  now: Date,
-  hm: (d: Date) => string = localHm,
-): { minutes: number; label: string }[] {
-  return Array.from({ length: 20 }, (_, i) => ({
-    minutes: i + 1,
-    label: hm(new Date(now.getTime() + (i + 1) * 60_000)),
-  }));
+/** A manual trade's end as local HH:MM: now plus its fixed length in seconds. */
+export function manualSlot(now: Date, seconds: number, hm: (d: Date) => string = localHm): string {
+  return hm(new Date(now.getTime() + seconds * 1000));
 }
 
 /** "{direction} trade placed! ..." : the typed amount as a plain number (5.50 reads 5.5). */

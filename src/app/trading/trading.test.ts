@@ -265,6 +265,20 @@ describe('placing an order', () => {
     });
     expect(toastText()).toBe('Trade failed: No simulated price');
   });
+
+  it("the expiry column shows the manual trade's real end, ten minutes on, and nothing to choose", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 4, 23, 14, 3, 20));
+      closeOrderPanel();
+      openOrderPanel('CALL');
+      const column = document.getElementById('order-time-slots')!;
+      expect(column.textContent!.trim()).toBe('14:13');
+      expect(column.querySelectorAll('button')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('positions', () => {
