@@ -185,6 +185,26 @@ describe('submitting an application', () => {
     expect(visible('basic-kyc-status-banner')).toBe(true);
   });
 
+  it.each(['PENDING', 'APPROVED'])(
+    'once %s the form is read-only and a second submit sends nothing and claims nothing',
+    async (status) => {
+      serve({ json: { kyc: { status, fullName: 'A B', idNumber: '1' } } });
+      setValue('kyc-fullname', 'A B');
+      setValue('kyc-idnumber', '1');
+      await submitFullKyc();
+      const button = document.getElementById('kyc-submit-btn') as HTMLButtonElement;
+      expect([button.disabled, input('kyc-fullname').disabled, input('kyc-selfie').disabled]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      calls.length = 0;
+      clearToast();
+      await submitFullKyc();
+      expect([calls, toastText()]).toEqual([[], '']);
+    },
+  );
+
   it('refuses photos without name and number before sending anything', async () => {
     choose('kyc-selfie', new File(['x'], 's.jpg', { type: 'text/plain' }));
     setValue('kyc-fullname', 'Only A Name');
