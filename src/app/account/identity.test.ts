@@ -5,7 +5,13 @@ import { screenBody } from '../shell/screens';
 import { jpegName, scaledSize } from './compress';
 import { countriesMatching } from './countries';
 import { kycBanner, loadKycStatus, openCountryModal, submitFullKyc } from './kyc';
-import { fetchNotifications, markAllRead, onNotificationPush, TICKER_ACTION } from './notifications';
+import {
+  fetchNotifications,
+  markAllRead,
+  onNotificationPush,
+  showNotificationDot,
+  TICKER_ACTION,
+} from './notifications';
 import { clearToast, mountApp, setValue, toastText, visible } from './testkit';
 
 type Reply = { status?: number; json: unknown } | { status?: number; text: string } | 'offline' | 'pending';
@@ -317,12 +323,14 @@ describe('notifications', () => {
     expect(dotShown()).toBe(true);
   });
 
-  it('an empty list says so and leaves the dot as it was', async () => {
+  it('an empty list says so and the dot goes with it, whatever raised it', async () => {
+    serve({ json: [] }, { json: [] });
     onNotificationPush({ title: 'Hi', message: 'there' });
-    serve({ json: [] });
+    showNotificationDot();
+    await vi.waitFor(() => expect(text('notif-list-container')).toBe('No notifications'));
     await fetchNotifications();
     expect(text('notif-list-container')).toBe('No notifications');
-    expect(dotShown()).toBe(true);
+    expect(dotShown()).toBe(false);
   });
 
   it.each([

@@ -119,9 +119,14 @@ describe('signal cards and pushes', () => {
 
   it('a new signal refetches the list; a failed fetch keeps the cards', async () => {
     routes['GET /api/signals'] = () => ({ status: 200, body: { signals: [BTC, { ...BTC, id: 's3' }] } });
+    // The dot follows the notification list, read again on the signal.
+    routes['GET /api/user/notifications'] = () => ({
+      status: 200,
+      body: [{ title: 'New signal', read: false }],
+    });
     onNewSignal({ ...BTC, id: 's3', duration: 90 });
     expect(toastText()).toBe('New Signal: BTC/USDT CALL');
-    expect(document.getElementById('notif-dot-main')!.hidden).toBe(false);
+    await vi.waitFor(() => expect(document.getElementById('notif-dot-main')!.hidden).toBe(false));
     await vi.waitFor(() => expect(cards()).toHaveLength(2));
     routes['GET /api/signals'] = () => ({ status: 500, body: { error: 'down' } });
     await fetchSignals();
