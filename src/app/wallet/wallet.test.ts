@@ -610,6 +610,27 @@ describe('lists', () => {
     switchTab('transaction-screen');
     await until(() => expect($('#transaction-list').textContent?.trim()).toBe(message));
   });
+
+  it.each([
+    ['deposit-record-screen', 'GET /api/wallet/deposits', '#deposit-records-list', 'deposit records'],
+    [
+      'withdrawal-record-screen',
+      'GET /api/wallet/withdrawals',
+      '#withdrawal-records-list',
+      'withdrawal records',
+    ],
+    ['wallet-screen', 'GET /api/wallet/transactions', '#wallet-statement-list', 'your statement'],
+  ])('%s never stays "Loading..." when its read fails', async (screen, route, list, what) => {
+    doLogout();
+    localStorage.setItem('token', 'tok');
+    restoreSession();
+    routes[route] = 'offline';
+    navTo('home-screen');
+    navTo(screen);
+    await until(() =>
+      expect($(list).textContent?.trim()).toBe(`Could not load ${what}. Check your connection.`),
+    );
+  });
 });
 
 it('logout removes the stored binding and the transfer figures of the account', async () => {
