@@ -64,7 +64,8 @@ it('a published signal is followed, traded at 1 %, counted down, settled and sho
     `HOT SIGNAL ALERT: BTC/USDT CALL @ ${hm(entry)} | Duration: 1min - GET READY TO TRADE!`,
   );
   await page.waitForSelector('#signals-container .signal-card');
-  expect(await page.isHidden('#notif-dot-main')).toBe(false);
+  // No notification is written for a signal: the bell's dot agrees with the empty list.
+  expect(await page.isHidden('#notif-dot-main')).toBe(true);
 
   await toastSays(page, 'Signal ACTIVE: BTC/USDT — Follow Now!');
   // The bar adds its run-on gap of no-break spaces after the text.

@@ -12,7 +12,8 @@ import { fromCents, toCents } from './wallet-state';
 
 export type Direction = 'CALL' | 'PUT';
 export type SignalStatus = 'PENDING' | 'ACTIVE' | 'COMPLETED' | 'CANCELLED';
-export type Outcome = 'PENDING' | 'WIN' | 'LOSS' | 'CANCELLED';
+// DRAW: the close equals the entry; the price moved neither way, so the stake comes back.
+export type Outcome = 'PENDING' | 'WIN' | 'LOSS' | 'DRAW' | 'CANCELLED';
 
 export interface SignalRecord {
   id: string;
@@ -286,7 +287,10 @@ function credit(state: State, userId: string, cents: number): void {
   a.exchangeBalance = a.balance;
 }
 
-/** WIN when the feed moved the chosen way between entry and now; the stake comes back with the profit. */
+/**
+ * WIN when the feed moved the chosen way between entry and now (the stake comes back with the
+ * profit); DRAW when it did not move at all (the stake comes back); LOSS otherwise.
+ */
 export function settleTrade(ctx: SignalCtx, t: TradeRecord): void {
   if (t.outcome !== 'PENDING') return;
   unschedule(signalBook(ctx.state), `trade:${t.id}`);
@@ -298,6 +302,10 @@ export function settleTrade(ctx: SignalCtx, t: TradeRecord): void {
     t.outcome = 'WIN';
     t.profitCents = Math.round((t.amountCents * t.rewardPercentage) / 100);
     credit(ctx.state, t.userId, t.amountCents + t.profitCents);
+  } else if (close === t.entryPrice) {
+    t.outcome = 'DRAW';
+    t.profitCents = 0;
+    credit(ctx.state, t.userId, t.amountCents);
   } else {
     t.outcome = 'LOSS';
     t.profitCents = 0;

@@ -225,6 +225,21 @@ describe('manual trades', () => {
     expect(me.balance).toBe(close > entry ? 1008 : 990);
   });
 
+  it.each(['CALL', 'PUT'])(
+    'a %s trade whose close equals its entry is a draw: the stake comes back',
+    async (direction) => {
+      const res = await post('/api/signals/manual-trade', { pair: 'BTCUSDT', amount: 10, direction });
+      const id = res.json<{ trade: { id: string } }>().trade.id;
+      const t = signalBook(s.state).trades.find((x) => x.id === id)!;
+      t.endsAt = Date.now() - 1;
+      const closed = (await post('/api/signals/manual-resolve', { tradeId: id })).json<{
+        trade: { outcome: string; profit: number; closePrice: number; entryPrice: number };
+      }>().trade;
+      expect([closed.outcome, closed.profit, closed.closePrice]).toEqual(['DRAW', 0, closed.entryPrice]);
+      expect(me.balance).toBe(1000);
+    },
+  );
+
   it('an unknown pair is refused and nothing is staked', async () => {
     const res = await post('/api/signals/manual-trade', { pair: 'KASUSDT', amount: 10, direction: 'CALL' });
     expect([res.statusCode, res.json<{ error: string }>().error]).toEqual([

@@ -1,6 +1,6 @@
 // referral: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { errors, type RouteSchema } from './common';
+import { Nullable, errors, type RouteSchema } from './common';
 
 /** A member of the team and those below, `depth` levels down (the team is five levels deep). */
 function teamNode(depth: number): TSchema {
@@ -54,6 +54,8 @@ export const GetReferralDashboard = Type.Object({
       reward: Type.Number(),
     }),
   ),
+  /** The smallest deposit any slab pays a reward on; null when none pays. */
+  rewardMinDeposit: Nullable(Type.Number()),
   history: Type.Array(
     Type.Object({
       id: Type.String(),

@@ -1,5 +1,6 @@
 // The page's one realtime channel (Socket.IO on the page's own origin). Subsystems register
 // handlers by event name; the link knows only the names, never what a payload means.
+import { noteReach } from './connection';
 
 export type PushHandler = (payload: unknown) => void;
 
@@ -77,8 +78,13 @@ export function openChannel(getToken: () => string | null): void {
     const s = make();
     socket = s;
     s.on('connect', () => {
+      noteReach('reached');
       const token = tokenOf();
       if (token) s.emit('authenticate', token);
+    });
+    // A drop the page did not ask for: the server went away (the library reconnects by itself).
+    s.on('disconnect', (reason: unknown) => {
+      if (reason !== 'io client disconnect') noteReach('unreachable');
     });
     for (const event of handlers.keys()) listen(s, event);
   };

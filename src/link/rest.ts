@@ -1,5 +1,6 @@
 // One request function for both clients. It never throws: every outcome is a value, so each
 // caller maps the four kinds to its own messages in one place.
+import { noteReach, reachOf } from './connection';
 
 export type Result<T = unknown> =
   | { kind: 'ok'; status: number; body: T }
@@ -79,7 +80,14 @@ function textField(body: unknown, key: 'error' | 'message'): string | undefined 
   return undefined;
 }
 
+/** Send a call; its outcome also tells the page's connection state whether the server answered. */
 export async function request<T = unknown>(path: string, opts: RequestOptions = {}): Promise<Result<T>> {
+  const result = await send<T>(path, opts);
+  noteReach(reachOf(result));
+  return result;
+}
+
+async function send<T>(path: string, opts: RequestOptions): Promise<Result<T>> {
   const headers: Record<string, string> = {};
   let body: BodyInit | undefined;
   if (opts.form) {

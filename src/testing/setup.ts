@@ -1,3 +1,5 @@
+import { beforeEach } from 'vitest';
+import { _resetReach } from '../link/connection';
 // Every test file: lit-html runs in its development build (its binding checks stay on), minus the
 // one start-up notice that it is not the production build, which says nothing about the tests.
 const lit = globalThis as { litIssuedWarnings?: Set<string> };
@@ -13,3 +15,6 @@ if (typeof location !== 'undefined' && typeof globalThis.fetch === 'function') {
     return realFetch(input, init);
   };
 }
+
+// The page's connection state outlives a test: each starts with the server reached.
+beforeEach(() => _resetReach());

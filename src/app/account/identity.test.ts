@@ -5,7 +5,13 @@ import { screenBody } from '../shell/screens';
 import { jpegName, scaledSize } from './compress';
 import { countriesMatching } from './countries';
 import { kycBanner, loadKycStatus, openCountryModal, submitFullKyc } from './kyc';
-import { fetchNotifications, markAllRead, onNotificationPush, TICKER_ACTION } from './notifications';
+import {
+  fetchNotifications,
+  markAllRead,
+  onNotificationPush,
+  showNotificationDot,
+  TICKER_ACTION,
+} from './notifications';
 import { clearToast, mountApp, setValue, toastText, visible } from './testkit';
 
 type Reply = { status?: number; json: unknown } | { status?: number; text: string } | 'offline' | 'pending';
@@ -185,6 +191,26 @@ describe('submitting an application', () => {
     expect(visible('basic-kyc-status-banner')).toBe(true);
   });
 
+  it.each(['PENDING', 'APPROVED'])(
+    'once %s the form is read-only and a second submit sends nothing and claims nothing',
+    async (status) => {
+      serve({ json: { kyc: { status, fullName: 'A B', idNumber: '1' } } });
+      setValue('kyc-fullname', 'A B');
+      setValue('kyc-idnumber', '1');
+      await submitFullKyc();
+      const button = document.getElementById('kyc-submit-btn') as HTMLButtonElement;
+      expect([button.disabled, input('kyc-fullname').disabled, input('kyc-selfie').disabled]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      calls.length = 0;
+      clearToast();
+      await submitFullKyc();
+      expect([calls, toastText()]).toEqual([[], '']);
+    },
+  );
+
   it('refuses photos without name and number before sending anything', async () => {
     choose('kyc-selfie', new File(['x'], 's.jpg', { type: 'text/plain' }));
     setValue('kyc-fullname', 'Only A Name');
@@ -297,12 +323,14 @@ describe('notifications', () => {
     expect(dotShown()).toBe(true);
   });
 
-  it('an empty list says so and leaves the dot as it was', async () => {
+  it('an empty list says so and the dot goes with it, whatever raised it', async () => {
+    serve({ json: [] }, { json: [] });
     onNotificationPush({ title: 'Hi', message: 'there' });
-    serve({ json: [] });
+    showNotificationDot();
+    await vi.waitFor(() => expect(text('notif-list-container')).toBe('No notifications'));
     await fetchNotifications();
     expect(text('notif-list-container')).toBe('No notifications');
-    expect(dotShown()).toBe(true);
+    expect(dotShown()).toBe(false);
   });
 
   it.each([

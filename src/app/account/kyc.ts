@@ -112,12 +112,22 @@ export function updateKycUI(): void {
   banner.hidden = !look;
   banner.textContent = look?.text ?? '';
   banner.dataset.look = look?.look ?? '';
+  // Under review or verified there is nothing to send: the form stays on view, read-only.
+  const locked = isLocked(status);
+  for (const control of byId('basic-kyc-form')!.querySelectorAll<HTMLInputElement | HTMLButtonElement>(
+    'input, button',
+  ))
+    control.disabled = locked;
   if (!record || typeof record.fullName !== 'string') return;
   byId<HTMLInputElement>('kyc-fullname')!.value = record.fullName;
   if (typeof record.country === 'string' && record.country)
     showCountry(record.country, countryCodeOf(record.country));
   if (typeof record.idNumber === 'string') byId<HTMLInputElement>('kyc-idnumber')!.value = record.idNumber;
 }
+
+// Details sent but their photos lost: the form stays open so the photos can be sent again.
+let photosOwed = false;
+const isLocked = (status: string) => status === 'APPROVED' || (status === 'PENDING' && !photosOwed);
 
 export async function loadKycStatus(): Promise<void> {
   const token = getToken();
@@ -252,6 +262,7 @@ function chosenPhotos(): { field: string; file: File }[] {
 export async function submitFullKyc(): Promise<void> {
   const token = getToken();
   if (!token) return showToast('Please login first');
+  if (isLocked(typeof kycData?.status === 'string' ? kycData.status : 'NONE')) return;
   const fullName = valueOf('kyc-fullname').trim();
   const idNumber = valueOf('kyc-idnumber').trim();
   if (!fullName || !idNumber) return showToast('Please fill all required fields');
@@ -278,15 +289,19 @@ export async function submitFullKyc(): Promise<void> {
       }
       const upload = await postKycUpload(token, form);
       if (upload.kind !== 'ok') {
+        photosOwed = true;
         // The details went through: the banner tells the truth about them.
         updateKycUI();
         return showToast(upload.kind === 'refused' ? (upload.error ?? SUBMIT_FAILED) : SUBMIT_FAILED);
       }
       hold(upload.body?.kyc);
     }
+    photosOwed = false;
     updateKycUI();
     showToast('Verification submitted successfully!');
   });
+  // The guard gave the button back; a pending application keeps it locked.
+  updateKycUI();
 }
 
 // ---- the screen ----
@@ -388,6 +403,7 @@ function buildScreen(): void {
 /** At sign-out nothing of the last applicant stays on the page. */
 function forget(): void {
   kycData = null;
+  photosOwed = false;
   heldCount++;
   for (const url of previewUrls.values()) URL.revokeObjectURL(url);
   previewUrls.clear();

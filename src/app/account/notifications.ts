@@ -31,9 +31,12 @@ export function setNotificationDot(shown: boolean): void {
   if (dot) dot.hidden = !shown;
 }
 
-/** For other subsystems' events (a new signal) that announce something to read. */
+/**
+ * For other subsystems' events (a new signal) that may have left something to read: the list is
+ * read again and the dot follows it, so it never shows over "No notifications".
+ */
 export function showNotificationDot(): void {
-  setNotificationDot(true);
+  void fetchNotifications();
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -75,14 +78,9 @@ export async function fetchNotifications(): Promise<void> {
   const list = (result.body as unknown[]).filter(
     (n): n is NotificationRecord => !!n && typeof n === 'object' && !Array.isArray(n),
   );
-  const container = listContainer();
-  if (!container) return;
-  if (list.length === 0) {
-    render(emptyView(), container);
-    return; // the dot keeps its state
-  }
-  render(list.map(rowView), container);
   setNotificationDot(list.some((n) => n.read !== true));
+  const container = listContainer();
+  if (container) render(list.length ? list.map(rowView) : emptyView(), container);
 }
 
 function listContainer(): HTMLElement | null {

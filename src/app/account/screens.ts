@@ -4,7 +4,13 @@ import type { ScreenDef } from '../shell';
 
 export const ACCOUNT_SCREENS: readonly ScreenDef[] = [
   { id: 'login-screen', title: 'Log In', header: false, barless: true },
-  { id: 'verify-login-otp-screen', title: 'Verify Login', back: 'login-screen', header: false },
+  {
+    id: 'verify-login-otp-screen',
+    title: 'Verify Login',
+    back: 'login-screen',
+    header: false,
+    barless: true,
+  },
   { id: 'register-screen', title: 'Create Account', header: false, barless: true },
   { id: 'forgot-password-screen', title: 'Reset Password', back: 'login-screen', barless: true },
   { id: 'change-password-screen', title: 'Change Password', back: 'settings-screen', signIn: 18 },

@@ -98,13 +98,20 @@ describe('authenticator screen', () => {
     expect(visible('google-auth-enabled-badge')).toBe(false);
   });
 
-  it('bind success shows the badge, empties the field and leaves the form on view', async () => {
+  it('bind success shows the bound state at once: badge and removal, no key, QR code or bind button', async () => {
     document.getElementById('google-auth-enabled-badge')!.hidden = true;
+    document.getElementById('google-auth-key')!.textContent = SETUP.secret;
     setValue('google-auth-code', ' 123456 ');
     await bindGoogleAuth();
     expect(server.calls[0]).toMatchObject({ path: '/api/auth/2fa/enable', body: { code: '123456' } });
     expect(toastText()).toBe('Google Authenticator linked successfully!');
-    expect([visible('google-auth-enabled-badge'), visible('google-auth-setup-form')]).toEqual([true, true]);
+    expect([
+      visible('google-auth-enabled-badge'),
+      visible('google-auth-remove-card'),
+      visible('google-auth-setup-form'),
+    ]).toEqual([true, true, false]);
+    expect(document.getElementById('google-auth-key')!.textContent).toBe('');
+    expect(document.getElementById('google-auth-qr')!.hasAttribute('src')).toBe(false);
     expect((document.getElementById('google-auth-code') as HTMLInputElement).value).toBe('');
   });
 });

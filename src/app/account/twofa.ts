@@ -39,6 +39,22 @@ function setupParts() {
 
 let loadRun = 0;
 
+/** Bound: the badge and the removal card, and the key and QR code gone from the page; else the set-up. */
+function showBound(enabled: boolean): void {
+  const p = setupParts();
+  const had = document.activeElement;
+  p.badge.hidden = !enabled;
+  p.removeCard.hidden = !enabled;
+  p.form.hidden = enabled;
+  if (enabled) {
+    p.key.textContent = '';
+    p.qr.hidden = true;
+    p.qr.removeAttribute('src');
+  }
+  // The card that held focus may be gone: the reader continues in the one shown.
+  keepFocus(had, enabled ? p.removeCard : p.form);
+}
+
 export async function loadGoogleAuthSetup(): Promise<void> {
   const run = ++loadRun;
   const p = setupParts();
@@ -46,12 +62,7 @@ export async function loadGoogleAuthSetup(): Promise<void> {
   if (run !== loadRun) return; // a newer visit owns the screen
   if (status.kind === 'offline' || status.kind === 'unreadable') return showToast(NETWORK_LOADING);
   const enabled = (status.body as { enabled?: unknown } | null)?.enabled === true;
-  const had = document.activeElement;
-  p.badge.hidden = !enabled;
-  p.removeCard.hidden = !enabled;
-  p.form.hidden = enabled;
-  // After a removal the card that held focus is gone: the reader continues in the set-up form.
-  keepFocus(had, enabled ? p.removeCard : p.form);
+  showBound(enabled);
   if (enabled) return;
 
   p.key.textContent = 'Loading...';
@@ -88,8 +99,9 @@ export async function bindGoogleAuth(): Promise<void> {
     switch (result.kind) {
       case 'ok':
         showToast('Google Authenticator linked successfully!');
-        byId('google-auth-enabled-badge')!.hidden = false;
         field.value = '';
+        loadRun++; // a set-up still loading must not bring the form back
+        showBound(true);
         return;
       case 'refused':
         return showToast(result.error ?? 'Invalid code');

@@ -217,17 +217,14 @@ function formatOf(digits?: number): Intl.NumberFormat {
 
 const fixedGrouped = (n: number, digits: number) => formatOf(digits).format(n);
 
-/** The live price text: 5 decimals below 0.1, 4 below 100, grouped with 2 from there up. */
+/**
+ * The one price text of every display (lists, tickers, chart header, positions): grouped with 2
+ * decimals from 100, 4 below 100, 5 below 0.1, and below 0.001 as many as keep three significant
+ * digits, so a coin worth 0.00000293 never reads as zero.
+ */
 export function livePriceText(p: number): string {
-  if (p < 0.1) return p.toFixed(5);
+  if (p < 0.1) return p.toFixed(p > 0 ? Math.min(12, Math.max(5, Math.ceil(-Math.log10(p)) + 2)) : 5);
   if (p < 100) return p.toFixed(4);
-  return fixedGrouped(p, 2);
-}
-
-/** The markets list's price: like the live text but 3 decimals in the middle band. */
-export function marketsPriceText(p: number): string {
-  if (p < 0.1) return p.toFixed(5);
-  if (p < 100) return p.toFixed(3);
   return fixedGrouped(p, 2);
 }
 
@@ -262,7 +259,7 @@ export function marketsVolumeText(v: number | undefined): string {
   return formatOf().format(v);
 }
 
-/** High and Low: grouped, at most three decimals. */
+/** High and Low: the price rule. */
 export function statText(v: number): string {
-  return formatOf().format(v);
+  return livePriceText(v);
 }

@@ -28,7 +28,7 @@ export {
   type Coin,
 } from './catalogue';
 export { initChart, chartState, hasChart } from './chart';
-export { openTradingPair } from './open';
+export { openTradingPair, showTradingPair } from './open';
 export { coinIcon, makeSparkline } from './draw';
 export { futuresSlots, onPairHeaderTap, setTimeframe } from './futures';
 export { updateMarketUI, flashEl } from './prices';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as shell from '../shell/index';
 import { destroyChart } from './chart';
-import { getCoins, getCurrentPair, marketsPriceText, type Coin } from './catalogue';
+import { getCoins, getCurrentPair, livePriceText, type Coin } from './catalogue';
 import { sparkPath } from './draw';
 import { filterAndSort, orderHome, renderLandingTickers, toggleMktSort } from './lists';
 import { openTradingPair } from './open';
@@ -82,14 +82,31 @@ describe('markets search and rows', () => {
     else expect([...got].sort()).toEqual([...want].sort());
   });
 
+  // One rule for every display; small prices keep at least three significant digits.
   it.each([
-    [74, '74.000'],
     [63716.55, '63,716.55'],
-    [0.00000494, '0.00000'],
-    [0.1, '0.100'],
     [100, '100.00'],
+    [74, '74.0000'],
+    [0.1, '0.1000'],
+    [0.07091, '0.07091'],
+    [0.001, '0.00100'],
+    [0.00099, '0.000990'],
+    [0.00000494, '0.00000494'],
+    [0.00000293, '0.00000293'],
+    [1.5e-11, '0.000000000015'],
+    [0, '0.00000'],
   ])('price %d shows as %s', (p, want) => {
-    expect(marketsPriceText(p)).toBe(want);
+    expect(livePriceText(p)).toBe(want);
+  });
+
+  it.each([
+    ['home-market-items', '.hm-row'],
+    ['markets-list', '.mk-row'],
+  ])('%s shows PEPE and SHIB with their digits', (id, row) => {
+    const rowText = (sym: string) =>
+      [...document.querySelectorAll(`#${id} ${row}`)].find((r) => r.textContent!.includes(sym))?.textContent;
+    expect(rowText('PEPE')).toContain('0.00000293');
+    expect(rowText('SHIB')).toContain('0.00000494');
   });
 
   it('labels static coins, and live coins without a volume yet', () => {

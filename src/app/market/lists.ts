@@ -10,7 +10,7 @@ import {
   coinOf,
   getCoins,
   isLiveSymbol,
-  marketsPriceText,
+  livePriceText,
   marketsVolumeText,
   parseChange,
   priceNumber,
@@ -248,7 +248,7 @@ function marketRow(c: Coin) {
         >
       </span>
     </span>
-    <span class="mk-price">$ ${marketsPriceText(priceNumber(c))}</span>
+    <span class="mk-price">$ ${livePriceText(priceNumber(c))}</span>
     <span class=${badgeClass(c)}>${c.ch}</span>
   </button>`;
 }

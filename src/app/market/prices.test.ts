@@ -52,7 +52,11 @@ describe('market_update', () => {
     ['below 0.1: five decimals', { XRPUSDT: q(0.05, 1) }, { text: { 'hm-price-XRP': '0.05000' } }],
     ['below 100: four decimals', { XRPUSDT: q(50, 1) }, { text: { 'hm-price-XRP': '50.0000' } }],
     ['from 100: grouped, two decimals', { XRPUSDT: q(100, 1) }, { text: { 'hm-price-XRP': '100.00' } }],
-    ['SHIB keeps five decimals', { SHIBUSDT: q(0.0000049, 1) }, { text: { 'hm-price-SHIB': '0.00000' } }],
+    [
+      'SHIB keeps three significant digits',
+      { SHIBUSDT: q(0.0000049, 1) },
+      { text: { 'hm-price-SHIB': '0.00000490' } },
+    ],
     [
       'price 0 is ignored',
       { BTCUSDT: q(0, 5), ETHUSDT: q(-1, 5) },
@@ -79,8 +83,8 @@ describe('market_update', () => {
           'futures-live-price': '1,900.00 USDT',
           'futures-price-chg': '+2.50%',
           'futures-pair-chg': ' +2.50%',
-          'futures-price-high': '1,950.123',
-          'futures-price-low': '1,800',
+          'futures-price-high': '1,950.12',
+          'futures-price-low': '1,800.00',
           'futures-price-vol': '1.53M',
         },
         has: { 'futures-live-price': 'up' },
@@ -230,7 +234,7 @@ describe('drawing a fast feed', () => {
       expect(text('futures-live-price')).toBe('1,902.00 USDT');
       expect(cls('futures-live-price')).toContain('down');
       // A stat the latest quote left out keeps the one an earlier quote gave.
-      expect(text('futures-price-high')).toBe('1,960');
+      expect(text('futures-price-high')).toBe('1,960.00');
       expect(text('hm-price-BTC')).toBe('64,000.00');
       expect(coinOf('ETH')).toMatchObject({ price: '1,902.00', up: false });
       // One message a second: each drawn as it comes.

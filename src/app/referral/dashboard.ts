@@ -46,6 +46,7 @@ let _shareTreeFilter: TreeFilter = NO_FILTER;
 let _txHistoryShown = TX_HISTORY_PAGE;
 let currentLink = '';
 let loadSeq = 0;
+export const LINK_UNAVAILABLE = 'Link unavailable. Try again later.';
 
 /** The link last shown on the dashboard, for copy and share. */
 export function currentReferralLink(): string {
@@ -392,11 +393,18 @@ export async function loadShareScreen(): Promise<void> {
     return;
   }
   const seq = ++loadSeq;
+  // Both asked at once, so the screen is settled within one request's time limit.
+  const dashboard = fetchReferralDashboard(token);
   const info = await fetchReferralInfo();
   if (seq === loadSeq && info.kind === 'ok' && info.body && typeof info.body === 'object')
     applyInfo(info.body);
-  const dash = await fetchReferralDashboard(token);
-  if (seq !== loadSeq || dash.kind !== 'ok' || !dash.body || typeof dash.body !== 'object') return;
+  const dash = await dashboard;
+  if (seq !== loadSeq) return;
+  if (dash.kind !== 'ok' || !dash.body || typeof dash.body !== 'object') {
+    // A link never loaded says so rather than "Loading..." for ever; a known one stays.
+    if (!currentLink) setText('refUserLink', LINK_UNAVAILABLE);
+    return;
+  }
   applyDashboard(dash.body);
 }
 

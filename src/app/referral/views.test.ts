@@ -235,6 +235,24 @@ describe('referral dashboard', () => {
     Reflect.deleteProperty(navigator, 'share');
   });
 
+  it.each([
+    ['no connection', 'offline' as const],
+    ['a refusal', { status: 500, body: { error: 'down' } }],
+  ])('with %s the link says it is unavailable, not "Loading..."; a known link stays', async (_n, reply) => {
+    doLogout(); // the screen's starting state: the link reads "Loading..."
+    localStorage.setItem('token', 'tok');
+    restoreSession();
+    const good = answers['/api/referral/dashboard']!;
+    answers['/api/referral/dashboard'] = reply;
+    await openDashboard();
+    expect(text('refUserLink')).toBe('Link unavailable. Try again later.');
+    answers['/api/referral/dashboard'] = good;
+    await openDashboard();
+    answers['/api/referral/dashboard'] = reply;
+    await openDashboard();
+    expect(text('refUserLink')).toBe(`${location.origin}/?ref=ZV1234`);
+  });
+
   it('forgets the team at sign-out', async () => {
     await openDashboard();
     doLogout();

@@ -4,6 +4,7 @@ import { buildScreens, declareScreens, type ScreenDecl } from './screens';
 import { buildProfile, wireStaticScreens } from './hubs';
 import { MENU_BUILDS } from './menus';
 import { installBackArrows } from './nav';
+import { installConnectionNotice } from './connection';
 import { onGroupLoadFailed, onUserRecord } from './seams';
 import { showToast } from './feedback';
 import { getUser, refreshUserData } from './session';
@@ -63,6 +64,7 @@ export function installShell(): void {
   declareScreens(SHELL_SCREENS);
   buildScreens(app, document.body, () => void refreshUserData());
   installBackArrows();
+  installConnectionNotice();
   wireStaticScreens();
   onUserRecord(renderProfile);
   onGroupLoadFailed(() =>

@@ -57,7 +57,8 @@ export function _showScreen(screenId: string, opts: { scroll?: boolean } = {}): 
   noteShown(screenId);
   document.getElementById('app')?.classList.toggle('landing', screenId === 'landing-screen');
   const bar = document.getElementById('vkt-bottom-nav');
-  if (bar) bar.hidden = isBarless(screenId);
+  // Signed out, every tab leads to the sign-in: no bar on the screens a visitor can open.
+  if (bar) bar.hidden = isBarless(screenId) || !isSignedIn();
   keepFocus(had, target);
   if (opts.scroll === false) return;
   document.getElementById('app')?.scrollTo?.(0, 0);
@@ -91,8 +92,8 @@ function guardFails(screenId: string): boolean {
 }
 
 export function navTo(screenId: string): void {
-  if (waitForOwner(screenId, () => navTo(screenId))) return;
   if (guardFails(screenId)) return;
+  if (waitForOwner(screenId, () => navTo(screenId))) return;
   if (screenId === currentScreen) return;
   navStack.push(currentScreen);
   _showScreen(screenId);
@@ -106,8 +107,8 @@ export function navTo(screenId: string): void {
 
 /** Go to a screen as a tab: a fresh back stack, the given bar button marked, its data reloaded. */
 export function switchTab(screenId: string, button?: HTMLElement | null): void {
-  if (waitForOwner(screenId, () => switchTab(screenId, button))) return;
   if (guardFails(screenId)) return;
+  if (waitForOwner(screenId, () => switchTab(screenId, button))) return;
   navStack.length = 0;
   _showScreen(screenId);
   markTab(button && barButtons().includes(button) ? button : null);

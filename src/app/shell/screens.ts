@@ -34,8 +34,45 @@ export interface ScreenDecl extends ScreenDef {
 
 const catalogue: ScreenDef[] = [];
 const protectedRank = new Map<string, number>();
-const protectedList: string[] = [];
-const tabList: string[] = [];
+/*
+ * The platform's guarded screens and bar tabs are known before their owners' code has loaded,
+ * so the guard and the bar hold for a screen whose code group is still to come.
+ */
+const protectedList: string[] = [
+  'home-screen',
+  'markets-screen',
+  'futures-screen',
+  'perpetual-screen',
+  'assets-screen',
+  'wallet-screen',
+  'deposit-screen',
+  'withdrawal-screen',
+  'transaction-screen',
+  'share-screen',
+  'notifications-screen',
+  'referrals-screen',
+  'exchange-screen',
+  'fund-transfer-screen',
+  'withdrawal-record-screen',
+  'basic-verification-screen',
+  'deposit-record-screen',
+  'change-password-screen',
+  'bind-address-screen',
+  'withdrawal-password-screen',
+  'google-auth-screen',
+  'more-screen',
+  'settings-screen',
+  'convert-screen',
+  'transfer-record-screen',
+];
+protectedList.forEach((id, i) => protectedRank.set(id, i + 1));
+const tabList: string[] = [
+  'home-screen',
+  'perpetual-screen',
+  'wallet-screen',
+  'transaction-screen',
+  'assets-screen',
+];
 const barless = new Set<string>();
 const backTargets = new Map<string, string>();
 let refreshUser: (() => void) | undefined;
@@ -66,6 +103,7 @@ export function backTarget(screenId: string): string | undefined {
 }
 
 function placeProtected(id: string, rank: number): void {
+  if (protectedRank.has(id)) return;
   protectedRank.set(id, rank);
   const at = protectedList.findIndex((other) => protectedRank.get(other)! > rank);
   if (at < 0) protectedList.push(id);

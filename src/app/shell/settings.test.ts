@@ -66,12 +66,26 @@ describe('environment badge', () => {
     ['production', { status: 200, body: { zenvro_env: 'production' } }, null],
     ['"Production" (not production)', { status: 200, body: { zenvro_env: 'Production' } }, 'PRODUCTION'],
     ['no environment key', { status: 200, body: {} }, 'STAGING'],
-    ['a server that cannot be reached', 'offline', 'STAGING'],
+    ['a server that cannot be reached', 'offline', null],
     ['development', { status: 200, body: { zenvro_env: 'development' } }, 'DEVELOPMENT'],
   ])('with %s shows %s', async (_what, r, label) => {
     reply = () => r;
     await showStagingBadgeIfNeeded();
     expect(badge()?.textContent ?? null).toBe(label);
+  });
+
+  it('a failed read leaves the badge as the last real read set it; the read on recovery changes it', async () => {
+    reply = () => ({ status: 200, body: { zenvro_env: 'production' } });
+    await showStagingBadgeIfNeeded(true);
+    reply = () => 'offline';
+    await showStagingBadgeIfNeeded(true);
+    expect(badge()).toBeNull();
+    reply = () => ({ status: 200, body: { zenvro_env: 'demo' } });
+    await showStagingBadgeIfNeeded(true);
+    expect(badge()?.textContent).toBe('DEMO');
+    reply = () => ({ status: 200, body: { zenvro_env: 'production' } });
+    await showStagingBadgeIfNeeded(true);
+    expect(badge()).toBeNull();
   });
 
   it('is added once', async () => {

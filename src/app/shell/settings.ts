@@ -5,6 +5,14 @@ export type PublicSettings = Record<string, unknown>;
 
 let _appSettings: PublicSettings | null = null;
 let pending: Promise<PublicSettings> | null = null;
+/** True once a record has really come from the server (an empty stand-in after a failure does not count). */
+let read = false;
+/** Bumped by a reset, so a read started before it cannot fill the cache after it. */
+let generation = 0;
+
+export function settingsRead(): boolean {
+  return read;
+}
 
 /**
  * The cached record; `fresh` asks the server again. Whatever JSON record comes back is cached,
@@ -14,23 +22,30 @@ let pending: Promise<PublicSettings> | null = null;
 export function _fetchAppSettings(fresh = false): Promise<PublicSettings> {
   if (_appSettings && !fresh) return Promise.resolve(_appSettings);
   if (pending && !fresh) return pending;
-  const read = request<unknown>('/api/public/settings').then((result) => {
+  const started = generation;
+  const reading = request<unknown>('/api/public/settings').then((result) => {
     const body = result.kind === 'ok' || result.kind === 'refused' ? result.body : undefined;
-    if (body && typeof body === 'object' && !Array.isArray(body)) _appSettings = body as PublicSettings;
-    else _appSettings ??= {};
+    const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as PublicSettings) : null;
+    if (started !== generation) return record ?? {};
+    if (record) {
+      _appSettings = record;
+      read = true;
+    } else _appSettings ??= {};
     return _appSettings;
   });
-  pending = read;
-  void read.finally(() => {
-    if (pending === read) pending = null;
+  pending = reading;
+  void reading.finally(() => {
+    if (pending === reading) pending = null;
   });
-  return read;
+  return reading;
 }
 
 /** Test seam: forget the cache. */
 export function _resetAppSettings(): void {
   _appSettings = null;
   pending = null;
+  read = false;
+  generation += 1;
 }
 
 /** A setting as text, or undefined when absent or not text. */
@@ -45,15 +60,27 @@ export function environmentLabel(settings: PublicSettings): string | null {
   return env === 'production' ? null : env.toUpperCase();
 }
 
-export async function showStagingBadgeIfNeeded(): Promise<void> {
+/**
+ * The environment badge, from settings the server really sent: a failed read says nothing about
+ * the environment, so it neither adds nor changes the badge. `fresh` reads them again.
+ */
+export async function showStagingBadgeIfNeeded(fresh = false): Promise<void> {
   try {
-    const label = environmentLabel(await _fetchAppSettings());
-    if (!label || document.getElementById('zenvro-staging-badge')) return;
-    const badge = document.createElement('div');
-    badge.id = 'zenvro-staging-badge';
-    badge.className = 'env-badge';
+    const settings = await _fetchAppSettings(fresh);
+    if (!read) return;
+    const label = environmentLabel(settings);
+    let badge = document.getElementById('zenvro-staging-badge');
+    if (!label) {
+      badge?.remove();
+      return;
+    }
+    if (!badge) {
+      badge = document.createElement('div');
+      badge.id = 'zenvro-staging-badge';
+      badge.className = 'env-badge';
+      document.body.appendChild(badge);
+    }
     badge.textContent = label;
-    document.body.appendChild(badge);
   } catch {
     /* the badge never blocks the app */
   }

@@ -2,16 +2,16 @@
 // picker, the countdown row and the manual cancel and close of a position.
 import { unconfirmedText } from '../../link/intent';
 import { html, render } from 'lit-html';
-import { chartState, coinOf, currentPair, getCoins, getMarketPrice, openTradingPair } from '../market/index';
+import { chartState, coinOf, currentPair, getCoins, getMarketPrice, showTradingPair } from '../market/index';
 import { getToken, getUser, guarded, hideLayer, refreshUserData, showLayer, showToast } from '../shell/index';
 import { cancelManual, placeManualTrade, placeTrade, resolveManual } from './api';
 import {
   chartPairOf,
   countdownRow,
-  expirySlots,
   fig,
   isCall,
   lockedSlot,
+  manualSlot,
   manualCoin,
   meetsTier,
   openingMinutes,
@@ -132,7 +132,7 @@ export function openOrderPanel(direction: string): void {
   if (avail && user) avail.textContent = fig(user.balance).toFixed(2);
   const s = getActiveSignal();
   const title = document.getElementById('order-panel-title');
-  if (title) title.textContent = s ? s.pair.replace('/', ' / ') : currentPair() || 'BTC / USDT';
+  if (title) title.textContent = (s ? s.pair : currentPair() || 'BTC/USDT').replace('/', ' / ');
   selectedOrderMinutes = openingMinutes(s);
   renderTimeSlots();
   showLayer(layer);
@@ -150,28 +150,16 @@ export function isOrderPanelOpen(): boolean {
   return !!layer && !layer.hidden;
 }
 
+/**
+ * The expiry column shows the one end the order will have: the followed signal's end, else the
+ * manual trade's fixed length from now (the server runs every manual trade for that long, so a
+ * column of selectable minutes would promise ends that never happen).
+ */
 export function renderTimeSlots(): void {
   const box = document.getElementById('order-time-slots');
   if (!box) return;
-  const locked = lockedSlot(getActiveSignal());
-  if (locked !== null) {
-    render(html`<span class="slot active locked" aria-current="true">${locked}</span>`, box);
-    return;
-  }
-  render(
-    html`${expirySlots(new Date()).map(
-      (slot) =>
-        html`<button
-          type="button"
-          class="slot ${slot.minutes === selectedOrderMinutes ? 'active' : ''}"
-          aria-pressed=${slot.minutes === selectedOrderMinutes ? 'true' : 'false'}
-          @click=${() => selectOrderTime(slot.minutes)}
-        >
-          ${slot.label}
-        </button>`,
-    )}`,
-    box,
-  );
+  const end = lockedSlot(getActiveSignal()) ?? manualSlot(new Date(), MANUAL_DURATION);
+  render(html`<span class="slot active locked" aria-current="true">${end}</span>`, box);
 }
 
 export function selectOrderTime(minutes: number): void {
@@ -428,9 +416,10 @@ export function closeFuturesPairPicker(): void {
   if (layer) hideLayer(layer);
 }
 
+/** The chart screen's own picker: the user stays on the chart, now showing that pair. */
 export function selectFuturesPair(sym: string): void {
   closeFuturesPairPicker();
-  openTradingPair(sym);
+  showTradingPair(sym);
 }
 
 // ---- the countdown row ----

@@ -10,6 +10,7 @@ import {
   overLimit,
   pctFill,
   positionEnd,
+  priceText,
   profitCell,
   secondsLeft,
   tierRows,
@@ -140,6 +141,15 @@ describe('positions and history', () => {
     expect(secondsLeft(end, now)).toBe(want);
   });
 
+  it.each([
+    [63716.5, '63,716.50'],
+    [1.5, '1.5000'],
+    ['0.00000293', '0.00000293'],
+    [null, '--'],
+  ])('a trade price %j shows as %s', (price, want) => {
+    expect(priceText(price)).toBe(want);
+  });
+
   it('pair and direction come from the signal, else the trade, else placeholders', () => {
     expect([
       tradePair({ id: 'a', signal: { pair: 'BTC/USDT' }, pair: 'ETHUSDT' }),
@@ -175,6 +185,13 @@ describe('positions and history', () => {
       ],
       { turnover: '0.30', profit: '-0.10', up: false, rate: '-33.33%' },
     ],
+    [
+      [
+        { id: '6', outcome: 'DRAW', amount: 10 },
+        { id: '5', outcome: 'WIN', amount: 10, profit: 8 },
+      ],
+      { turnover: '20.00', profit: '+8.00', up: true, rate: '40.00%' },
+    ],
   ])('summary of %o', (trades, want) => {
     expect(historySummary(trades as Trade[])).toEqual(want);
   });
@@ -199,6 +216,10 @@ describe('positions and history', () => {
     [
       { outcome: 'LOSS', amount: 5 },
       { text: '-5.00 USDT', tone: 'down' },
+    ],
+    [
+      { outcome: 'DRAW', amount: 5, entryPrice: 2, closePrice: 2 },
+      { text: '0.00 USDT', tone: 'muted' },
     ],
   ])('profit cell of %o', (trade, want) => {
     expect(profitCell({ id: 'x', ...trade })).toEqual(want);

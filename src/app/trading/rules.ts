@@ -2,6 +2,8 @@
 // limit, the percentage fill, position ends, trade profits and the history summary, and the
 // countdown row. Views and operations call these; tests read them as tables.
 
+import { livePriceText } from '../market/catalogue';
+
 export type Direction = 'CALL' | 'PUT';
 
 export interface Signal {
@@ -190,15 +192,9 @@ export function lockedSlot(s: Signal | null, hm: (d: Date) => string = localHm):
   return hm(new Date(at.getTime() + fig(s.duration) * 1000));
 }
 
-/** The 20 expiry slots: now + 1 to 20 minutes as local HH:MM. */
-export function expirySlots(
-  now: Date,
-  hm: (d: Date) => string = localHm,
-): { minutes: number; label: string }[] {
-  return Array.from({ length: 20 }, (_, i) => ({
-    minutes: i + 1,
-    label: hm(new Date(now.getTime() + (i + 1) * 60_000)),
-  }));
+/** A manual trade's end as local HH:MM: now plus its fixed length in seconds. */
+export function manualSlot(now: Date, seconds: number, hm: (d: Date) => string = localHm): string {
+  return hm(new Date(now.getTime() + seconds * 1000));
 }
 
 /** "{direction} trade placed! ..." : the typed amount as a plain number (5.50 reads 5.5). */
@@ -252,7 +248,8 @@ export function secondsLeft(end: number, now: number): number {
 export function tradeProfit(t: Trade): number | null {
   const outcome = t.outcome ?? 'PENDING';
   if (outcome === 'PENDING') return null;
-  if (outcome === 'CANCELLED') return 0;
+  // A draw (the close equals the entry) returns the stake: nothing won, nothing lost.
+  if (outcome === 'CANCELLED' || outcome === 'DRAW') return 0;
   if (outcome === 'WIN') return fig(t.profit);
   return -fig(t.amount);
 }
@@ -285,17 +282,17 @@ export function historySummary(trades: readonly Trade[]): Summary {
   };
 }
 
-/** A price of a trade with 4 decimals, or "--" when empty. */
+/** A price of a trade by the price rule of every display, or "--" when empty. */
 export function priceText(x: unknown): string {
   const n = maybeFig(x);
-  return n === undefined ? '--' : n.toFixed(4);
+  return n === undefined ? '--' : livePriceText(n);
 }
 
 export type Tone = 'up' | 'down' | 'neutral';
 
 export function outcomeTone(outcome: string): Tone {
   if (outcome === 'WIN') return 'up';
-  if (outcome === 'PENDING' || outcome === 'CANCELLED') return 'neutral';
+  if (outcome === 'PENDING' || outcome === 'CANCELLED' || outcome === 'DRAW') return 'neutral';
   return 'down';
 }
 
@@ -303,7 +300,7 @@ export function outcomeTone(outcome: string): Tone {
 export function profitCell(t: Trade): { text: string; tone: Tone | 'muted' } {
   const p = tradeProfit(t);
   if (p === null) return { text: 'Pending...', tone: 'muted' };
-  if ((t.outcome ?? '') === 'CANCELLED') return { text: '0.00 USDT', tone: 'muted' };
+  if (t.outcome === 'CANCELLED' || t.outcome === 'DRAW') return { text: '0.00 USDT', tone: 'muted' };
   return { text: `${signed(p)} USDT`, tone: p >= 0 ? 'up' : 'down' };
 }
 

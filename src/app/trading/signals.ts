@@ -2,7 +2,7 @@
 // signal, the balance-criteria notice and the four signal pushes.
 import { html, render } from 'lit-html';
 import { fetchNotifications, showNotificationDot } from '../account/index';
-import { initChart } from '../market/index';
+import { showTradingPair } from '../market/index';
 import {
   getToken,
   getUser,
@@ -197,8 +197,8 @@ export function closeBalanceCriteria(): void {
 
 // ---- following ----
 
-/** The chart's name of a signal's pair ("BTC/USDT" gives "BTCUSDT"). */
-const chartSymbol = (pair: string) => pair.replace(/\//g, '');
+/** The coin of a signal's pair ("BTC/USDT" and "BTCUSDT" give "BTC"). */
+export const signalCoin = (pair: string) => pair.replace(/[\s/]/g, '').toUpperCase().replace(/USDT$/, '');
 
 export function followSignal(id: string): void {
   if (!getToken()) {
@@ -213,8 +213,9 @@ export function followSignal(id: string): void {
   const s = activeSignals.find((x) => x.id === id);
   if (!s) return;
   activeSignal = s;
-  // The chart starts loading before the screen is entered, so the arrival does not start another.
-  initChart(chartSymbol(s.pair), '1m');
+  // The whole chart screen follows the signal's pair; the chart starts loading before the screen
+  // is entered, so the arrival does not start another.
+  showTradingPair(signalCoin(s.pair), '1m');
   switchTab('futures-screen', null);
   setTimeout(() => hooks.openOrderPanel(s.direction), 80);
   showToast(`Signal: ${s.pair} ${s.direction} — enter amount and confirm!`);

@@ -3,13 +3,13 @@
 import { restartTicker } from './ticker';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSocketFactory } from '../../link/realtime';
-import { install as installMarket } from '../market/index';
+import { chartState, coinOf, currentPair, install as installMarket, openTradingPair } from '../market/index';
 import { registerAction } from '../shell/index';
 import { restoreSession } from '../shell/session';
 import { getCurrentScreen } from '../shell/nav';
 import { callsTo, mountShell, scriptServer, toastText, type Route } from '../shell/test-page';
 import { install } from './index';
-import { placeOrder, openOrderPanel, closeOrderPanel } from './order';
+import { placeOrder, openOrderPanel, closeOrderPanel, showPairPicker } from './order';
 import { _countdownState, drawPositions } from './positions';
 import {
   _resetSignals,
@@ -75,6 +75,7 @@ beforeEach(async () => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+const text = (id: string) => document.getElementById(id)?.textContent ?? '';
 const cards = () => [...document.querySelectorAll('#signals-container .signal-card')];
 /** The JSON body of the first POST to a path. */
 const sentBody = (path: string): unknown => {
@@ -119,9 +120,14 @@ describe('signal cards and pushes', () => {
 
   it('a new signal refetches the list; a failed fetch keeps the cards', async () => {
     routes['GET /api/signals'] = () => ({ status: 200, body: { signals: [BTC, { ...BTC, id: 's3' }] } });
+    // The dot follows the notification list, read again on the signal.
+    routes['GET /api/user/notifications'] = () => ({
+      status: 200,
+      body: [{ title: 'New signal', read: false }],
+    });
     onNewSignal({ ...BTC, id: 's3', duration: 90 });
     expect(toastText()).toBe('New Signal: BTC/USDT CALL');
-    expect(document.getElementById('notif-dot-main')!.hidden).toBe(false);
+    await vi.waitFor(() => expect(document.getElementById('notif-dot-main')!.hidden).toBe(false));
     await vi.waitFor(() => expect(cards()).toHaveLength(2));
     routes['GET /api/signals'] = () => ({ status: 500, body: { error: 'down' } });
     await fetchSignals();
@@ -157,6 +163,33 @@ describe('following', () => {
     await vi.waitFor(() => expect(panelOpen()).toBe(true));
     expect(document.getElementById('order-panel-title')!.textContent).toBe('BTC / USDT');
     expect(document.getElementById('order-available')!.textContent).toBe('1000.00');
+  });
+
+  it('makes the signal pair the pair of the whole chart screen, not the pair opened before', async () => {
+    openTradingPair('ETH');
+    routes['GET /api/signals'] = () => ({ status: 200, body: { signals: [BTC], tiers: { t1: 1 } } });
+    followSignal('s1');
+    const btc = coinOf('BTC')!;
+    expect(text('futures-pair-name')).toBe('BTC / USDT');
+    expect(text('futures-live-price')).toBe(`${btc.price} USDT`);
+    expect(chartState.sym).toBe('BTCUSDT');
+    expect(currentPair()).toBe('BTC/USDT');
+    await vi.waitFor(() => expect(panelOpen()).toBe(true));
+    expect(text('order-panel-title')).toBe('BTC / USDT');
+  });
+
+  it("the chart screen's own pair picker keeps the user on the chart, showing that pair", () => {
+    followSignal('s1');
+    closeOrderPanel();
+    showPairPicker();
+    const row = [
+      ...document.querySelectorAll<HTMLButtonElement>('#futures-pair-picker-overlay .picker-row'),
+    ].find((b) => b.textContent?.trim() === 'SOL / USDT')!;
+    row.click();
+    expect(getCurrentScreen()).toBe('futures-screen');
+    expect(text('futures-pair-name')).toBe('SOL / USDT');
+    expect(chartState.sym).toBe('SOLUSDT');
+    expect(document.getElementById('futures-pair-picker-overlay')!.hidden).toBe(true);
   });
 
   it('without a token leads to the sign-in screen', () => {
@@ -238,6 +271,20 @@ describe('placing an order', () => {
     });
     expect(toastText()).toBe('Trade failed: No simulated price');
   });
+
+  it("the expiry column shows the manual trade's real end, ten minutes on, and nothing to choose", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 4, 23, 14, 3, 20));
+      closeOrderPanel();
+      openOrderPanel('CALL');
+      const column = document.getElementById('order-time-slots')!;
+      expect(column.textContent!.trim()).toBe('14:13');
+      expect(column.querySelectorAll('button')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('positions', () => {
@@ -282,7 +329,7 @@ describe('positions', () => {
       '07:00',
       'CLOSING...',
     ]);
-    expect(list[1]!.textContent).toContain('63000.5000');
+    expect(list[1]!.textContent).toContain('63,000.50');
     expect(intervals.mock.calls.filter(([, ms]) => ms === 1000).length).toBeLessThanOrEqual(1);
     expect(_countdownState()).toEqual({ countdowns: 3, ticking: true });
     intervals.mockRestore();

@@ -16,6 +16,7 @@ import {
   twoFactorEnabled,
 } from './common';
 import { icon } from './icons';
+import { addressProblem } from './rules';
 
 interface BoundAnswer {
   address?: unknown;
@@ -154,6 +155,12 @@ export async function doBindAddress(): Promise<void> {
   const addr = inputValue('bind-addr-input').trim();
   if (!addr) {
     showToast('Please enter wallet address');
+    return;
+  }
+  // A mistyped address is told at once, not after the authenticator code.
+  const problem = addressProblem(addr, selectedChainType);
+  if (problem) {
+    showToast(problem);
     return;
   }
   await withCode(byId('bind-addr-btn'), (code) => _submitBindAddress(addr, code));

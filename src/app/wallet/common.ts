@@ -38,6 +38,10 @@ export function emptyView(symbol: IconName, text: string): TemplateResult {
 
 export const loadingView = (text = 'Loading...') => html`<div class="empty-state w-loading">${text}</div>`;
 
+/** In place of a "Loading..." whose read failed: a list never stays loading. */
+export const loadFailedView = (what: string) =>
+  html`<div class="empty-state w-failed" role="status">Could not load ${what}. Check your connection.</div>`;
+
 /** A history (or other) icon in a screen header's right slot. */
 export function headerAction(screenId: string, name: IconName, label: string, run?: () => void): void {
   const slot = headerSlot(screenId);

@@ -25,6 +25,7 @@ import {
   getList,
   headerAction,
   inputValue,
+  loadFailedView,
   loadingView,
   statusChip,
 } from './common';
@@ -248,7 +249,10 @@ export async function loadDepositRecords(): Promise<void> {
   if (!el) return;
   render(loadingView(), el);
   const list = await getList<DepositRecord>('/api/wallet/deposits');
-  if (!list) return;
+  if (!list) {
+    render(loadFailedView('deposit records'), el);
+    return;
+  }
   for (const r of list) _depositData.set(r.id, r);
   render(list.length ? html`${list.map(recordRow)}` : emptyView('receipt', 'No deposit records'), el);
 }

@@ -22,7 +22,16 @@ import coinDai from 'cryptocurrency-icons/svg/color/dai.svg?no-inline';
 import coinEth from 'cryptocurrency-icons/svg/color/eth.svg?no-inline';
 import coinUsdc from 'cryptocurrency-icons/svg/color/usdc.svg?no-inline';
 import coinUsdt from 'cryptocurrency-icons/svg/color/usdt.svg?no-inline';
-import { byId, emptyView, fmtShortDate, getList, headerAction, loadingView, setText } from './common';
+import {
+  byId,
+  emptyView,
+  fmtShortDate,
+  getList,
+  headerAction,
+  loadFailedView,
+  loadingView,
+  setText,
+} from './common';
 import { icon } from './icons';
 import { STATEMENT_ROWS, fig, statementIcon, pnlText, txStatusLabel, type WalletName } from './rules';
 
@@ -115,7 +124,10 @@ export async function loadWalletScreen(): Promise<void> {
   if (user) renderWalletFigures(user);
   const list = await getList<TxRecord>('/api/wallet/transactions', { page: 1 });
   const el = byId('wallet-statement-list');
-  if (list && el) render(statementView(list), el);
+  if (!el) return;
+  if (list) render(statementView(list), el);
+  // A statement already shown stays; one still loading says the read failed.
+  else if (el.querySelector('.w-loading')) render(loadFailedView('your statement'), el);
 }
 
 // ---- the hide flag ----

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addressProblem,
   btcRow,
   convertAvail,
   convertMax,
@@ -258,5 +259,19 @@ describe("the exchange screen's today figure", () => {
     [0.5, false, '****', 'plain'],
   ])('%s (shown %s) reads %s', (value, visible, text, tone) => {
     expect(pnlText(value, visible)).toEqual({ text, tone });
+  });
+});
+
+describe('bound address shape', () => {
+  it.each([
+    ['hello', 'TRC20', 'Invalid TRC20 address'],
+    ['TXYZabcdefghijkmnopqrstuvwxyz12345', 'TRC20', null],
+    ['TXYZabcdefghijkmnopqrstuvwxyz1234O', 'TRC20', 'Invalid TRC20 address'],
+    ['TXYZabcdefghijkmnopqrstuvwxyz1234', 'TRC20', 'Invalid TRC20 address'],
+    ['0x52908400098527886E0F7030069857D2E4169EE7', 'ERC20', null],
+    ['0x52908400098527886E0F7030069857D2E4169EE7', 'TRC20', 'Invalid TRC20 address'],
+    ['0x5290840009852788', 'ERC20', 'Invalid ERC20 address'],
+  ] as const)('%s on %s: %s', (address, chain, want) => {
+    expect(addressProblem(address, chain)).toBe(want);
   });
 });

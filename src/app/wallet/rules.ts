@@ -254,3 +254,17 @@ export function pnlText(value: number, visible: boolean): { text: string; tone: 
   if (value > 0) return { text: `+${value.toFixed(2)}`, tone: 'up' };
   return { text: value.toFixed(2), tone: value < 0 ? 'down' : 'plain' };
 }
+
+// ---- the bound address ----
+
+// The address shapes of the two chains: a TRC20 address is "T" and 33 base-58 characters, an
+// ERC20 one "0x" and 40 hexadecimal digits.
+const ADDRESS_SHAPES: Record<'TRC20' | 'ERC20', RegExp> = {
+  TRC20: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
+  ERC20: /^0x[0-9a-fA-F]{40}$/,
+};
+
+/** What is wrong with an address for a chain, checked before any code is asked for; null if nothing. */
+export function addressProblem(address: string, chain: 'TRC20' | 'ERC20'): string | null {
+  return ADDRESS_SHAPES[chain].test(address) ? null : `Invalid ${chain} address`;
+}

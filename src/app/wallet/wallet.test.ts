@@ -244,6 +244,13 @@ describe('local checks send nothing', () => {
       'Please enter wallet address',
     ],
     [
+      'binding a malformed address, before any code is asked',
+      'bind-address-screen',
+      { 'bind-addr-input': 'hello' },
+      '#bind-addr-btn',
+      'Invalid TRC20 address',
+    ],
+    [
       'transfer above the source',
       'fund-transfer-screen',
       { 'transfer-amount': '120.51' },
@@ -323,7 +330,7 @@ describe('a second tap while a request is in flight sends nothing', () => {
       'binding',
       'bind-address-screen',
       'POST /api/wallet/bind-address',
-      { 'bind-addr-input': 'TAddr' },
+      { 'bind-addr-input': 'TXYZabcdefghijkmnopqrstuvwxyz12345' },
       '#bind-addr-btn',
       'Binding...',
     ],
@@ -611,6 +618,27 @@ describe('lists', () => {
     switchTab('transaction-screen');
     await until(() => expect($('#transaction-list').textContent?.trim()).toBe(message));
   });
+
+  it.each([
+    ['deposit-record-screen', 'GET /api/wallet/deposits', '#deposit-records-list', 'deposit records'],
+    [
+      'withdrawal-record-screen',
+      'GET /api/wallet/withdrawals',
+      '#withdrawal-records-list',
+      'withdrawal records',
+    ],
+    ['wallet-screen', 'GET /api/wallet/transactions', '#wallet-statement-list', 'your statement'],
+  ])('%s never stays "Loading..." when its read fails', async (screen, route, list, what) => {
+    doLogout();
+    localStorage.setItem('token', 'tok');
+    restoreSession();
+    routes[route] = 'offline';
+    navTo('home-screen');
+    navTo(screen);
+    await until(() =>
+      expect($(list).textContent?.trim()).toBe(`Could not load ${what}. Check your connection.`),
+    );
+  });
 });
 
 it('logout removes the stored binding and the transfer figures of the account', async () => {
@@ -644,16 +672,18 @@ describe('bound address screen', () => {
 
   it('binds with the chosen chain and the prompted code; declining the unbind sends nothing, accepting sends it', async () => {
     routes['GET /api/wallet/bound-address'] = { body: { address: '' } };
-    routes['POST /api/wallet/bind-address'] = { body: { address: '0xabc', chain: 'ERC20' } };
+    routes['POST /api/wallet/bind-address'] = {
+      body: { address: '0x52908400098527886E0F7030069857D2E4169EE7', chain: 'ERC20' },
+    };
     routes['POST /api/wallet/unbind-address'] = { body: { success: true } };
     navTo('bind-address-screen');
     await vi.waitFor(() => expect($('#bind-addr-form-state').hidden).toBe(false));
     $<HTMLButtonElement>('#chain-erc20').click();
-    type('bind-addr-input', '  0xabc  ');
+    type('bind-addr-input', '  0x52908400098527886E0F7030069857D2E4169EE7  ');
     $<HTMLButtonElement>('#bind-addr-btn').click();
     await vi.waitFor(() => expect(toast()).toBe('Address bound successfully!'));
     expect(posts('/api/wallet/bind-address')[0]?.body).toEqual({
-      address: '0xabc',
+      address: '0x52908400098527886E0F7030069857D2E4169EE7',
       chain: 'ERC20',
       code: '123456',
     });

@@ -26,6 +26,7 @@ import {
   headerAction,
   inputValue,
   layerOnDemand,
+  loadFailedView,
   loadingView,
   postIntent,
   setText,
@@ -347,7 +348,10 @@ export async function loadWithdrawalRecords(): Promise<void> {
   if (!el) return;
   render(loadingView(), el);
   const list = await getList<WithdrawalRecord>('/api/wallet/withdrawals');
-  if (!list) return;
+  if (!list) {
+    render(loadFailedView('withdrawal records'), el);
+    return;
+  }
   for (const r of list) _txData.set(r.id, r);
   render(list.length ? html`${list.map(recordRow)}` : emptyView('receipt', 'No withdrawal records'), el);
 }
