@@ -11,6 +11,7 @@ import { useStrictBodies } from './schemas';
 import { attachRealtime } from './realtime';
 import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
+import { keepState } from './store';
 import { adminRoutes } from './routes/admin';
 import { adminOpsRoutes } from './routes/admin-ops';
 import { adminReferralRoutes } from './routes/admin-referral';
@@ -54,6 +55,8 @@ export interface StandInOptions {
   limits?: Partial<Limits>;
   /** How long a token stays good; seven days unless set. */
   tokenLifetimeMs?: number;
+  /** Keep the records in this file (read them first with `loadState`); in memory when missing. */
+  storeFile?: string;
 }
 
 const REQUEST_LOG_CAP = 5000;
@@ -119,6 +122,11 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminSignalRoutes,
   ];
   for (const routes of families) routes(app, ctx);
+  const store = opts.storeFile ? keepState(state, opts.storeFile) : undefined;
+  if (store)
+    app.addHook('onResponse', async (req) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') store.touch();
+    });
   await app.ready();
 
   let timer: NodeJS.Timeout | undefined;
@@ -135,6 +143,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       if (timer) clearInterval(timer);
       await new Promise<void>((done) => void io.close(() => done()));
       await app.close();
+      store?.flush();
+      store?.stop();
     },
   };
 }

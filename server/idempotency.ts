@@ -4,7 +4,7 @@
 // answers 409.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { tokenOf } from './http';
-import type { State } from './state';
+import { type State, stateBook } from './state';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -27,7 +27,7 @@ interface Kept {
 
 type Entry = Kept | 'working';
 
-const books = new WeakMap<State, Map<string, Entry>>();
+const books = stateBook<Map<string, Entry>>('idempotency');
 
 /** The kept answers of a stand-in state, by account and key; tests read it. */
 export function idempotencyBook(state: State): Map<string, Entry> {

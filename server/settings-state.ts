@@ -3,7 +3,7 @@
 // for users live in `state.settings` (the public record); the mail server's keys are kept here
 // only, and the mail password never leaves the stand-in.
 import { createTransport } from 'nodemailer';
-import { newId, type State } from './state';
+import { newId, type State, stateBook } from './state';
 
 export interface BonusSlab {
   id: string;
@@ -118,7 +118,7 @@ export const smtpTransport: MailTransport = async (config, to) => {
   return `Test e-mail sent to ${to} through ${config.host}:${config.port}.`;
 };
 
-const books = new WeakMap<State, SettingsBook>();
+const books = stateBook<SettingsBook>('settings');
 
 export function settingsBook(state: State): SettingsBook {
   let book = books.get(state);
