@@ -11,6 +11,7 @@ import {
   modalView,
   openModal,
   showAlert,
+  showToast,
   type Result,
 } from '../shell';
 import { rejectDep, rejectTx, rejectWd } from './api';
@@ -58,6 +59,7 @@ export async function confirmReject(): Promise<void> {
     const result = await SEND[ctx](id, reason);
     if (result.kind !== 'ok') return showAlert('rejectAlert', failureText(result), 'error');
     closeModal('rejectModal');
+    showToast('Rejected. The reason was sent with the decision.');
     reloads.get(ctx)?.();
   });
 }
