@@ -141,7 +141,12 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     },
     async close() {
       if (timer) clearInterval(timer);
-      await new Promise<void>((done) => void io.close(() => done()));
+      // The records are written before the network goes, whatever the network then does.
+      store?.flush();
+      const closed = new Promise<void>((done) => void io.close(() => done()));
+      // Pages left open (a restart under `npm run dev`) would hold the port with their requests.
+      app.server.closeAllConnections();
+      await closed;
       await app.close();
       store?.flush();
       store?.stop();
