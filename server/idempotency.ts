@@ -47,6 +47,8 @@ function prune(book: Map<string, Entry>, now: number): void {
 
 export function useIdempotency(app: FastifyInstance, state: State): void {
   const book = idempotencyBook(state);
+  // Keys read back from disk that were mid-request when the last process stopped are free again.
+  for (const [id, entry] of book) if (entry === 'working') book.delete(id);
 
   app.addHook('preHandler', async (req, reply) => {
     if (!req.routeOptions.config?.idempotent) return;
