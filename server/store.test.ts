@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adminToken, demo, signIn, testStandIn, type TestStandIn } from './testing/harness';
+import { idempotencyBook } from './idempotency';
 import { settingsBook } from './settings-state';
 import { seededState } from './state';
 import { decode, encode, loadState, restore, snapshot } from './store';
@@ -57,6 +58,7 @@ describe('the stand-in kept in a file', () => {
     );
     expect(approved.status).toBe(200);
     first.s.state.settings.promo_banner = 'Kept over a restart';
+    idempotencyBook(first.s.state).set('someone:cut-off', 'working');
     await first.s.close();
     open.length = 0;
 
@@ -70,6 +72,8 @@ describe('the stand-in kept in a file', () => {
     expect([slip.status, slip.type, slip.bytes.equals(PNG)]).toEqual([200, 'image/png', true]);
     expect(second.s.state.transactions.find((t) => t.id === deposit.id)?.status).toBe('COMPLETED');
     expect(second.s.state.settings.promo_banner).toBe('Kept over a restart');
+    // A key that was mid-request when the process stopped is free again.
+    expect(idempotencyBook(second.s.state).has('someone:cut-off')).toBe(false);
     // The same idempotency key is still remembered: the approval is not applied twice.
     const again = await second.call(
       'POST',
