@@ -48,5 +48,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
+    // Tests that run the app offline on purpose meet this development note; it is not a result.
+    onConsoleLog: (log) => !log.startsWith('[session] user refresh failed:'),
   },
 });

@@ -157,7 +157,14 @@ describe('publishing to chosen accounts', () => {
     const errors: string[] = [];
     const admin = await consolePage(errors);
     await openSignals(admin);
-    // The field holds the minute the page loaded: already past.
+    // The field opens blank (instant); a minute already gone, as when the form was left open.
+    expect(await admin.inputValue('#sigEntryTime')).toBe('');
+    const past = new Date(Date.now() - 120_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await admin.fill(
+      '#sigEntryTime',
+      `${past.getFullYear()}-${two(past.getMonth() + 1)}-${two(past.getDate())}T${two(past.getHours())}:${two(past.getMinutes())}`,
+    );
     await admin.waitForFunction(
       () =>
         document.getElementById('sigEntryPreview')?.textContent?.trim() ===

@@ -207,6 +207,8 @@ describe('console review actions × faults', () => {
     ops.on('dialog', (d) => {
       // The paid prompt is answered with a payment reference; only messages are what was said.
       if (d.type() === 'prompt') return void d.accept(PAID_NOTE);
+      // A money decision's question is answered yes; it says nothing about the outcome.
+      if (d.type() === 'confirm') return void d.accept();
       said.push(d.message());
       void d.accept();
     });

@@ -2,7 +2,7 @@
 // hooks through which other record books (signals and trades, identity, referral rewards) lend
 // their figures to the console. A book that has not landed leaves its hook unset: counts are 0
 // and lists empty, never invented.
-import type { State } from './state';
+import { type State, stateBook } from './state';
 
 export interface BalanceAdjustment {
   id: string;
@@ -88,7 +88,7 @@ export interface AdminBook {
   hooks: AdminHooks;
 }
 
-const books = new WeakMap<State, AdminBook>();
+const books = stateBook<AdminBook>('admin');
 
 /** The console's book of a stand-in state, made on first use. */
 export function adminBook(state: State): AdminBook {

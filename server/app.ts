@@ -12,6 +12,7 @@ import { useContract } from './contract';
 import { attachRealtime } from './realtime';
 import { packageFile, registerDelivery } from './delivery';
 import { seededState, type State } from './state';
+import { keepState } from './store';
 import { adminRoutes } from './routes/admin';
 import { adminOpsRoutes } from './routes/admin-ops';
 import { adminReferralRoutes } from './routes/admin-referral';
@@ -59,6 +60,8 @@ export interface StandInOptions {
   checkAnswers?: boolean;
   /** Registered before the routes, so that it sees them all (the contract document's writer). */
   beforeRoutes?: (app: FastifyInstance) => Promise<void>;
+  /** Keep the records in this file (read them first with `loadState`); in memory when missing. */
+  storeFile?: string;
 }
 
 const REQUEST_LOG_CAP = 5000;
@@ -134,6 +137,11 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     adminSignalRoutes,
   ];
   for (const routes of families) routes(app, ctx);
+  const store = opts.storeFile ? keepState(state, opts.storeFile) : undefined;
+  if (store)
+    app.addHook('onResponse', async (req) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') store.touch();
+    });
   await app.ready();
 
   let timer: NodeJS.Timeout | undefined;
@@ -148,8 +156,15 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     },
     async close() {
       if (timer) clearInterval(timer);
-      await new Promise<void>((done) => void io.close(() => done()));
+      // The records are written before the network goes, whatever the network then does.
+      store?.flush();
+      const closed = new Promise<void>((done) => void io.close(() => done()));
+      // Pages left open (a restart under `npm run dev`) would hold the port with their requests.
+      app.server.closeAllConnections();
+      await closed;
       await app.close();
+      store?.flush();
+      store?.stop();
     },
   };
 }

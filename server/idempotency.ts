@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenOf } from './http';
-import type { State } from './state';
+import { type State, stateBook } from './state';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -33,7 +33,7 @@ interface Kept {
 
 type Entry = Kept | 'working';
 
-const books = new WeakMap<State, Map<string, Entry>>();
+const books = stateBook<Map<string, Entry>>('idempotency');
 
 /** The kept answers of a stand-in state, by account and key; tests read it. */
 export function idempotencyBook(state: State): Map<string, Entry> {
@@ -132,6 +132,8 @@ export function claimKey(state: State, req: FastifyRequest, reply: FastifyReply,
 
 export function useIdempotency(app: FastifyInstance, state: State): void {
   const book = idempotencyBook(state);
+  // Keys read back from disk that were mid-request when the last process stopped are free again.
+  for (const [id, entry] of book) if (entry === 'working') book.delete(id);
 
   app.addHook('preHandler', async (req, reply) => {
     const mode = req.routeOptions.config?.idempotent;

@@ -1,7 +1,7 @@
 // The stand-in's identity applications: the record lives on the account (the user record and
 // the console read it there); the photos live here, in memory, each under a generated file
 // name. Nothing a client sends ever becomes a path on disk.
-import type { Account, KycRecord, State } from './state';
+import { type Account, type KycRecord, type State, stateBook } from './state';
 import { newId } from './state';
 
 export type KycStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
@@ -32,7 +32,7 @@ export interface KycFile {
   createdAt: string;
 }
 
-const books = new WeakMap<State, Map<string, KycFile>>();
+const books = stateBook<Map<string, KycFile>>('kyc');
 
 function filesOf(state: State): Map<string, KycFile> {
   let files = books.get(state);

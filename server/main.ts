@@ -1,18 +1,27 @@
 // `npm start`: the development stand-in for the platform's server, serving the built clients.
+import { resolve } from 'node:path';
 import { buildStandIn } from './app';
 import { startDemoSignals } from './signals-state';
 import { demoSettings, seededState } from './state';
+import { loadState } from './store';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = '127.0.0.1';
 const demo = demoSettings();
-const state = seededState(demo);
+// Records are kept in one file unless STAND_IN_STORE=memory; a restart keeps sign-ins and money.
+const storeSetting =
+  process.env.STAND_IN_STORE ?? resolve(import.meta.dirname, '..', 'data', 'stand-in.json');
+const storeFile = storeSetting === 'memory' ? undefined : resolve(storeSetting);
+const loaded = storeFile ? loadState(storeFile, () => seededState(demo)) : undefined;
+if (loaded) console.log(loaded.note);
+const state = loaded?.state ?? seededState(demo);
 // PERPETUAL_DEV_DAY_MINUTES: how long a schedule day lasts in development; "off" runs real days.
 const devDay = process.env.PERPETUAL_DEV_DAY_MINUTES;
 if (devDay === 'off') state.perpetualDevDayMs = null;
 else if (devDay && Number(devDay) > 0) state.perpetualDevDayMs = Number(devDay) * 60_000;
 const standIn = await buildStandIn({
   state,
+  storeFile,
   feedSeed: Number(process.env.FEED_SEED ?? Date.now() % 1e9),
   logRequests: true,
   apkFile: process.env.ZENVRO_APK_FILE,
@@ -40,8 +49,9 @@ const demoSignals =
 const devCycles = state.settings.zenvro_env === 'development' && state.perpetualDevDayMs;
 const base = `http://${host}:${port}`;
 console.log(`
-  Zenvro development stand-in. This is not the platform's server: records live in memory,
-  prices are a simulated random walk, and no real money ever moves.
+  Zenvro development stand-in. This is not the platform's server: records are kept in
+  ${storeFile ?? 'memory only (STAND_IN_STORE=memory)'}, prices are a simulated random walk,
+  and no real money ever moves.
 
   User app:          ${base}/
   Operator console:  ${base}/secure_admin_panel

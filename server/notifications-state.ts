@@ -1,5 +1,5 @@
 // The stand-in's notification lists, one per account, newest first, kept in memory and capped.
-import { newId, type State } from './state';
+import { newId, type State, stateBook } from './state';
 
 export interface NotificationRecord {
   id: string;
@@ -19,7 +19,7 @@ export interface NotificationInput {
 /** The oldest fall off past this many, so a broadcast loop cannot grow memory without end. */
 export const NOTIFICATIONS_KEPT = 200;
 
-const books = new WeakMap<State, Map<string, NotificationRecord[]>>();
+const books = stateBook<Map<string, NotificationRecord[]>>('notifications');
 
 function bookOf(state: State): Map<string, NotificationRecord[]> {
   let book = books.get(state);

@@ -4,7 +4,7 @@
 // part from the next cycle.
 import type { Ctx } from './context';
 import { pushToUser } from './context';
-import { newId, type Account, type State } from './state';
+import { newId, type Account, type State, stateBook } from './state';
 import { fromCents, toCents } from './wallet-state';
 
 export type CycleStatus = 'ACTIVE' | 'SETTLING' | 'SETTLED' | 'FAILED';
@@ -56,7 +56,7 @@ export interface PerpetualBook {
   waitingSince: Map<string, number>;
 }
 
-const books = new WeakMap<State, PerpetualBook>();
+const books = stateBook<PerpetualBook>('perpetual');
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
@@ -68,7 +68,6 @@ export function perpetualBook(state: State): PerpetualBook {
   let book = books.get(state);
   if (!book) {
     book = { cycles: [], settlements: [], poolEntries: [], waitingSince: new Map() };
-    books.set(state, book);
     if (isDevelopment(state)) {
       book.poolEntries.push({
         id: newId(),
@@ -77,6 +76,8 @@ export function perpetualBook(state: State): PerpetualBook {
         createdAt: new Date().toISOString(),
       });
     }
+    // After the seed: a book read back from disk replaces it.
+    books.set(state, book);
   }
   return book;
 }

@@ -2,7 +2,7 @@
 // size, the rewards paid, and the texts of the referral dashboard. Kept beside the state object it
 // belongs to (one book per state, so each test has its own). The console's referral section and
 // the deposit review call the operations exported here.
-import type { Account, State, Transaction } from './state';
+import { type Account, type State, type Transaction, stateBook } from './state';
 import { newId } from './state';
 import { fromCents, toCents } from './wallet-state';
 
@@ -85,7 +85,7 @@ const DEFAULT_SLABS: SlabFields[] = [
   },
 ];
 
-const books = new WeakMap<State, ReferralBook>();
+const books = stateBook<ReferralBook>('referral');
 
 export function referralBook(state: State): ReferralBook {
   let book = books.get(state);

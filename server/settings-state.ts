@@ -4,7 +4,7 @@
 // only, and the mail password never leaves the stand-in.
 import { createTransport } from 'nodemailer';
 import { adminHooks, type PaidView } from './admin-state';
-import { newId, type State, type Transaction } from './state';
+import { newId, stateBook, type State, type Transaction } from './state';
 import { fromCents, toCents } from './wallet-state';
 
 export interface BonusSlab {
@@ -133,7 +133,7 @@ export const smtpTransport: MailTransport = async (config, to) => {
   return `Test e-mail sent to ${to} through ${config.host}:${config.port}.`;
 };
 
-const books = new WeakMap<State, SettingsBook>();
+const books = stateBook<SettingsBook>('settings');
 
 export function settingsBook(state: State): SettingsBook {
   let book = books.get(state);

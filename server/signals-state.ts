@@ -7,7 +7,7 @@ import { pushToUser, type Ctx } from './context';
 /** What the signals book needs: the records, the feed and the channel (no route limits). */
 export type SignalCtx = Pick<Ctx, 'state' | 'feed' | 'io'>;
 import { HttpError } from './http';
-import { newId, type Account, type State } from './state';
+import { newId, type Account, type State, stateBook } from './state';
 import { fromCents, toCents } from './wallet-state';
 
 export type Direction = 'CALL' | 'PUT';
@@ -78,7 +78,7 @@ export const DEFAULT_REWARD_PCT = 80;
 const MAX_LEAD_MS = 7 * 86_400_000;
 const MAX_DURATION = 86_400;
 
-const books = new WeakMap<State, SignalBook>();
+const books = stateBook<SignalBook>('signals');
 
 export function signalBook(state: State): SignalBook {
   let book = books.get(state);
@@ -551,4 +551,18 @@ export function startDemoSignals(
     clearTimeout(first);
     clearInterval(every);
   };
+}
+
+/** Arm again the lifecycle steps of records read back from disk (their timers died with the process). */
+export function resumeSignalTimers(ctx: SignalCtx): void {
+  const book = signalBook(ctx.state);
+  for (const s of book.signals) {
+    if (s.status !== 'PENDING' && s.status !== 'ACTIVE') continue;
+    const entry = new Date(s.entryTime).getTime();
+    if (s.status === 'PENDING') schedule(book, `start:${s.id}`, entry, () => startSignal(ctx, s.id));
+    schedule(book, `end:${s.id}`, entry + s.duration * 1000, () => completeSignal(ctx, s.id));
+  }
+  for (const t of book.trades)
+    if (!t.signalId && t.outcome === 'PENDING' && typeof t.endsAt === 'number')
+      schedule(book, `trade:${t.id}`, t.endsAt, () => settleTrade(ctx, t));
 }

@@ -1,5 +1,6 @@
-// The stand-in's in-memory records. Everything is lost at exit by design: this is a
-// development double of the platform's server, never a store of real money.
+// The stand-in's records. `npm start` and `npm run dev` keep them in one file (`store.ts` writes
+// every field here and every book made with `stateBook`, with no code per field); tests keep them
+// in memory. This is a development double of the platform's server, never a store of real money.
 import { randomBytes, randomInt, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
@@ -162,7 +163,67 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
   };
 }
 
+/** What a kept record may hold besides plain data; `store.ts` skips functions and timers. */
+type Book = object;
+
+/**
+ * A module's records beside a state, in the shape of a `WeakMap<State, T>` so modules keep their
+ * lazy `get`/`set`. Books are kept with the state on disk; a book read back from disk is poured
+ * into the fresh one when the module first makes it, so its functions and timers are made anew.
+ */
+export function stateBook<T extends Book>(
+  name: string,
+): {
+  get(state: State): T | undefined;
+  set(state: State, book: T): void;
+} {
+  return {
+    get: (state) => state.books.get(name) as T | undefined,
+    set(state, book) {
+      const saved = state.pendingBooks[name];
+      if (saved !== undefined) {
+        delete state.pendingBooks[name];
+        pourInto(book, saved);
+      }
+      state.books.set(name, book);
+    },
+  };
+}
+
+/** Saved data into a freshly made book: containers take the saved contents, functions stay. */
+function pourInto(fresh: Book, saved: unknown): void {
+  if (fresh instanceof Map && saved instanceof Map) {
+    fresh.clear();
+    for (const [k, v] of saved) fresh.set(k, v);
+  } else if (fresh instanceof Set && saved instanceof Set) {
+    fresh.clear();
+    for (const v of saved) fresh.add(v);
+  } else if (Array.isArray(fresh) && Array.isArray(saved)) {
+    fresh.splice(0, fresh.length, ...(saved as unknown[]));
+  } else if (typeof saved === 'object' && saved !== null) {
+    const target = fresh as Record<string, unknown>;
+    for (const [k, v] of Object.entries(saved)) {
+      const now = target[k];
+      if (typeof now === 'function') continue;
+      // A container made with the book (timers, hooks) keeps its kind; plain values are replaced.
+      if (
+        typeof now === 'object' &&
+        now !== null &&
+        typeof v === 'object' &&
+        v !== null &&
+        !Array.isArray(now)
+      )
+        pourInto(now, v);
+      else target[k] = v;
+    }
+  }
+}
+
 export class State {
+  /** The books of `stateBook`, by name. */
+  readonly books = new Map<string, Book>();
+  /** Books read from disk whose module has not made its book yet. */
+  pendingBooks: Record<string, unknown> = {};
   readonly accounts = new Map<string, Account>();
   readonly sessions = new Map<string, Session>();
   readonly transactions: Transaction[] = [];

@@ -2,7 +2,7 @@
 // uploaded slips and early-transfer penalties. Kept beside the state object it belongs to, so
 // each stand-in (and each test) has its own book.
 import { parseAmount } from './schemas';
-import type { State } from './state';
+import { type State, stateBook } from './state';
 
 export interface DepositRecord {
   id: string;
@@ -69,7 +69,7 @@ export interface WalletBook {
   penalties: PenaltyRecord[];
 }
 
-const books = new WeakMap<State, WalletBook>();
+const books = stateBook<WalletBook>('wallet');
 
 /** The wallet book of a stand-in state, made on first use. */
 export function walletBook(state: State): WalletBook {

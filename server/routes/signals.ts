@@ -12,6 +12,7 @@ import {
   signalBook,
   signalView,
   stopSignalTimers,
+  resumeSignalTimers,
   tradesOf,
   tradeView,
   visibleSignals,
@@ -31,6 +32,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
   const book = signalBook(state);
   const user = (req: Parameters<typeof accountOf>[1]) => accountOf(state, req, 'user');
   app.addHook('onClose', async () => stopSignalTimers(state));
+  resumeSignalTimers(ctx);
 
   app.get('/api/signals', async (req) => {
     const a = user(req);

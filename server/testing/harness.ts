@@ -5,6 +5,7 @@ import { answerFaults } from '../contract';
 import type { Limits } from '../limits';
 import type { PerpCycle } from '../perpetual-state';
 import { demoSettings, newId, seededState, type MailedCode } from '../state';
+import { loadState } from '../store';
 
 export const demo = demoSettings({});
 
@@ -35,9 +36,16 @@ export const ROOMY_LIMITS: Partial<Limits> = {
 };
 
 export async function testStandIn(
-  opts: { distDir?: string; apkFile?: string; limits?: Partial<Limits>; tokenLifetimeMs?: number } = {},
+  opts: {
+    distDir?: string;
+    apkFile?: string;
+    limits?: Partial<Limits>;
+    tokenLifetimeMs?: number;
+    /** Keep the records in this file, as `npm start` does; in memory when missing. */
+    storeFile?: string;
+  } = {},
 ): Promise<TestStandIn> {
-  const state = seededState(demo);
+  const state = opts.storeFile ? loadState(opts.storeFile, () => seededState(demo)).state : seededState(demo);
   const mailed: MailedCode[] = [];
   state.mailer = (c) => mailed.push(c);
   const standIn = await buildStandIn({
@@ -48,6 +56,7 @@ export async function testStandIn(
     limits: { ...ROOMY_LIMITS, ...opts.limits },
     tokenLifetimeMs: opts.tokenLifetimeMs,
     checkAnswers: true,
+    storeFile: opts.storeFile,
   });
   return Object.assign(standIn, {
     mailed,

@@ -25,6 +25,7 @@ import { onRejected, openRejectModal } from './reject';
 import {
   DEP_TABS,
   depTitle,
+  depositDecision,
   depTxnStatus,
   emailOr,
   idOf,
@@ -74,12 +75,13 @@ export function switchDepTab(status: string): void {
 
 function chainRow(d: Record<string, unknown>, n: number) {
   const id = idOf(d);
+  const from = plainText(d.fromAddress);
   const sweep = sweepView(d);
   const status = plainText(d.status);
   return html`<tr>
     <td>${n}</td>
     <td>${emailOr(d)}</td>
-    <td class="mono small">${short(d.fromAddress, 18) || '—'}</td>
+    <td class="mono small fin-address">${from || '—'}</td>
     <td class="fin-num">${fmt(d.amount)} ${plainText(d.currency) || 'USDT'}</td>
     <td>
       ${
@@ -94,7 +96,16 @@ function chainRow(d: Record<string, unknown>, n: number) {
       ${
         status === 'pending_approval'
           ? html`<div class="fin-actions">
-              ${actionButton('Approve', 'Approving...', 'success', () => approveDep(id), afterApprove)}
+              ${actionButton(
+                'Approve',
+                'Approving...',
+                'success',
+                () => approveDep(id),
+                afterApprove,
+                'Failed',
+                undefined,
+                depositDecision(d),
+              )}
               <button
                 type="button"
                 class="btn btn-danger btn-sm"
@@ -127,24 +138,30 @@ function retryButton(id: string) {
   );
 }
 
+// A deposit the user reported: the sender's address when they gave one, the slip to open, and the
+// transaction hash labelled as what it is (it is not an address).
 function slipRow(t: Record<string, unknown>, n: number) {
   const id = idOf(t);
   const hash = plainText(t.txHash);
+  const from = plainText(t.fromAddress);
+  const proof = plainText(t.proofUrl);
   return html`<tr>
     <td>${n}</td>
     <td>${emailOr(t)}</td>
     <td>
+      ${from ? html`<div class="mono small fin-address">${from}</div>` : null}
       ${
-        hash
-          ? html`<span class="mono small" title=${hash}>${short(hash, 18)}</span>`
-          : html`<div class="fin-slip">
-              ${plainText(t.proofUrl) ? slipFrame(t.proofUrl, 32) : null}<span class="fin-amber"
-                >Slip submission</span
-              >
+        proof
+          ? html`<div class="fin-slip">
+              ${slipFrame(t.proofUrl, 32)}<span class="fin-amber">Slip submission</span>
             </div>`
+          : null
       }
+      ${from || proof ? null : '—'}
     </td>
-    <td class="fin-num">${fmt(t.amount)} USDT</td>
+    <td class="fin-num">
+      ${fmt(t.amount)} USDT${hash ? html`<div class="mono small fin-address">Tx hash ${hash}</div>` : null}
+    </td>
     <td>${badge('manual', 'pending')}</td>
     <td>${statusBadge2(plainText(t.status).toLowerCase())}</td>
     <td>${fmtDateTime(t.createdAt)}</td>
@@ -152,7 +169,16 @@ function slipRow(t: Record<string, unknown>, n: number) {
       ${
         plainText(t.status) === 'PENDING'
           ? html`<div class="fin-actions">
-              ${actionButton('Approve', 'Approving...', 'success', () => approveTx(id), afterApprove)}
+              ${actionButton(
+                'Approve',
+                'Approving...',
+                'success',
+                () => approveTx(id),
+                afterApprove,
+                'Failed',
+                undefined,
+                depositDecision(t),
+              )}
               <button
                 type="button"
                 class="btn btn-danger btn-sm"

@@ -141,9 +141,14 @@ describe('deposits', () => {
     expect(rows.length).toBe(25);
     expect(text(rows[0])).toContain('Slip submission');
     expect(text($('depPager'))).toContain('28 records');
-    // The slip with a hash shows the hash and no thumbnail; the refused one stays empty.
-    expect($('depRows').querySelectorAll('.slip-thumb').length).toBe(4);
-    await vi.waitFor(() => expect(heldSlips('deposits')).toBe(3));
+    // A slip sent with a hash can still be opened, and its hash is labelled as one, not as the
+    // sender's address, which shows whole; the refused picture stays empty.
+    expect($('depRows').querySelectorAll('.slip-thumb').length).toBe(5);
+    await vi.waitFor(() => expect(heldSlips('deposits')).toBe(4));
+    const withHash = [...rows].find((r) => text(r).includes('0xabc'))!;
+    expect(withHash.querySelectorAll('td')[2]!.textContent).not.toContain('0xabc');
+    expect(withHash.querySelectorAll('td')[3]!.textContent).toMatch(/^\s*50\.00 USDT\s*Tx hash 0xabc\s*$/);
+    expect(rows[5]!.querySelectorAll('td')[2]!.textContent?.trim()).toBe('T'.padEnd(34, 'A'));
     // The oldest was swept: its hash and no retry; a failed sweep offers the retry.
     expect(text(rows[24])).toContain(`${'h'.repeat(14)}…`);
     expect(rows[24]!.querySelector('button[title="Retry Sweep"]')).toBeNull();

@@ -12,6 +12,7 @@ import {
   modalView,
   openModal,
   showAlert,
+  showToast,
   type Result,
 } from '../shell';
 import { rejectDep, rejectTx, rejectWd } from './api';
@@ -64,6 +65,7 @@ export async function confirmReject(): Promise<void> {
         'error',
       );
     closeModal('rejectModal');
+    showToast('Rejected. The reason was sent with the decision.');
     reloads.get(ctx)?.();
   });
 }

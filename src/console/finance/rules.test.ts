@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { rowNumber } from '../shell';
 import {
+  approveDecision,
+  short,
   adjustMessage,
   adjustProblem,
   cycleState,
@@ -107,5 +109,28 @@ describe('finance display rules', () => {
     expect(cycleState('2026-12-19T12:00:01Z', now)).toBe('ACTIVE');
     expect(profitOf({ profit: -3 })).toEqual({ value: -3, gain: false });
     expect(profitOf({})).toEqual({ value: 0, gain: true });
+  });
+});
+
+describe('money decisions', () => {
+  it.each([
+    [
+      'DEPOSIT',
+      'a@x.test',
+      'Approve the deposit of 70.00 USDT for a@x.test? The amount is credited to their balance at once.',
+      'Deposit approved: 70.00 USDT credited to a@x.test.',
+    ],
+    [
+      'WITHDRAWAL',
+      '—',
+      'Mark the withdrawal of 70.00 USDT for this user as paid? Confirm only once the payment has been sent.',
+      'Withdrawal of 70.00 USDT for this user marked as paid.',
+    ],
+  ])('%s for %s asks and then says what was done', (type, who, confirm, done) => {
+    expect(approveDecision(type, '70.00 USDT', who)).toEqual({ confirm, done });
+  });
+
+  it('cuts only what is longer than the room, and says so with the ellipsis', () => {
+    expect([short('abc', 3), short('abcd', 3), short('', 3)]).toEqual(['abc', 'abc…', '']);
   });
 });

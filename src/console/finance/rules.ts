@@ -1,5 +1,5 @@
 // The finance review's display rules as plain functions over the server's records.
-import { num, plainText, type PagedList } from '../shell';
+import { fmt, num, plainText, type PagedList } from '../shell';
 
 export type Rec = Record<string, unknown>;
 
@@ -59,10 +59,38 @@ export function txUser(t: Rec): { main: string; sub?: string } {
 /** The account of a deposit, withdrawal, adjustment or cycle: its e-mail, else its id. */
 export const emailOr = (r: Rec): string => plainText(rec(r.user).email) || plainText(r.userId) || '—';
 
-/** The first `n` characters and "…"; empty text stays empty. */
+/** The question before a money decision is sent, and what is said once it is done. */
+export function approveDecision(
+  type: string,
+  amount: string,
+  who: string,
+): { confirm: string; done: string } {
+  const user = who && who !== '—' ? who : 'this user';
+  if (type === 'WITHDRAWAL')
+    return {
+      confirm: `Mark the withdrawal of ${amount} for ${user} as paid? Confirm only once the payment has been sent.`,
+      done: `Withdrawal of ${amount} for ${user} marked as paid.`,
+    };
+  if (type === 'DEPOSIT')
+    return {
+      confirm: `Approve the deposit of ${amount} for ${user}? The amount is credited to their balance at once.`,
+      done: `Deposit approved: ${amount} credited to ${user}.`,
+    };
+  const kind = type ? type.toLowerCase() : 'transaction';
+  return {
+    confirm: `Approve the ${kind} of ${amount} for ${user}?`,
+    done: `The ${kind} of ${amount} for ${user} was approved.`,
+  };
+}
+
+/** `approveDecision` for a deposit record of the deposits list. */
+export const depositDecision = (d: Rec) =>
+  approveDecision('DEPOSIT', `${fmt(d.amount)} ${plainText(d.currency) || 'USDT'}`, emailOr(d));
+
+/** The first `n` characters and "…" when the text is longer; empty text stays empty. */
 export function short(value: unknown, n: number): string {
   const text = plainText(value);
-  return text ? `${text.slice(0, n)}…` : '';
+  return text.length > n ? `${text.slice(0, n)}…` : text;
 }
 
 /** A slip's file name: the last path segment of its address. */

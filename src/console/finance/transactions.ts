@@ -19,7 +19,17 @@ import {
 } from '../shell';
 import { approveTx, fetchTransactions } from './api';
 import { openRejectModal, onRejected } from './reject';
-import { TX_LIST, TX_STATUS_TABS, TX_TYPE_TABS, idOf, list, txTitle, txUser, type Rec } from './rules';
+import {
+  TX_LIST,
+  TX_STATUS_TABS,
+  TX_TYPE_TABS,
+  approveDecision,
+  idOf,
+  list,
+  txTitle,
+  txUser,
+  type Rec,
+} from './rules';
 import { loadDepositSlipThumbnails, releaseSlips, slipFrame } from './slips';
 import { actionButton, headRow, listCard, tabRow } from './views';
 
@@ -94,7 +104,16 @@ function rowView(t: Rec, position: number) {
       ${
         pending
           ? html`<div class="fin-actions">
-              ${actionButton('Approve', 'Approving...', 'success', () => approveTx(id), afterApprove, 'Failed to approve')}
+              ${actionButton(
+                'Approve',
+                'Approving...',
+                'success',
+                () => approveTx(id),
+                afterApprove,
+                'Failed to approve',
+                undefined,
+                approveDecision(type, `${fmt(t.amount)} USDT`, who.main),
+              )}
               <button type="button" class="btn btn-danger btn-sm" @click=${() => openRejectModal(id, 'tx')}>
                 Reject
               </button>

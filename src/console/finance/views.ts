@@ -1,6 +1,15 @@
 // Pieces the finance sections share: tab rows, the list card frame and the action buttons.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { badge, guarded, messageBox, failureText, lostAnswerText, type Result } from '../shell';
+import {
+  badge,
+  confirmBox,
+  guarded,
+  messageBox,
+  failureText,
+  lostAnswerText,
+  showToast,
+  type Result,
+} from '../shell';
 
 export interface Tab {
   label: string;
@@ -67,9 +76,16 @@ export const headRow = (columns: string[]) =>
     ${columns.map((c) => html`<th>${c}</th>`)}
   </tr>`;
 
+/** A money decision's question before it is sent and what is said once it is done. */
+export interface Decision {
+  confirm: string;
+  done: string;
+}
+
 /**
- * A one-click money action: busy while in flight (a second click does nothing), success runs
- * `then`, a refusal is a blocking message with the server's text.
+ * A money action: asks `decision.confirm` first (nothing is sent on Cancel), busy while in flight
+ * (a second click does nothing), success says `decision.done` and runs `then`, a refusal is a
+ * blocking message with the server's text.
  */
 export function actionButton(
   label: string,
@@ -79,22 +95,27 @@ export function actionButton(
   then: () => void,
   failPrefix = 'Failed',
   hint?: string,
+  decision?: Decision,
 ): TemplateResult {
   return html`<button
     type="button"
     class="btn btn-${style} btn-sm"
     title=${hint ?? nothing}
     aria-label=${hint ?? nothing}
-    @click=${(e: Event) =>
-      void guarded(e.currentTarget as HTMLButtonElement, working, async () => {
+    @click=${(e: Event) => {
+      const button = e.currentTarget as HTMLButtonElement;
+      if (button.disabled || (decision && !confirmBox(decision.confirm))) return;
+      void guarded(button, working, async () => {
         const result = await send();
         if (result.kind !== 'ok')
           return messageBox(
             lostAnswerText(result, 'the record\u2019s status (reload the list)') ??
               `${failPrefix}: ${failureText(result)}`,
           );
+        if (decision) showToast(decision.done);
         then();
-      })}
+      });
+    }}
   >
     ${label}
   </button>`;

@@ -114,7 +114,7 @@ function readForm(): SignalForm {
 
 export async function sendTargetedSignal(): Promise<void> {
   const targets = getSelectedIds();
-  if (!targets.length) return messageBox('Please select at least one user!');
+  if (!targets.length) return showAlert('signalFormAlert', 'Please select at least one user!', 'error');
   const form = readForm();
   const at = entryMs(form.entryTime);
   if (at !== null && at <= Date.now() && !confirmBox(pastConfirmText(at))) return;
@@ -415,8 +415,7 @@ export function install(): void {
     load: () => Promise.all([loadSignals(), loadTargetedUsers(), loadSignalAnalytics()]),
   });
   render(sectionView(), el);
-  const entry = byId<HTMLInputElement>('sigEntryTime');
-  if (entry) entry.value = localMinute(new Date());
+  // Blank means instant; a time is set only when the operator picks one (or taps the clock).
   tickSigEntryPreview();
   startClock();
   registerDashSignals((box) => loadDashSignals(box));

@@ -6,6 +6,7 @@ import { install as installDashboard, loadDashboard } from '../dashboard';
 import { install as installSettings } from '../settings';
 import { HOSTILE, MARKUP_FROM_TEXT } from '../testing/hostile';
 import { install, loadSignals, sendTargetedSignal } from './index';
+import { localMinute } from './rules';
 
 type Route = (init: RequestInit | undefined, url: URL) => Response | Promise<Response>;
 let routes: Record<string, Route> = {};
@@ -88,16 +89,22 @@ function lineOf(email: string): HTMLLabelElement {
 }
 
 describe('targeting and sending', () => {
-  it('refuses to send without recipients, and sends nothing', async () => {
+  it('opens with a blank entry time; refuses to send without recipients in the form, and sends nothing', async () => {
     await openSignals();
+    expect($<HTMLInputElement>('sigEntryTime').value).toBe('');
+    expect(text($('sigEntryPreview'))).toBe('');
     await sendTargetedSignal();
-    expect(messages).toEqual(['Please select at least one user!']);
+    expect(messages).toEqual([]);
+    expect(text($('signalFormAlert'))).toBe('Please select at least one user!');
+    expect($('signalFormAlert').querySelector('[role="alert"]')).not.toBeNull();
     expect(sent('/api/admin/signals')).toHaveLength(0);
   });
 
   it('asks before a past entry time; a refusal sends nothing, consent sends the plan and the selection', async () => {
     await openSignals();
-    // The field holds the current minute from page load, so it has passed.
+    // A minute already gone, as when the form was left open.
+    $<HTMLInputElement>('sigEntryTime').value = localMinute(new Date(Date.now() - 120_000));
+    $('sigEntryTime').dispatchEvent(new Event('input'));
     expect(text($('sigEntryPreview'))).toContain('This time has already passed');
     expect(text($('planUsersList'))).toContain('one@zenvro.test');
     expect(text($('planUsersList'))).not.toContain('two@zenvro.test');
