@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { _showScreen } from '../shell/index';
+import { arriveHomeLists, ensureHomeLists } from './lists';
 import { freshMarket, text, quote } from './testing';
 
 // The page's observer, driven by hand: the tiles leave and re-enter the window.
@@ -33,4 +34,19 @@ it('the tiles keep their prices out of view and flash only where they can be see
   report!([{ target: tiles, isIntersecting: true }]);
   quote({ ETHUSDT: { price: 1902, change: 1 } });
   expect(animate).toHaveBeenCalledTimes(1);
+});
+
+it('arriving on home leaves a drawn list to its observer, which redraws it when it comes into view', () => {
+  ensureHomeLists();
+  const list = document.getElementById('home-market-items')!;
+  report!([{ target: list, isIntersecting: false }]);
+  _showScreen('markets-screen', { scroll: false });
+  quote({ BTCUSDT: { price: 64000, change: -1 } });
+  _showScreen('home-screen', { scroll: false });
+  arriveHomeLists();
+  expect(text('hm-price-BTC')).toBe('63716.55');
+  expect(text('tick-price-BTC')).toBe('64,000.00'); // the tiles are brought up to date at once
+  report!([{ target: list, isIntersecting: true }]);
+  expect(text('hm-price-BTC')).toBe('64,000.00');
+  expect(text('hm-chg-BTC')).toBe('-1.00%');
 });
