@@ -123,29 +123,6 @@ describe('markets search and rows', () => {
     }
   });
 
-  it('a row out of view is left as drawn, and drawn again as it comes back', () => {
-    shell._showScreen('markets-screen', { scroll: false });
-    try {
-      const rows = () => [...document.querySelectorAll('#markets-list .mk-row')];
-      const slot = rows().findIndex((r) => r.querySelector('strong')!.textContent === 'SOL');
-      const skip = (skipped: boolean) =>
-        rows()[slot]!.dispatchEvent(
-          Object.assign(new Event('contentvisibilityautostatechange'), { skipped }),
-        );
-      skip(true);
-      quote({ SOLUSDT: { price: 75, change: 3.09 } });
-      expect(rows()[slot]!.textContent).toContain('$ 74.000');
-      skip(false);
-      expect(rows()[slot]!.textContent).toContain('$ 75.000');
-      // Other rows still take their quotes.
-      const btc = () => rows().find((r) => r.querySelector('strong')!.textContent === 'BTC')!.textContent;
-      quote({ BTCUSDT: { price: 64000, change: 1.49 } });
-      expect(btc()).toContain('$ 64,000.00');
-    } finally {
-      shell._showScreen('home-screen', { scroll: false });
-    }
-  });
-
   it('redraws on each keystroke', () => {
     const input = document.getElementById('markets-search-input') as HTMLInputElement;
     input.value = 'bit';

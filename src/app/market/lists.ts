@@ -272,54 +272,20 @@ function searchText(): string {
   return field instanceof HTMLInputElement ? field.value : '';
 }
 
-// The ranks whose row the browser skips, out of view (`content-visibility: auto`), and what each
-// rank was last drawn with. A skipped row is left as drawn: a write into it would still cost the
-// list its layout and paint. It is drawn again as it comes back into view.
-const skippedRanks = new Set<number>();
-const drawnWith: unknown[][] = [];
-const skipWatched = new WeakSet<Element>();
-// A new search draws every row: what a search finds is never left stale out of view.
-let drawnFilter = '';
-
-function watchSkipping(box: HTMLElement): void {
-  if (skipWatched.has(box)) return;
-  skipWatched.add(box);
-  skippedRanks.clear();
-  drawnWith.length = 0;
-  // The event does not bubble: heard on its way down to the row.
-  box.addEventListener(
-    'contentvisibilityautostatechange',
-    (e) => {
-      const rank = Array.prototype.indexOf.call(box.children, e.target);
-      if (rank < 0) return;
-      if ((e as Event & { skipped: boolean }).skipped) skippedRanks.add(rank);
-      else if (skippedRanks.delete(rank)) redrawMarkets();
-    },
-    { capture: true },
-  );
-}
-
-function rankRow(c: Coin, rank: number, sameFilter: boolean) {
-  const was = drawnWith[rank];
-  const deps =
-    sameFilter && skippedRanks.has(rank) && was ? was : [c.sym, c.price, c.last, c.ch, c.up, c.vol, c.bg];
-  drawnWith[rank] = deps;
-  return guard(deps, () => marketRow(c));
+// A row whose coin and figures are unchanged since its last drawing (a static coin's, most of
+// the list) is not evaluated again.
+function rankRow(c: Coin) {
+  return guard([c.sym, c.price, c.last, c.ch, c.up, c.vol, c.bg], () => marketRow(c));
 }
 
 export function renderMarkets(filter?: string): void {
   const box = document.getElementById('markets-list');
   if (!box) return;
-  watchSkipping(box);
   // Rows by rank: a quote or a new order rewrites only the texts that changed. Moving a row
   // instead restyles, lays out and repaints all of it, and lays out the list from the page's
   // root; a row's icon is its coin's own, redrawn only when the row's coin changes.
-  const coins = filterAndSort(getCoins(), filter ?? '');
-  const sameFilter = (filter ?? '') === drawnFilter;
-  drawnFilter = filter ?? '';
-  drawnWith.length = Math.min(drawnWith.length, coins.length);
   render(
-    coins.map((c, i) => rankRow(c, i, sameFilter)),
+    filterAndSort(getCoins(), filter ?? '').map((c) => rankRow(c)),
     box,
   );
   // Only the unfiltered list counts as up to date for a start-up redraw.
