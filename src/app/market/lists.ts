@@ -272,10 +272,43 @@ function searchText(): string {
   return field instanceof HTMLInputElement ? field.value : '';
 }
 
-// A row whose coin and figures are unchanged since its last drawing (a static coin's, most of
-// the list) is not evaluated again.
-function rankRow(c: Coin) {
-  return guard([c.sym, c.price, c.last, c.ch, c.up, c.vol, c.bg], () => marketRow(c));
+// Ranks whose row is out of the window, and what each rank was last drawn with. A row out of
+// view is left as drawn: the browser still lays out and paints a row it cannot show (the list
+// is too short for it to skip any), so each write there costs the frame. It is drawn again as
+// it comes into view; a new search draws every row. A row whose coin and figures are
+// unchanged (a static coin's, most of the list) is not evaluated again.
+const outOfView = new Set<number>();
+const drawnWith: unknown[][] = [];
+let drawnFilter = '';
+let rowsBox: Element | undefined;
+let rowWatcher: IntersectionObserver | undefined;
+const watchedRows = new WeakSet<Element>();
+
+function watchRows(box: HTMLElement): void {
+  if (typeof IntersectionObserver !== 'function') return;
+  rowWatcher ??= new IntersectionObserver((entries) => {
+    let back = false;
+    for (const e of entries) {
+      const rank = rowsBox ? Array.prototype.indexOf.call(rowsBox.children, e.target) : -1;
+      if (rank < 0) continue;
+      if (e.isIntersecting) back = outOfView.delete(rank) || back;
+      else outOfView.add(rank);
+    }
+    if (back) redrawMarkets();
+  });
+  for (const row of box.children) {
+    if (watchedRows.has(row)) continue;
+    watchedRows.add(row);
+    rowWatcher.observe(row);
+  }
+}
+
+function rankRow(c: Coin, rank: number, sameFilter: boolean) {
+  const was = drawnWith[rank];
+  const deps =
+    sameFilter && was && outOfView.has(rank) ? was : [c.sym, c.price, c.last, c.ch, c.up, c.vol, c.bg];
+  drawnWith[rank] = deps;
+  return guard(deps, () => marketRow(c));
 }
 
 export function renderMarkets(filter?: string): void {
@@ -284,10 +317,20 @@ export function renderMarkets(filter?: string): void {
   // Rows by rank: a quote or a new order rewrites only the texts that changed. Moving a row
   // instead restyles, lays out and repaints all of it, and lays out the list from the page's
   // root; a row's icon is its coin's own, redrawn only when the row's coin changes.
+  if (box !== rowsBox) {
+    rowsBox = box;
+    outOfView.clear();
+    drawnWith.length = 0;
+  }
+  const coins = filterAndSort(getCoins(), filter ?? '');
+  const sameFilter = (filter ?? '') === drawnFilter;
+  drawnFilter = filter ?? '';
+  drawnWith.length = Math.min(drawnWith.length, coins.length);
   render(
-    filterAndSort(getCoins(), filter ?? '').map((c) => rankRow(c)),
+    coins.map((c, i) => rankRow(c, i, sameFilter)),
     box,
   );
+  watchRows(box);
   // Only the unfiltered list counts as up to date for a start-up redraw.
   marketsDrawnAt = filter ? -1 : catalogueRevision();
 }
