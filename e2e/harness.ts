@@ -46,9 +46,9 @@ export interface Road {
   close(): Promise<void>;
 }
 
-/** Start a stand-in serving the built pages and a headless Chromium. */
-export async function startRoad(opts: { feedMs?: number } = {}): Promise<Road> {
-  const standIn = await testStandIn({ distDir: resolve(import.meta.dirname, '..', 'dist') });
+/** Start a stand-in serving the built pages (or another build's, for an A/B) and a headless Chromium. */
+export async function startRoad(opts: { feedMs?: number; distDir?: string } = {}): Promise<Road> {
+  const standIn = await testStandIn({ distDir: opts.distDir ?? resolve(import.meta.dirname, '..', 'dist') });
   await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const address = standIn.app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

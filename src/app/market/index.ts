@@ -7,6 +7,7 @@ import { destroyChart, hasChart, initChart, isChartLoading, restyleChart } from 
 import { activeInterval, buildFuturesScreen } from './futures';
 import {
   buildMarketsScreen,
+  arriveHomeLists,
   ensureHomeLists,
   redrawStaleLists,
   renderLandingTickers,
@@ -85,7 +86,7 @@ export function install(): void {
     });
   });
 
-  onArrive('home-screen', ensureHomeLists);
+  onArrive('home-screen', arriveHomeLists);
   onArrive('futures-screen', (_screen, by) => {
     if (hasChart() || isChartLoading()) return;
     initChart(normalisePair(getCurrentPair()), by === 'navTo' ? activeInterval() : '1m');

@@ -2,6 +2,7 @@
 // tickers and the markets screen. Lists are redrawn whole; the tickers are built once and then
 // written in place by each quote.
 import { html, render } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { headerSlot, screenBody } from '../shell/index';
@@ -117,6 +118,19 @@ export function ensureHomeLists(): void {
   if (!document.querySelector('#mini-tickers-container .mini-tick') || tickersDrawnAt !== now)
     renderMiniTickers();
   if (!document.querySelector('#home-market-items .hm-row') || homeDrawnAt !== now) renderHomeMarkets();
+}
+
+/**
+ * Arriving on the home screen: the tiles are brought up to date, but a list already drawn is
+ * left for the observer, which redraws it when it comes into view (it sits below the fold).
+ * Redrawing its forty rows in the tap that shows the screen held that screen's first paint.
+ */
+export function arriveHomeLists(): void {
+  if (!watcher || !document.querySelector('#home-market-items .hm-row')) {
+    ensureHomeLists();
+    return;
+  }
+  if (tickersDrawnAt !== catalogueRevision()) renderMiniTickers();
 }
 
 /** Redraw whichever lists are drawn and older than the catalogue; the rest wait to be needed. */
@@ -258,16 +272,65 @@ function searchText(): string {
   return field instanceof HTMLInputElement ? field.value : '';
 }
 
+// Ranks whose row is out of the window, and what each rank was last drawn with. A row out of
+// view is left as drawn: the browser still lays out and paints a row it cannot show (the list
+// is too short for it to skip any), so each write there costs the frame. It is drawn again as
+// it comes into view; a new search draws every row. A row whose coin and figures are
+// unchanged (a static coin's, most of the list) is not evaluated again.
+const outOfView = new Set<number>();
+const drawnWith: unknown[][] = [];
+let drawnFilter = '';
+let rowsBox: Element | undefined;
+let rowWatcher: IntersectionObserver | undefined;
+const watchedRows = new WeakSet<Element>();
+
+function watchRows(box: HTMLElement): void {
+  if (typeof IntersectionObserver !== 'function') return;
+  rowWatcher ??= new IntersectionObserver((entries) => {
+    let back = false;
+    for (const e of entries) {
+      const rank = rowsBox ? Array.prototype.indexOf.call(rowsBox.children, e.target) : -1;
+      if (rank < 0) continue;
+      if (e.isIntersecting) back = outOfView.delete(rank) || back;
+      else outOfView.add(rank);
+    }
+    if (back) redrawMarkets();
+  });
+  for (const row of box.children) {
+    if (watchedRows.has(row)) continue;
+    watchedRows.add(row);
+    rowWatcher.observe(row);
+  }
+}
+
+function rankRow(c: Coin, rank: number, sameFilter: boolean) {
+  const was = drawnWith[rank];
+  const deps =
+    sameFilter && was && outOfView.has(rank) ? was : [c.sym, c.price, c.last, c.ch, c.up, c.vol, c.bg];
+  drawnWith[rank] = deps;
+  return guard(deps, () => marketRow(c));
+}
+
 export function renderMarkets(filter?: string): void {
   const box = document.getElementById('markets-list');
   if (!box) return;
   // Rows by rank: a quote or a new order rewrites only the texts that changed. Moving a row
   // instead restyles, lays out and repaints all of it, and lays out the list from the page's
   // root; a row's icon is its coin's own, redrawn only when the row's coin changes.
+  if (box !== rowsBox) {
+    rowsBox = box;
+    outOfView.clear();
+    drawnWith.length = 0;
+  }
+  const coins = filterAndSort(getCoins(), filter ?? '');
+  const sameFilter = (filter ?? '') === drawnFilter;
+  drawnFilter = filter ?? '';
+  drawnWith.length = Math.min(drawnWith.length, coins.length);
   render(
-    filterAndSort(getCoins(), filter ?? '').map((c) => marketRow(c)),
+    coins.map((c, i) => rankRow(c, i, sameFilter)),
     box,
   );
+  watchRows(box);
   // Only the unfiltered list counts as up to date for a start-up redraw.
   marketsDrawnAt = filter ? -1 : catalogueRevision();
 }

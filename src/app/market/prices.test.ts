@@ -248,4 +248,44 @@ describe('drawing a fast feed', () => {
       vi.useRealTimers();
     }
   });
+
+  it('the futures price flashes at each drawing: every quote at 1 msg/s, four a second at 50 msg/s', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // A fresh copy: the page's own may hold a fade from an earlier case.
+    const old = document.getElementById('futures-live-price')!.nextElementSibling!;
+    const copy = old.cloneNode(true) as Element;
+    old.replaceWith(copy);
+    let flashes = 0;
+    const animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element) {
+      if (this === copy) flashes++;
+      return {
+        set currentTime(t: number) {
+          if (t === 0) flashes++;
+        },
+        play() {},
+      } as unknown as Animation;
+    });
+    try {
+      _showScreen('futures-screen', { scroll: false });
+      for (let s = 0; s < 3; s++) {
+        updateMarketUI({ ETHUSDT: q(1900 + s, 1) });
+        vi.advanceTimersByTime(1000);
+      }
+      expect(flashes).toBe(3);
+      flashes = 0;
+      // A second of 50 messages: drawn at 0, 250, 500 and 750 ms, each with the latest price.
+      for (let i = 0; i < 50; i++) {
+        if (i) vi.advanceTimersByTime(20);
+        updateMarketUI({ ETHUSDT: q(2000 + i, 1) });
+      }
+      expect(flashes).toBe(4);
+      expect(copy.textContent).toBe('2,037.00 USDT'); // the message at 740 ms, drawn at 750
+      vi.advanceTimersByTime(20); // the next drawing, a second after the first
+      expect(flashes).toBe(5);
+      expect(copy.textContent).toBe('2,049.00 USDT');
+    } finally {
+      animate.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });
