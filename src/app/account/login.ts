@@ -15,7 +15,7 @@ import {
   type UserRecord,
 } from '../shell';
 import { clearBoxes, CODE_LENGTH, codeOf, wireCodeBoxes } from './code-boxes';
-import { byId, icons, layerOnce, navLink, passwordField, typeTabs, valueOf } from './dom';
+import { byId, icons, layer, navLink, passwordField, typeTabs, valueOf } from './dom';
 
 export const LOGIN_OTP_RESEND_COOLDOWN_SECONDS = 30;
 export const DEFAULT_CODE_LIFETIME_SECONDS = 300;
@@ -427,12 +427,11 @@ function wrongPassView() {
 }
 
 function wrongPassOverlay(): HTMLElement {
-  return layerOnce('wrong-pass-overlay', (overlay) => {
-    overlay.setAttribute('aria-label', 'Incorrect password');
-    render(wrongPassView(), overlay);
-    overlay.addEventListener('click', (e) => {
-      if (e.target === overlay) closeWrongPass();
-    });
+  return layer({
+    id: 'wrong-pass-overlay',
+    label: 'Incorrect password',
+    view: wrongPassView,
+    close: closeWrongPass,
   });
 }
 

@@ -16,7 +16,7 @@ import {
   showLayer,
   showToast,
 } from '../shell';
-import { byId, icons, layerOnce } from './dom';
+import { byId, icons, layer } from './dom';
 
 const NETWORK_LOADING = 'Network error loading 2FA';
 
@@ -230,14 +230,14 @@ function disableView() {
 }
 
 function disablePopup(): HTMLElement {
-  return layerOnce(
-    'disable-2fa-popup',
-    (popup) => {
-      popup.setAttribute('aria-labelledby', 'disable-2fa-title');
-      render(disableView(), popup);
-    },
-    'popup-dim',
-  );
+  return layer({
+    id: 'disable-2fa-popup',
+    label: { by: 'disable-2fa-title' },
+    className: 'popup-dim',
+    backdrop: false,
+    view: disableView,
+    close: closeDisable2faPrompt,
+  });
 }
 
 export function installTwofa(): void {

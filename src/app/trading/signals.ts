@@ -7,6 +7,7 @@ import {
   getToken,
   getUser,
   hideLayer,
+  layer,
   navTo,
   refreshUserData,
   runAction,
@@ -141,47 +142,39 @@ export function renderVipTiers(tiers: Tiers | null): void {
 // ---- the balance-criteria notice ----
 
 function criteriaLayer(): HTMLElement {
-  let layer = document.getElementById('balance-criteria-overlay');
-  if (layer) return layer;
-  layer = document.createElement('div');
-  layer.id = 'balance-criteria-overlay';
-  layer.className = 'layer';
-  layer.hidden = true;
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', 'balance-criteria-title');
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeBalanceCriteria();
+  const found = document.getElementById('balance-criteria-overlay');
+  if (found) return found;
+  const el = layer({
+    id: 'balance-criteria-overlay',
+    label: { by: 'balance-criteria-title' },
+    close: closeBalanceCriteria,
+    view: () =>
+      html`<div class="layer-panel criteria-panel">
+        <h2 id="balance-criteria-title" class="criteria-title">Balance requirement</h2>
+        <p class="muted">
+          Following a signal needs a total holding (Exchange and Perpetual) of at least
+          <strong id="min-tier-label"></strong>. Signals per day by level:
+        </p>
+        <table class="tier-table">
+          <tbody id="vip-tiers-tbody"></tbody>
+        </table>
+        <div class="criteria-actions">
+          <button type="button" class="btn" @click=${closeBalanceCriteria}>Close</button>
+          <button
+            type="button"
+            class="btn btn-primary"
+            @click=${() => {
+              closeBalanceCriteria();
+              navTo('deposit-screen');
+            }}
+          >
+            Deposit
+          </button>
+        </div>
+      </div>`,
   });
-  render(
-    html`<div class="layer-panel criteria-panel">
-      <h2 id="balance-criteria-title" class="criteria-title">Balance requirement</h2>
-      <p class="muted">
-        Following a signal needs a total holding (Exchange and Perpetual) of at least
-        <strong id="min-tier-label"></strong>. Signals per day by level:
-      </p>
-      <table class="tier-table">
-        <tbody id="vip-tiers-tbody"></tbody>
-      </table>
-      <div class="criteria-actions">
-        <button type="button" class="btn" @click=${closeBalanceCriteria}>Close</button>
-        <button
-          type="button"
-          class="btn btn-primary"
-          @click=${() => {
-            closeBalanceCriteria();
-            navTo('deposit-screen');
-          }}
-        >
-          Deposit
-        </button>
-      </div>
-    </div>`,
-    layer,
-  );
-  document.body.appendChild(layer);
   renderVipTiers(appTiers);
-  return layer;
+  return el;
 }
 
 export function showBalanceCriteria(): void {

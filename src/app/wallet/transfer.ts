@@ -15,7 +15,7 @@ import {
   showLayer,
   showToast,
 } from '../shell';
-import { byId, headerAction, inputValue, layerOnDemand, postIntent, setText } from './common';
+import { byId, headerAction, inputValue, layer, postIntent, setText } from './common';
 import { icon } from './icons';
 import { WALLET_NAMES, fig, pickSide, readAmount, sheetCanConfirm, type WalletName } from './rules';
 
@@ -205,7 +205,7 @@ function transferScreenView() {
 // ---- currency picker ----
 
 export function openCurrencyPicker(): void {
-  showLayer(layerOnDemand('currency-picker-overlay', currencyPickerLayer));
+  showLayer(currencyPickerLayer());
 }
 export function closeCurrencyPicker(): void {
   hideLayer('currency-picker-overlay');
@@ -216,31 +216,27 @@ export function selectCurrency(currency: string): void {
 }
 
 function currencyPickerLayer(): HTMLElement {
-  const layer = document.createElement('div');
-  layer.id = 'currency-picker-overlay';
-  layer.className = 'layer sheet';
-  layer.hidden = true;
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeCurrencyPicker();
-  });
-  render(
-    html`<div class="layer-panel" role="dialog" aria-modal="true" aria-label="Choose currency">
-      <div class="w-sheet-head">
-        <h2>Currency</h2>
-        <button type="button" class="icon-btn" aria-label="Close" @click=${closeCurrencyPicker}>
-          ${icon('close')}
+  return layer({
+    id: 'currency-picker-overlay',
+    label: 'Choose currency',
+    className: 'sheet',
+    close: closeCurrencyPicker,
+    view: () =>
+      html`<div class="layer-panel">
+        <div class="w-sheet-head">
+          <h2>Currency</h2>
+          <button type="button" class="icon-btn" aria-label="Close" @click=${closeCurrencyPicker}>
+            ${icon('close')}
+          </button>
+        </div>
+        <button type="button" class="list-row" @click=${() => selectCurrency('USDT')}>
+          <span class="w-row-icon w-usdt">₮</span
+          ><span class="w-row-main"
+            ><span class="w-row-title">USDT</span><span class="w-row-sub muted">Tether</span></span
+          >
         </button>
-      </div>
-      <button type="button" class="list-row" @click=${() => selectCurrency('USDT')}>
-        <span class="w-row-icon w-usdt">₮</span
-        ><span class="w-row-main"
-          ><span class="w-row-title">USDT</span><span class="w-row-sub muted">Tether</span></span
-        >
-      </button>
-    </div>`,
-    layer,
-  );
-  return layer;
+      </div>`,
+  });
 }
 
 // ---- transfer sheet ----
@@ -252,7 +248,7 @@ let transferBalances: Record<WalletName, number> = { Exchange: 0, Perpetual: 0 }
 const sheetButton = () => byId<HTMLButtonElement>('modal-transfer-confirm-btn');
 
 export function openFundTransferModal(): void {
-  showLayer(layerOnDemand('fund-transfer-overlay', transferSheetLayer));
+  showLayer(transferSheetLayer());
   updateTransferUI();
   byId('modal-transfer-amount')?.focus();
   void fetchBalancesForTransfer();
@@ -370,58 +366,54 @@ function sheetSide(side: 'from' | 'to', label: string) {
 }
 
 function transferSheetLayer(): HTMLElement {
-  const layer = document.createElement('div');
-  layer.id = 'fund-transfer-overlay';
-  layer.className = 'layer sheet';
-  layer.hidden = true;
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeFundTransferModal();
+  return layer({
+    id: 'fund-transfer-overlay',
+    label: { by: 'transfer-sheet-title' },
+    className: 'sheet',
+    close: closeFundTransferModal,
+    view: () =>
+      html`<div class="layer-panel">
+        <div class="w-sheet-head">
+          <h2 id="transfer-sheet-title">Transfer</h2>
+          <button type="button" class="icon-btn" aria-label="Close" @click=${closeFundTransferModal}>
+            ${icon('close')}
+          </button>
+        </div>
+        <div class="w-sheet-dir">
+          <div class="w-sheet-sides">${sheetSide('from', 'From')}${sheetSide('to', 'To')}</div>
+          <button type="button" class="w-swap" aria-label="Swap direction" @click=${swapTransferDirection}>
+            ${icon('transfer', 22)}
+          </button>
+        </div>
+        <div class="w-kv w-sheet-currency"><span class="muted">Currency</span><strong>USDT</strong></div>
+        <div class="w-input-icon">
+          <input
+            id="modal-transfer-amount"
+            class="input"
+            type="number"
+            inputmode="decimal"
+            min="0"
+            step="0.01"
+            placeholder="Please enter amount"
+            aria-label="Amount"
+            @input=${checkTransferBtn}
+          />
+          <button type="button" class="w-link w-inline-link" @click=${setNewTransferAll}>Max</button>
+        </div>
+        <div class="w-kv w-small">
+          <span class="muted">Available</span><span><span id="transfer-avail-amt">0.00</span> USDT</span>
+        </div>
+        <button
+          id="modal-transfer-confirm-btn"
+          type="button"
+          class="btn btn-primary btn-block w-dim"
+          disabled
+          @click=${confirmNewTransfer}
+        >
+          Confirm Transfer
+        </button>
+      </div>`,
   });
-  render(
-    html`<div class="layer-panel" role="dialog" aria-modal="true" aria-labelledby="transfer-sheet-title">
-      <div class="w-sheet-head">
-        <h2 id="transfer-sheet-title">Transfer</h2>
-        <button type="button" class="icon-btn" aria-label="Close" @click=${closeFundTransferModal}>
-          ${icon('close')}
-        </button>
-      </div>
-      <div class="w-sheet-dir">
-        <div class="w-sheet-sides">${sheetSide('from', 'From')}${sheetSide('to', 'To')}</div>
-        <button type="button" class="w-swap" aria-label="Swap direction" @click=${swapTransferDirection}>
-          ${icon('transfer', 22)}
-        </button>
-      </div>
-      <div class="w-kv w-sheet-currency"><span class="muted">Currency</span><strong>USDT</strong></div>
-      <div class="w-input-icon">
-        <input
-          id="modal-transfer-amount"
-          class="input"
-          type="number"
-          inputmode="decimal"
-          min="0"
-          step="0.01"
-          placeholder="Please enter amount"
-          aria-label="Amount"
-          @input=${checkTransferBtn}
-        />
-        <button type="button" class="w-link w-inline-link" @click=${setNewTransferAll}>Max</button>
-      </div>
-      <div class="w-kv w-small">
-        <span class="muted">Available</span><span><span id="transfer-avail-amt">0.00</span> USDT</span>
-      </div>
-      <button
-        id="modal-transfer-confirm-btn"
-        type="button"
-        class="btn btn-primary btn-block w-dim"
-        disabled
-        @click=${confirmNewTransfer}
-      >
-        Confirm Transfer
-      </button>
-    </div>`,
-    layer,
-  );
-  return layer;
 }
 
 export function buildTransfer(): void {

@@ -25,7 +25,7 @@ import {
   getList,
   headerAction,
   inputValue,
-  layerOnDemand,
+  layer,
   loadingView,
   postIntent,
   setText,
@@ -268,44 +268,39 @@ export async function submitWithdrawal(amount: number, code: string): Promise<vo
 // ---- bind-address tip ----
 
 export function showBindAddrTip(): void {
-  showLayer(layerOnDemand('bind-addr-tip-overlay', bindTipLayer));
+  showLayer(bindTipLayer());
 }
 export function closeBindAddrTip(): void {
   hideLayer('bind-addr-tip-overlay');
 }
 
 function bindTipLayer(): HTMLElement {
-  const layer = document.createElement('div');
-  layer.id = 'bind-addr-tip-overlay';
-  layer.className = 'layer';
-  layer.hidden = true;
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeBindAddrTip();
+  return layer({
+    id: 'bind-addr-tip-overlay',
+    label: { by: 'bind-tip-title' },
+    close: closeBindAddrTip,
+    view: () =>
+      html`<div class="layer-panel w-dialog">
+        <div class="w-dialog-icon">${icon('link', 28)}</div>
+        <h2 id="bind-tip-title">Bind Withdrawal Address</h2>
+        <p class="muted">
+          You have not bound a withdrawal address yet. Please bind one first before withdrawing.
+        </p>
+        <div class="w-actions">
+          <button type="button" class="btn" @click=${closeBindAddrTip}>Cancel</button>
+          <button
+            type="button"
+            class="btn btn-primary"
+            @click=${() => {
+              closeBindAddrTip();
+              navTo('bind-address-screen');
+            }}
+          >
+            Bind Now
+          </button>
+        </div>
+      </div>`,
   });
-  render(
-    html`<div class="layer-panel w-dialog" role="dialog" aria-modal="true" aria-labelledby="bind-tip-title">
-      <div class="w-dialog-icon">${icon('link', 28)}</div>
-      <h2 id="bind-tip-title">Bind Withdrawal Address</h2>
-      <p class="muted">
-        You have not bound a withdrawal address yet. Please bind one first before withdrawing.
-      </p>
-      <div class="w-actions">
-        <button type="button" class="btn" @click=${closeBindAddrTip}>Cancel</button>
-        <button
-          type="button"
-          class="btn btn-primary"
-          @click=${() => {
-            closeBindAddrTip();
-            navTo('bind-address-screen');
-          }}
-        >
-          Bind Now
-        </button>
-      </div>
-    </div>`,
-    layer,
-  );
-  return layer;
 }
 
 // ---- Withdrawal Records and details ----
@@ -367,35 +362,29 @@ export function closeWithdrawalDetails(): void {
 // ---- Locked Days ----
 
 export function showLockedDaysModal(): void {
-  const layer = layerOnDemand('locked-days-modal', lockedDaysLayer);
+  const el = lockedDaysLayer();
   setText('locked-days-count', String(lockedDaysLeft(getUser()?.createdAt)));
-  showLayer(layer);
+  showLayer(el);
 }
 export function closeLockedDaysModal(): void {
   hideLayer('locked-days-modal');
 }
 
 function lockedDaysLayer(): HTMLElement {
-  const layer = document.createElement('div');
-  layer.id = 'locked-days-modal';
-  layer.className = 'layer';
-  layer.hidden = true;
-  render(
-    html`<div
-      class="layer-panel w-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="locked-days-title"
-    >
-      <div class="w-dialog-icon w-amber">${icon('lock', 28)}</div>
-      <h2 id="locked-days-title">Locked Days</h2>
-      <div id="locked-days-count" class="w-locked-count">35</div>
-      <p class="muted">Remaining Days</p>
-      <button type="button" class="btn btn-primary btn-block" @click=${closeLockedDaysModal}>Close</button>
-    </div>`,
-    layer,
-  );
-  return layer;
+  return layer({
+    id: 'locked-days-modal',
+    label: { by: 'locked-days-title' },
+    backdrop: false,
+    close: closeLockedDaysModal,
+    view: () =>
+      html`<div class="layer-panel w-dialog">
+        <div class="w-dialog-icon w-amber">${icon('lock', 28)}</div>
+        <h2 id="locked-days-title">Locked Days</h2>
+        <div id="locked-days-count" class="w-locked-count">35</div>
+        <p class="muted">Remaining Days</p>
+        <button type="button" class="btn btn-primary btn-block" @click=${closeLockedDaysModal}>Close</button>
+      </div>`,
+  });
 }
 
 export function buildWithdraw(): void {
