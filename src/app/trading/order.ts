@@ -14,6 +14,7 @@ import {
   showToast,
 } from '../shell/index';
 import { cancelManual, placeManualTrade, placeTrade, resolveManual } from './api';
+import { idleTrading, type Trading } from './controller';
 import {
   chartPairOf,
   countdownRow,
@@ -41,10 +42,10 @@ const PAUSE_MS = 400;
 let currentOrderDir = 'CALL';
 let selectedOrderMinutes = 1;
 
-type Lists = { renderActivePositions: () => void; loadTradeHistory: () => void; showPositionTab: () => void };
-let lists: Lists = { renderActivePositions: () => {}, loadTradeHistory: () => {}, showPositionTab: () => {} };
-export function _wireOrder(next: Lists): void {
-  lists = next;
+let trading: Trading = idleTrading;
+/** The order panel's part of the install: it is handed the subsystem's controller. */
+export function installOrder(controller: Trading): void {
+  trading = controller;
 }
 
 export function getOrderState(): { direction: string; minutes: number } {
@@ -267,7 +268,7 @@ async function signalTrade(token: string, s: Signal, amount: number): Promise<((
         showToast(placedText(currentOrderDir, amount, s.pair));
         void refreshUserData();
         // Selecting the tab draws the positions.
-        lists.showPositionTab();
+        trading.showPositionTab();
       };
     case 'refused':
       if (res.error) {
@@ -280,7 +281,7 @@ async function signalTrade(token: string, s: Signal, amount: number): Promise<((
     case 'offline':
       // The answer was lost, not necessarily the trade: say so, and show the positions the server holds.
       showToast(unconfirmedText('trade', 'your positions'));
-      lists.loadTradeHistory();
+      trading.loadTradeHistory();
       return undefined;
   }
 }
@@ -300,8 +301,8 @@ async function manualTrade(token: string, amount: number): Promise<(() => void) 
         closeOrderPanel();
         showToast(placedText(currentOrderDir, amount, null));
         void refreshUserData();
-        lists.showPositionTab();
-        lists.loadTradeHistory();
+        trading.showPositionTab();
+        trading.loadTradeHistory();
       };
     case 'refused':
       showToast(res.error ? `Trade failed: ${res.error}` : 'Trade failed. Please try again.');
@@ -310,7 +311,7 @@ async function manualTrade(token: string, amount: number): Promise<(() => void) 
     case 'offline':
       // The answer was lost, not necessarily the trade: say so, and show the positions the server holds.
       showToast(unconfirmedText('trade', 'your positions'));
-      lists.loadTradeHistory();
+      trading.loadTradeHistory();
       return undefined;
   }
 }
@@ -354,8 +355,8 @@ export async function cancelManualTrade(tradeId: string, button?: HTMLButtonElem
     }
     showToast('Trade Cancelled');
     void refreshUserData();
-    lists.renderActivePositions();
-    lists.loadTradeHistory();
+    trading.renderActivePositions();
+    trading.loadTradeHistory();
   });
 }
 
@@ -364,8 +365,8 @@ export async function resolveManualTrade(tradeId: string): Promise<void> {
   if (!token) return;
   await resolveManual(token, tradeId);
   void refreshUserData();
-  lists.renderActivePositions();
-  lists.loadTradeHistory();
+  trading.renderActivePositions();
+  trading.loadTradeHistory();
 }
 
 // ---- the pair picker ----

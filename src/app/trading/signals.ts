@@ -16,6 +16,7 @@ import {
   switchTab,
 } from '../shell/index';
 import { getSignals } from './api';
+import { idleTrading, type Trading } from './controller';
 import {
   activeText,
   alertText,
@@ -35,14 +36,10 @@ let appTiers: Tiers | null = null;
 /** Bumped by every list fetch: an older answer never replaces a newer one. */
 let fetchSeq = 0;
 
-type Hooks = {
-  openOrderPanel: (direction: string) => void;
-  loadTradeHistory: () => void;
-};
-let hooks: Hooks = { openOrderPanel: () => {}, loadTradeHistory: () => {} };
-/** The order panel and the history are wired in by the subsystem's install. */
-export function _wireSignals(next: Hooks): void {
-  hooks = next;
+let trading: Trading = idleTrading;
+/** The feed's part of the install: it is handed the subsystem's controller. */
+export function installSignals(controller: Trading): void {
+  trading = controller;
 }
 
 export function getActiveSignals(): readonly Signal[] {
@@ -209,7 +206,7 @@ export function followSignal(id: string): void {
   // The chart starts loading before the screen is entered, so the arrival does not start another.
   initChart(chartSymbol(s.pair), '1m');
   switchTab('futures-screen', null);
-  setTimeout(() => hooks.openOrderPanel(s.direction), 80);
+  setTimeout(() => trading.openOrderPanel(s.direction), 80);
   showToast(`Signal: ${s.pair} ${s.direction} — enter amount and confirm!`);
 }
 
@@ -264,7 +261,7 @@ export function onSignalCompleted(payload: unknown): void {
   dropSignal(id);
   showToast('Signal Resolved — check History tab for result!');
   void refreshUserData();
-  hooks.loadTradeHistory();
+  trading.loadTradeHistory();
 }
 
 export function onSignalCancelled(payload: unknown): void {
