@@ -6,7 +6,7 @@ import { jpegName, scaledSize } from './compress';
 import { countriesMatching } from './countries';
 import { kycBanner, loadKycStatus, openCountryModal, submitFullKyc } from './kyc';
 import { fetchNotifications, markAllRead, onNotificationPush, TICKER_ACTION } from './notifications';
-import { clearToast, mountApp, setValue, toastText, visible } from './testkit';
+import { clearToast, mountApp, setValue, toastText, visible } from '../../testing/account';
 
 type Reply = { status?: number; json: unknown } | { status?: number; text: string } | 'offline' | 'pending';
 interface Call {

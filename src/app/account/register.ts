@@ -11,13 +11,13 @@ import {
   navTo,
   onInvite,
   refreshUserData,
+  runSignIn,
   screenBody,
   showLayer,
   showToast,
   writeKey,
   type UserRecord,
 } from '../shell';
-import { runSignIn } from '../shell/seams';
 import { showCaptchaModal } from './captcha';
 import { byId, icons, layer, navLink, passwordField, typeTabs, valueOf } from './dom';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { _showScreen } from '../shell/index';
-import { freshMarket, text, quote } from './testing';
+import { freshMarket, text, quote } from '../../testing/market';
 
 // The page's observer, driven by hand: the tiles leave and re-enter the window.
 let report: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | undefined;

@@ -6,7 +6,7 @@ import { install as installMarket } from '../market/index';
 import { registerAction } from '../shell/index';
 import { restoreSession } from '../shell/session';
 import { getCurrentScreen } from '../shell/nav';
-import { callsTo, mountShell, scriptServer, toastText, type Route } from '../shell/test-page';
+import { callsTo, mountShell, scriptServer, toastText, type Route } from '../../testing/app-page';
 import { install } from './index';
 import { placeOrder, openOrderPanel, closeOrderPanel } from './order';
 import { _countdownState, drawPositions } from './positions';

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { keepFocus } from '../../link/layers';
 import { request } from '../../link/rest';
-import { show2faCodePrompt } from '../account/prompts';
+import { show2faCodePrompt } from '../account/index';
 import { copyText, getToken, guarded, screenBody, showToast } from '../shell';
 import { unconfirmedText } from '../../link/intent';
 import {

@@ -2,7 +2,7 @@
 // the bind-address tip, Withdrawal Records and details, and the Locked Days modal.
 import { html, render } from 'lit-html';
 import { unconfirmedText } from '../../link/intent';
-import { show2faCodePrompt, showConfirmSetup2fa } from '../account/prompts';
+import { show2faCodePrompt, showConfirmSetup2fa } from '../account/index';
 import {
   _fetchAppSettings,
   _fmtUsd,
