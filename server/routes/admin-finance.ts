@@ -16,6 +16,7 @@ import { addPoolEntry, overviewOf, perpetualBook, retrySettlement } from '../per
 import type { State } from '../state';
 import { amountCents, walletBook } from '../wallet-state';
 import { reasonBody } from './admin-transactions';
+import { idParams } from '../schemas';
 
 export const DEPOSITS_PAGE_SIZE = 20;
 export const WITHDRAWALS_PAGE_SIZE = 20;
@@ -23,12 +24,6 @@ export const ADJUSTMENTS_PAGE_SIZE = 50;
 export const PENALTIES_PAGE_SIZE = 20;
 /** The stand-in has no chain connection: a sweep it starts can only fail, and says why. */
 export const NO_CHAIN = 'No chain connection in the development stand-in';
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 
 const listQuery = {
   type: 'object',

@@ -5,18 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, accountOf, fail, tokenOf } from '../http';
 import { kycFile, kycView } from '../kyc-state';
-import { objectBody, textSchema } from '../schemas';
+import { idParams, objectBody, textSchema } from '../schemas';
 import type { Account } from '../state';
 import { sendNotification } from './notifications';
 
 const KYC_FILTERS = ['PENDING', 'APPROVED', 'REJECTED', 'ALL'] as const;
 export const MAX_RECIPIENTS = 500;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 
 const byNewest = (a: Account, b: Account) =>
   String(b.kycData?.createdAt ?? '').localeCompare(String(a.kycData?.createdAt ?? ''));

@@ -20,7 +20,7 @@ import {
   type RewardRecord,
   type TeamNode,
 } from '../referral-state';
-import { amountSchema, textSchema } from '../schemas';
+import { amountSchema, idParams, textSchema } from '../schemas';
 import type { Account, State } from '../state';
 import { fromCents, toCents } from '../wallet-state';
 
@@ -33,11 +33,6 @@ const slabBody = {
   type: 'object',
   required: SLAB_KEYS,
   properties: Object.fromEntries(SLAB_KEYS.map((k) => [k, amountSchema])),
-} as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 const rangeProps = { from: { type: 'string', pattern: DATE }, to: { type: 'string', pattern: DATE } };
 const reportQuery = {

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, accountOf } from '../http';
-import { amountSchema, ownEntry, parseAmount, textSchema } from '../schemas';
+import { amountSchema, idParams, ownEntry, parseAmount, textSchema } from '../schemas';
 import {
   NUMERIC_KEYS,
   TEXT_KEYS,
@@ -103,12 +103,6 @@ const slabBody = {
   required: ['minAmount', 'maxAmount', 'bonusPct'],
   properties: { minAmount: amountSchema, maxAmount: amountSchema, bonusPct: amountSchema },
 } as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
 export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
   const operator = (req: Parameters<typeof accountOf>[1]) => accountOf(state, req, 'admin');

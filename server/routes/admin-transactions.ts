@@ -13,14 +13,9 @@ import {
 } from '../finance-state';
 import { HttpError, accountOf } from '../http';
 import type { State, Transaction } from '../state';
+import { idParams } from '../schemas';
 
 export const TX_PAGE_SIZE = 20;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 
 export const reasonBody = {
   type: 'object',

@@ -7,6 +7,7 @@ import { BALANCE_FIELDS, adminBook, type BalanceField } from '../admin-state';
 import { HttpError, accountOf } from '../http';
 import { hashPassword, newId, type Account, type State } from '../state';
 import { ADDRESS_FORMATS, fromCents, toCents, walletBook } from '../wallet-state';
+import { idParams } from '../schemas';
 
 export const USERS_PAGE_SIZE = 20;
 const TREE_DEPTH = 5;
@@ -48,12 +49,6 @@ function shiftField(a: Account, field: BalanceField, delta: number): void {
   if (next < 0) throw new HttpError(409, 'The balance is too low to reverse this record');
   setFieldCents(a, field, next);
 }
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 
 function searchable(a: Account): string[] {
   const kyc: Record<string, unknown> = a.kycData ?? {};
