@@ -33,9 +33,12 @@ beforeAll(async () => {
   await operator.goto(road.base + '/secure_admin_panel');
   await operator.waitForSelector('#appScreen:not([hidden])');
   // The console has joined the operators' room before anyone acts.
-  for (let i = 0; i < 100 && (await road.standIn.io.in('admins').fetchSockets()).length === 0; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await expect
+    .poll(async () => (await road.standIn.io.in('admins').fetchSockets()).length, {
+      timeout: 5000,
+      interval: 50,
+    })
+    .toBe(1);
 });
 afterAll(() => road.close());
 
