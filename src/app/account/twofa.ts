@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { safeImageSrc } from '../../link/images';
 import { keepFocus } from '../../link/layers';
-import { request } from '../../link/rest';
+import { getTwofaSetup, getTwofaStatus, postTwofaDisable, postTwofaEnable } from './api';
 import {
   buildWhenNeeded,
   copyText,
@@ -41,7 +41,7 @@ let loadRun = 0;
 export async function loadGoogleAuthSetup(): Promise<void> {
   const run = ++loadRun;
   const p = setupParts();
-  const status = await request<{ enabled?: unknown }>('/api/auth/2fa/status', { token: token() });
+  const status = await getTwofaStatus(token());
   if (run !== loadRun) return; // a newer visit owns the screen
   if (status.kind === 'offline' || status.kind === 'unreadable') return showToast(NETWORK_LOADING);
   const enabled = (status.body as { enabled?: unknown } | null)?.enabled === true;
@@ -57,9 +57,7 @@ export async function loadGoogleAuthSetup(): Promise<void> {
   p.qr.hidden = true;
   p.qr.removeAttribute('src');
   p.spinner.hidden = false;
-  const setup = await request<{ secret?: unknown; qr_code_base64?: unknown }>('/api/auth/2fa/setup', {
-    token: token(),
-  });
+  const setup = await getTwofaSetup(token());
   if (run !== loadRun) return;
   switch (setup.kind) {
     case 'refused':
@@ -83,7 +81,7 @@ export async function bindGoogleAuth(): Promise<void> {
   const code = field.value.trim();
   if (code.length !== 6) return showToast('Enter a 6-digit code');
   await guarded(byId<HTMLButtonElement>('google-auth-bind-btn')!, 'Binding...', async () => {
-    const result = await request('/api/auth/2fa/enable', { json: { code }, token: token() });
+    const result = await postTwofaEnable(token(), code);
     switch (result.kind) {
       case 'ok':
         showToast('Google Authenticator linked successfully!');
@@ -116,7 +114,7 @@ export async function confirmDisable2fa(): Promise<void> {
   const password = byId<HTMLInputElement>('disable-2fa-password')!.value;
   if (!password) return showToast('Enter your password');
   await guarded(byId<HTMLButtonElement>('disable-2fa-confirm-btn')!, 'Verifying...', async () => {
-    const result = await request('/api/auth/2fa/disable', { json: { password }, token: token() });
+    const result = await postTwofaDisable(token(), password);
     byId<HTMLInputElement>('disable-2fa-password')!.value = '';
     switch (result.kind) {
       case 'ok':

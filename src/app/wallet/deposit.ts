@@ -1,8 +1,7 @@
 // The deposit screen, the slip submission, Deposit Records and the deposit details layer.
 import { html, render } from 'lit-html';
-import { sendIntent, unconfirmedText } from '../../link/intent';
+import { unconfirmedText } from '../../link/intent';
 import { safeImageSrc } from '../../link/images';
-import { request } from '../../link/rest';
 import {
   _fetchAppSettings,
   copyText,
@@ -22,12 +21,12 @@ import {
   emptyView,
   fmtDateTime,
   fullPageLayer,
-  getList,
   headerAction,
   inputValue,
   loadingView,
   statusChip,
 } from './common';
+import { getDeposits, getPublicSettings, getSlip, postDeposit } from './api';
 import { icon } from './icons';
 import { depositStatus, fig, readAmount } from './rules';
 
@@ -131,7 +130,7 @@ function depositView() {
 
 export async function loadDepositInfo(): Promise<void> {
   // The deposit address is read fresh: it is the one figure here that must never be stale.
-  const result = await request<Record<string, unknown>>('/api/public/settings');
+  const result = await getPublicSettings();
   if (result.kind !== 'ok' || !result.body || typeof result.body !== 'object') return;
   const address = settingText(result.body, 'deposit_address')?.trim();
   const addr = byId('dep-addr');
@@ -177,11 +176,7 @@ export async function submitDepositSlip(): Promise<void> {
       form.append('network', 'TRC20');
       if (file) form.append('slip', file, file.name);
       const intent = { amount, hash, file: file ? [file.name, file.size, file.lastModified] : null };
-      const result = await sendIntent('deposit', intent, '/api/wallet/deposit', {
-        form,
-        token: getToken(),
-        errorMeansRefused: true,
-      });
+      const result = await postDeposit(intent, form);
       switch (result.kind) {
         case 'ok':
           showToast('Deposit slip submitted — pending admin approval');
@@ -226,7 +221,7 @@ export async function loadDepositRecords(): Promise<void> {
   const el = byId('deposit-records-list');
   if (!el) return;
   render(loadingView(), el);
-  const list = await getList<DepositRecord>('/api/wallet/deposits');
+  const list = await getDeposits();
   if (!list) return;
   for (const r of list) _depositData.set(r.id, r);
   render(list.length ? html`${list.map(recordRow)}` : emptyView('receipt', 'No deposit records'), el);
@@ -275,10 +270,7 @@ function releaseSlip(): void {
 /** The slip is fetched with the user's token: the address answers its owner only. */
 async function loadSlip(proofUrl: string, ticket: number): Promise<void> {
   const file = proofUrl.split(/[?#]/)[0]!.split('/').filter(Boolean).pop() ?? '';
-  const result = await request<Blob>(`/api/wallet/deposit/slip/${encodeURIComponent(file)}`, {
-    token: getToken(),
-    binary: true,
-  });
+  const result = await getSlip(file);
   const box = byId('deposit-details-slip');
   if (ticket !== showing || !box) return;
   if (result.kind !== 'ok' || !(result.body instanceof Blob)) {

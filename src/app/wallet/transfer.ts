@@ -3,7 +3,6 @@
 import { html, render } from 'lit-html';
 import { isGuarded } from '../../link/guard';
 import { unconfirmedText } from '../../link/intent';
-import { request } from '../../link/rest';
 import {
   getToken,
   getUser,
@@ -15,15 +14,10 @@ import {
   showLayer,
   showToast,
 } from '../shell';
-import { byId, headerAction, inputValue, layer, postIntent, setText } from './common';
+import { byId, headerAction, inputValue, layer, setText } from './common';
+import { getBalance, postTransfer } from './api';
 import { icon } from './icons';
 import { WALLET_NAMES, fig, pickSide, readAmount, sheetCanConfirm, type WalletName } from './rules';
-
-interface BalanceAnswer {
-  balance?: unknown;
-  exchangeBalance?: unknown;
-  perpetualBalance?: unknown;
-}
 
 // ---- transfer screen ----
 
@@ -103,14 +97,10 @@ export async function doTransfer(): Promise<void> {
   }
   await guarded(byId('transfer-confirm-btn'), 'Processing...', async () => {
     const before = _getSubBal(from);
-    const result = await postIntent('transfer', { from, to, amount }, '/api/wallet/transfer', {
-      fromWallet: from,
-      toWallet: to,
-      amount,
-    });
+    const result = await postTransfer({ from, to, amount }, { fromWallet: from, toWallet: to, amount });
     switch (result.kind) {
       case 'ok': {
-        const bal = await request<BalanceAnswer>('/api/wallet/balance', { token: getToken() });
+        const bal = await getBalance();
         if (bal.kind === 'ok' && bal.body && typeof bal.body === 'object') {
           if (bal.body.balance !== undefined) _spotBal = fig(bal.body.balance);
           if (bal.body.perpetualBalance !== undefined) _perpBal = fig(bal.body.perpetualBalance);
@@ -259,7 +249,7 @@ export function closeFundTransferModal(): void {
 }
 
 export async function fetchBalancesForTransfer(): Promise<void> {
-  const result = await request<BalanceAnswer>('/api/wallet/balance', { token: getToken() });
+  const result = await getBalance();
   // Only a real answer sets figures: an error body must not read as zero balances.
   if (result.kind !== 'ok' || !result.body || typeof result.body !== 'object') return;
   const b = result.body;
@@ -314,7 +304,7 @@ export async function proceedNewTransfer(): Promise<void> {
   await guarded(btn, 'Processing...', async () => {
     // Both transfer forms are one kind of intent, so a retry from either reuses the key.
     const intent = { from: transferFrom, to: transferTo, amount: readAmount(amount) };
-    const result = await postIntent<{ penaltyAmount?: unknown }>('transfer', intent, '/api/wallet/transfer', {
+    const result = await postTransfer<{ penaltyAmount?: unknown }>(intent, {
       fromWallet: transferFrom,
       toWallet: transferTo,
       amount,

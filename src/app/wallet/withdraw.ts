@@ -22,17 +22,16 @@ import {
   detailRows,
   emptyView,
   fmtDateTime,
-  getList,
   headerAction,
   inputValue,
   layer,
   loadingView,
-  postIntent,
   setText,
   statusChip,
   storedBoundAddress,
   twoFactorEnabled,
 } from './common';
+import { getWithdrawals, postWithdraw } from './api';
 import { icon } from './icons';
 import {
   feePctOf,
@@ -241,7 +240,7 @@ export async function doWithdrawal(): Promise<void> {
 export async function submitWithdrawal(amount: number, code: string): Promise<void> {
   await guarded(submitButton(), 'Processing...', async () => {
     // The code is not part of the intent: a retry with a fresh code is the same withdrawal.
-    const result = await postIntent('withdraw', { amount }, '/api/wallet/withdraw', { amount, code });
+    const result = await postWithdraw(amount, code);
     switch (result.kind) {
       case 'ok': {
         showToast('Withdrawal submitted successfully!');
@@ -326,7 +325,7 @@ export async function loadWithdrawalRecords(): Promise<void> {
   const el = byId('withdrawal-records-list');
   if (!el) return;
   render(loadingView(), el);
-  const list = await getList<WithdrawalRecord>('/api/wallet/withdrawals');
+  const list = await getWithdrawals();
   if (!list) return;
   for (const r of list) _txData.set(r.id, r);
   render(list.length ? html`${list.map(recordRow)}` : emptyView('receipt', 'No withdrawal records'), el);
