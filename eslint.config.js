@@ -2,6 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const NO_SERVER = {
+  regex: '^(\\.\\./)+server(/|$)',
+  message: 'Client code does not import the stand-in server: share what both need from shared/.',
+};
+const THROUGH_INDEX = {
+  regex: '^\\.\\./(?!\\.)[^/]+/(?!index(\\.ts)?$)',
+  message: "Another subsystem is reached through its index.ts ('../<subsystem>/index').",
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'reports', '.stryker-tmp'] },
   js.configs.recommended,
@@ -33,6 +42,17 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // The faces between parts: no client code reaches the stand-in server, and a subsystem of the
+  // app reaches another only through its index.ts (tests may reach the test seams inside).
+  {
+    files: ['src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER] }] },
+  },
+  {
+    files: ['src/app/*/**/*.ts'],
+    ignores: ['src/app/*/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER, THROUGH_INDEX] }] },
   },
   { files: ['*.js'], languageOptions: { globals: globals.node } },
 );

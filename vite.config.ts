@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { resolve } from 'node:path';
-import { coinIcons } from './src/app/market/icons-plugin.ts';
-import { kycFlags } from './src/app/account/flags-plugin.ts';
-import { delivery } from './src/app/shell/delivery-plugin.ts';
+import { coinIcons } from './build/icons-plugin.ts';
+import { kycFlags } from './build/flags-plugin.ts';
+import { delivery } from './build/delivery-plugin.ts';
 
 // Both clients open the realtime channel with WebSocket or polling only, so the engine's
 // WebTransport class is never built: leave it out of the bundles.

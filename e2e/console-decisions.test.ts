@@ -59,7 +59,7 @@ it('a slip deposit sent with a hash opens from the list, and Approve asks, credi
   expect(await cells.nth(2).innerText()).toBe('Slip submission');
   expect(await cells.nth(3).innerText()).toMatch(new RegExp(`70\\.00 USDT\\s*Tx hash ${HASH}`));
   await checkA11y(operator, 'deposits with a slip and a hash');
-  await operator.screenshot({ path: "/tmp/decisions-deposits.png" });
+  await operator.screenshot({ path: '/tmp/decisions-deposits.png' });
   const [slip] = await Promise.all([
     operator.context().waitForEvent('page'),
     row.locator('.slip-thumb').click(),

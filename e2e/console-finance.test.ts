@@ -2,7 +2,7 @@
 // decision (approval, payment, rejection with a reason) reaches the user's records.
 import { Secret, TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { adminToken, demo, signIn } from '../server/testing/harness';
 import { phonePage, startRoad, type Road } from './harness';
 
@@ -33,9 +33,10 @@ beforeAll(async () => {
   await operator.goto(road.base + '/secure_admin_panel');
   await operator.waitForSelector('#appScreen:not([hidden])');
   // The console has joined the operators' room before anyone acts.
-  for (let i = 0; i < 100 && (await road.standIn.io.in('admins').fetchSockets()).length === 0; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await vi.waitFor(async () => expect((await road.standIn.io.in('admins').fetchSockets()).length).toBe(1), {
+    timeout: 5000,
+    interval: 50,
+  });
 });
 afterAll(() => road.close());
 

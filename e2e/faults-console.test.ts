@@ -237,7 +237,8 @@ describe('console review actions × faults', () => {
   });
 
   it('recording a profit pool entry', async () => {
-    const pool = () => JSON.stringify(perpetualBook(road.standIn.state)).length;
+    const pool = () =>
+      perpetualBook(road.standIn.state).poolEntries.reduce((total, e) => total + e.amount, 0);
     const row: Row = {
       name: 'profit pool',
       matches: (path) => path === '/api/admin/perpetual/profit-pool',

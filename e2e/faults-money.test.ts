@@ -96,7 +96,8 @@ describe('user money actions × faults', () => {
         lost: 'We could not confirm the added funds. Check your eligible amount before trying again.',
       },
       done: 'Added 50.00 USDT to your eligible amount',
-      count: () => me().investments + JSON.stringify(perpetualBook(road.standIn.state)).length,
+      // The eligible amount, and the cycles it opens (an Add never removes one).
+      count: () => me().investments + perpetualBook(road.standIn.state).cycles.length,
     };
     await runRow(page, row, errors);
   });

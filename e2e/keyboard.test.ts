@@ -1,9 +1,10 @@
 // Both clients with the keyboard alone: Tab, Shift+Tab, typing, Enter and Escape; no clicks. Every
 // stop Tab makes must show the 2 px focus ring, and focus must never fall to the page body.
-import { Secret, TOTP } from 'otpauth';
+import { Secret } from 'otpauth';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../server/testing/harness';
+import { authenticator } from '../server/testing/totp';
 import { checkA11y } from './axe';
 import { phonePage, startRoad, type Road } from './harness';
 
@@ -15,18 +16,8 @@ afterAll(() => road.close());
 
 const TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 const SECRET = new Secret({ size: 20 }).base32;
-const totp = new TOTP({ secret: Secret.fromBase32(SECRET), algorithm: 'SHA1', digits: 6, period: 30 });
-let lastStep = -1;
-/** The stand-in takes each time step's code once: every call answers a step not yet used. */
-async function freshCode(): Promise<string> {
-  let step = Math.max(totp.counter(), lastStep + 1);
-  while (step > totp.counter() + 1) {
-    await new Promise((done) => setTimeout(done, 1000));
-    step = Math.max(totp.counter(), lastStep + 1);
-  }
-  lastStep = step;
-  return totp.generate({ timestamp: step * 30_000 });
-}
+/** A code the stand-in has not taken yet: each call steps the stand-in's code clock. */
+const freshCode = () => authenticator(road.standIn, SECRET)();
 
 interface Stop {
   id: string;
@@ -135,7 +126,7 @@ describe('the user app with the keyboard alone', () => {
     await tabTo(page, '#bind-addr-btn');
     await page.keyboard.press('Enter');
     await expect.poll(() => focusIn(page, '[id="2fa-code-input"]')).toBe(true);
-    await page.keyboard.type(await freshCode());
+    await page.keyboard.type(freshCode());
     await page.keyboard.press('Enter');
     await toastSays(page, 'Address bound successfully!');
     // The form went away with the button that had focus; focus is on the bound address card.

@@ -5,7 +5,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { cacheControlFor, securityHeaders, TEXT_EXTENSIONS } from './policy';
+import { cacheControlFor, securityHeaders, TEXT_EXTENSIONS } from '../shared/policy';
 
 export const APP_PATHS = ['/', '/login', '/signup', '/register'];
 export const APK_PATH = '/vkt.apk';

@@ -67,7 +67,7 @@ const cases: Record<string, Case> = {
     who: 'admin',
     url: () => '/api/admin/perpetual/profit-pool',
     body: () => ({ amount: 25, note: 'week' }),
-    count: () => JSON.stringify(perpetualBook(s.state)).length,
+    count: () => perpetualBook(s.state).poolEntries.reduce((total, e) => total + e.amount, 0),
   },
   'deposit approval': {
     who: 'admin',

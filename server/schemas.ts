@@ -12,6 +12,13 @@ export const amountSchema = { type: ['number', 'string'], maxLength: 40 } as con
 
 export const textSchema = (maxLength = 2000) => ({ type: 'string', maxLength }) as const;
 
+/** Route parameters of one record: `:id`, a short non-empty text. */
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
 /** An object body with these properties; `required` lists the ones that must be present. */
 export function objectBody(properties: Record<string, object>, required: string[] = []) {
   return { type: 'object', properties, required } as const;

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { toRaw } from './market/chart';
 import { updateMarketUI } from './market/prices';
-import { freshMarket } from './market/testing';
+import { freshMarket } from '../testing/market';
 import { readMember, readReward } from './referral/rules';
 import {
   activeText,

@@ -1,8 +1,8 @@
 // The security check in front of the registration code request: four characters drawn on a
 // canvas, compared without regard to case.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { hideLayer, showLayer, showToast } from '../shell';
-import { byId, icons, layerOnce } from './dom';
+import { byId, icons, layer } from './dom';
 
 export const CAPTCHA_CHARS = '23456789abcdefghkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';
 export const CAPTCHA_LENGTH = 4;
@@ -140,11 +140,10 @@ function captchaView() {
 }
 
 function captchaOverlay(): HTMLElement {
-  return layerOnce('captcha-overlay', (overlay) => {
-    overlay.setAttribute('aria-labelledby', 'captcha-title');
-    render(captchaView(), overlay);
-    overlay.addEventListener('click', (e) => {
-      if (e.target === overlay) closeCaptcha();
-    });
+  return layer({
+    id: 'captcha-overlay',
+    label: { by: 'captcha-title' },
+    view: captchaView,
+    close: closeCaptcha,
   });
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _showScreen } from '../shell/nav';
 import { scheduleInviteFill } from '../shell/startup';
 import { show2faCodePrompt, showConfirmSetup2fa } from './prompts';
-import { mountApp, visible } from './testkit';
+import { mountApp, visible } from '../../testing/account';
 
 mountApp();
 afterEach(() => vi.useRealTimers());

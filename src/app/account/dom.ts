@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 
 import { svgIcon } from '../shell';
 
-export { byId } from '../shell';
+export { byId, layer } from '../shell';
 
 /** The Email / Mobile tab row of the sign-in and registration screens; Email is active at first. */
 export function typeTabs(
@@ -30,24 +30,6 @@ export function typeTabs(
 export function valueOf(id: string): string {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement ? el.value : '';
-}
-
-/**
- * A layer element (class `layer`, a `.layer-panel` inside), appended to the page body and filled
- * by `draw` the first time it is needed: layers cost nothing at start.
- */
-export function layerOnce(id: string, draw: (host: HTMLElement) => void, extraClass = ''): HTMLElement {
-  const existing = document.getElementById(id);
-  if (existing) return existing;
-  const host = document.createElement('div');
-  host.id = id;
-  host.className = `layer ${extraClass}`.trim();
-  host.hidden = true;
-  host.setAttribute('role', 'dialog');
-  host.setAttribute('aria-modal', 'true');
-  document.body.appendChild(host);
-  draw(host);
-  return host;
 }
 
 const icon = (d: string, size = 24) => svgIcon(d, size);

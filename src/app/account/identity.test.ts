@@ -12,7 +12,7 @@ import {
   showNotificationDot,
   TICKER_ACTION,
 } from './notifications';
-import { clearToast, mountApp, setValue, toastText, visible } from './testkit';
+import { clearToast, mountApp, setValue, toastText, visible } from '../../testing/account';
 
 type Reply = { status?: number; json: unknown } | { status?: number; text: string } | 'offline' | 'pending';
 interface Call {

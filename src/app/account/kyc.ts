@@ -17,7 +17,7 @@ import {
 } from '../shell';
 import { compressImage } from './compress';
 import { countriesMatching, countryCodeOf, DEFAULT_COUNTRY, type KycCountry } from './countries';
-import { byId, icons, layerOnce, valueOf } from './dom';
+import { byId, icons, layer, valueOf } from './dom';
 import { idIcons } from './id-icons';
 import { getKycStatus, postKycBasic, postKycUpload, type KycRecord } from './kyc-api';
 import './identity.css';
@@ -158,41 +158,32 @@ function hideImage(e: Event): void {
 }
 
 function countryModal(): HTMLElement {
-  return layerOnce(
-    'country-selector-modal',
-    (modal) => {
-      modal.setAttribute('aria-label', 'Country of issue');
-      render(
-        html`<div class="layer-panel kyc-country-panel" role="document">
-          <div class="kyc-search-row">
-            <span class="kyc-search-ic">${idIcons.search(18)}</span>
-            <input
-              id="country-search-input"
-              class="input"
-              type="search"
-              placeholder="Search"
-              aria-label="Search countries"
-              autocomplete="off"
-              @input=${filterCountries}
-              @keyup=${filterCountries}
-            />
-            <button type="button" class="icon-btn" aria-label="Close" @click=${closeCountryModal}>
-              ${icons.close(20)}
-            </button>
-          </div>
-          <ul id="country-list-container" class="country-list kyc-country-list"></ul>
-        </div>`,
-        modal,
-      );
-      modal.addEventListener('click', (e) => {
-        if (e.target === modal) closeCountryModal();
-      });
-      modal.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') closeCountryModal();
-      });
-    },
-    'kyc-country-layer',
-  );
+  return layer({
+    id: 'country-selector-modal',
+    label: 'Country of issue',
+    className: 'kyc-country-layer',
+    close: closeCountryModal,
+    view: () =>
+      html`<div class="layer-panel kyc-country-panel" role="document">
+        <div class="kyc-search-row">
+          <span class="kyc-search-ic">${idIcons.search(18)}</span>
+          <input
+            id="country-search-input"
+            class="input"
+            type="search"
+            placeholder="Search"
+            aria-label="Search countries"
+            autocomplete="off"
+            @input=${filterCountries}
+            @keyup=${filterCountries}
+          />
+          <button type="button" class="icon-btn" aria-label="Close" @click=${closeCountryModal}>
+            ${icons.close(20)}
+          </button>
+        </div>
+        <ul id="country-list-container" class="country-list kyc-country-list"></ul>
+      </div>`,
+  });
 }
 
 function drawCountries(text: string): void {

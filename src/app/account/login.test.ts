@@ -19,7 +19,7 @@ import {
   toastText,
   visible,
   type FakeServer,
-} from './testkit';
+} from '../../testing/account';
 
 let server: FakeServer;
 

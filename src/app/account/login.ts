@@ -1,7 +1,6 @@
 // Sign-in in two steps: the password, then the six-digit code the server mails. Between the
 // two the app holds only the server's challenge id.
 import { html, render } from 'lit-html';
-import { request } from '../../link/rest';
 import {
   _completeLogin,
   buildWhenNeeded,
@@ -14,8 +13,9 @@ import {
   showToast,
   type UserRecord,
 } from '../shell';
+import { postLogin, postLoginCode, postResendCode, type LoginReply } from './api';
 import { clearBoxes, CODE_LENGTH, codeOf, wireCodeBoxes } from './code-boxes';
-import { byId, icons, layerOnce, navLink, passwordField, typeTabs, valueOf } from './dom';
+import { byId, icons, layer, navLink, passwordField, typeTabs, valueOf } from './dom';
 
 export const LOGIN_OTP_RESEND_COOLDOWN_SECONDS = 30;
 export const DEFAULT_CODE_LIFETIME_SECONDS = 300;
@@ -30,15 +30,6 @@ let cooldownTimer: ReturnType<typeof setInterval> | undefined;
 let focusTimer: ReturnType<typeof setTimeout> | undefined;
 let cooldownLeft = 0;
 let boxesWired = false;
-
-interface LoginReply {
-  requiresOtp?: boolean;
-  challengeId?: string;
-  maskedEmail?: string;
-  expiresInSeconds?: number;
-  token?: string;
-  user?: UserRecord;
-}
 
 function isSession(body: unknown): body is { token: string; user: UserRecord } {
   const b = body as LoginReply | null;
@@ -77,7 +68,7 @@ export async function doLogin(): Promise<void> {
     return;
   }
   await guarded(byId<HTMLButtonElement>('login-submit-btn')!, 'Logging in...', async () => {
-    const result = await request<LoginReply>('/api/auth/login', { json: { email: identifier, password } });
+    const result = await postLogin(identifier, password);
     switch (result.kind) {
       case 'ok': {
         const body = result.body ?? {};
@@ -226,7 +217,7 @@ export async function doVerifyLoginOtp(): Promise<void> {
   }
   await guarded(byId<HTMLButtonElement>('login-otp-verify-btn')!, 'Verifying...', async () => {
     hideOtpLines();
-    const result = await request('/api/auth/login/verify-otp', { json: { challengeId, code } });
+    const result = await postLoginCode(challengeId, code);
     if (result.kind === 'ok' && isSession(result.body)) {
       stopTimers();
       _loginOtpChallengeId = null;
@@ -251,9 +242,7 @@ export async function doResendLoginOtp(): Promise<void> {
   let sent = false;
   await guarded(byId<HTMLButtonElement>('login-otp-resend-btn')!, 'Sending...', async () => {
     hideOtpLines();
-    const result = await request<{ expiresInSeconds?: number }>('/api/auth/login/resend-otp', {
-      json: { challengeId },
-    });
+    const result = await postResendCode(challengeId);
     if (result.kind !== 'ok') {
       showOtpError(result.kind === 'refused' ? (result.error ?? 'Could not resend code.') : CONNECTION_RETRY);
       return;
@@ -427,12 +416,11 @@ function wrongPassView() {
 }
 
 function wrongPassOverlay(): HTMLElement {
-  return layerOnce('wrong-pass-overlay', (overlay) => {
-    overlay.setAttribute('aria-label', 'Incorrect password');
-    render(wrongPassView(), overlay);
-    overlay.addEventListener('click', (e) => {
-      if (e.target === overlay) closeWrongPass();
-    });
+  return layer({
+    id: 'wrong-pass-overlay',
+    label: 'Incorrect password',
+    view: wrongPassView,
+    close: closeWrongPass,
   });
 }
 

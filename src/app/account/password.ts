@@ -1,6 +1,7 @@
 // Password recovery by mailed code, and the signed-in password change.
 import { html, render } from 'lit-html';
-import { request, type Result } from '../../link/rest';
+import type { Result } from '../../link/rest';
+import { postChangePassword, postForgotPassword, postResetPassword } from './api';
 import { buildWhenNeeded, getToken, guarded, navTo, screenBody, showToast } from '../shell';
 import { byId, icons, passwordField, valueOf } from './dom';
 
@@ -25,7 +26,7 @@ export async function doForgotPassword(): Promise<void> {
   const email = valueOf('forgot-email').trim();
   if (!email) return showToast('Please enter your email');
   await guarded(byId<HTMLButtonElement>('forgot-send-btn')!, 'Sending...', async () => {
-    const result = await request('/api/auth/forgot-password', { json: { email }, errorMeansRefused: true });
+    const result = await postForgotPassword(email);
     const failed = outcome(result, 'Server error. Try again.');
     if (failed) return showToast(failed);
     showStep(2);
@@ -40,11 +41,7 @@ export async function doResetPassword(): Promise<void> {
   if (!token || !newPassword) return showToast('Please fill all fields');
   if (newPassword.length < MIN_PASSWORD_LENGTH) return showToast('Password must be at least 6 characters');
   await guarded(byId<HTMLButtonElement>('reset-submit-btn')!, 'Resetting...', async () => {
-    const result = await request('/api/auth/reset-password', {
-      // The address of step one travels too: a reset code is good only for the address it was mailed to.
-      json: { token, newPassword, email: valueOf('forgot-email').trim() },
-      errorMeansRefused: true,
-    });
+    const result = await postResetPassword(token, newPassword, valueOf('forgot-email').trim());
     const failed = outcome(result, 'Server error. Try again.');
     if (failed) return showToast(failed);
     showToast('Password reset successfully! Please login.');
@@ -65,11 +62,7 @@ export async function doChangePassword(): Promise<void> {
   if (newPassword !== confirm) return showToast('New passwords do not match');
   if (newPassword.length < MIN_PASSWORD_LENGTH) return showToast('Password must be at least 6 characters');
   await guarded(byId<HTMLButtonElement>('cp-submit-btn')!, 'Updating...', async () => {
-    const result = await request('/api/user/change-password', {
-      json: { oldPassword, newPassword },
-      token,
-      errorMeansRefused: true,
-    });
+    const result = await postChangePassword(token, oldPassword, newPassword);
     const failed = outcome(result, 'Failed to change password');
     if (failed) return showToast(failed);
     showToast('Password changed successfully!');

@@ -1,8 +1,8 @@
 // The authenticator prompts that other subsystems call (withdrawals, the bound address):
 // the code prompt and the set-up prompt. Each is built on its first opening and reused.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { guarded, hideLayer, navTo, showLayer, showToast } from '../shell';
-import { byId, icons, layerOnce } from './dom';
+import { byId, icons, layer } from './dom';
 
 type Submit = (code: string) => Promise<void> | void;
 
@@ -49,69 +49,75 @@ export function closeConfirmSetup2fa(): void {
 }
 
 function codePrompt(): HTMLElement {
-  return layerOnce('2fa-code-popup', drawCodePrompt, 'popup-dim');
+  return layer({
+    id: '2fa-code-popup',
+    label: { by: '2fa-code-title' },
+    className: 'popup-dim',
+    backdrop: false,
+    view: codePromptView,
+    close: close2faCodePrompt,
+  });
 }
 
 function setupPrompt(): HTMLElement {
-  return layerOnce('setup-2fa-popup', drawSetupPrompt, 'popup-dim');
+  return layer({
+    id: 'setup-2fa-popup',
+    label: { by: 'setup-2fa-title' },
+    className: 'popup-dim',
+    backdrop: false,
+    view: setupPromptView,
+    close: closeConfirmSetup2fa,
+  });
 }
 
-function drawCodePrompt(popup: HTMLElement): void {
-  popup.setAttribute('aria-labelledby', '2fa-code-title');
-  render(
-    html`<div class="layer-panel popup-card" role="document">
-      <div class="popup-icon">${icons.shield(28)}</div>
-      <h2 class="popup-title" id="2fa-code-title">Enter Authenticator Code</h2>
-      <form
-        novalidate
-        @submit=${(e: Event) => {
-          e.preventDefault();
-          void submit2faCode();
+function codePromptView() {
+  return html`<div class="layer-panel popup-card" role="document">
+    <div class="popup-icon">${icons.shield(28)}</div>
+    <h2 class="popup-title" id="2fa-code-title">Enter Authenticator Code</h2>
+    <form
+      novalidate
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        void submit2faCode();
+      }}
+    >
+      <input
+        id="2fa-code-input"
+        class="input code-input code-input-lg"
+        type="text"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        maxlength="6"
+        aria-labelledby="2fa-code-title"
+        placeholder="000000"
+      />
+      <div class="popup-actions">
+        <button id="2fa-code-submit-btn" type="submit" class="btn btn-primary btn-block">Confirm</button>
+        <button type="button" class="btn btn-block" @click=${close2faCodePrompt}>Cancel</button>
+      </div>
+    </form>
+  </div>`;
+}
+
+function setupPromptView() {
+  return html`<div class="layer-panel popup-card" role="document">
+    <div class="popup-icon">${icons.shield(28)}</div>
+    <h2 class="popup-title" id="setup-2fa-title">Set Up Google Authenticator</h2>
+    <p class="popup-text">
+      For your security, withdrawals require Google Authenticator. Set it up first, then try again.
+    </p>
+    <div class="popup-actions">
+      <button
+        type="button"
+        class="btn btn-primary btn-block"
+        @click=${() => {
+          closeConfirmSetup2fa();
+          navTo('google-auth-screen');
         }}
       >
-        <input
-          id="2fa-code-input"
-          class="input code-input code-input-lg"
-          type="text"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          maxlength="6"
-          aria-labelledby="2fa-code-title"
-          placeholder="000000"
-        />
-        <div class="popup-actions">
-          <button id="2fa-code-submit-btn" type="submit" class="btn btn-primary btn-block">Confirm</button>
-          <button type="button" class="btn btn-block" @click=${close2faCodePrompt}>Cancel</button>
-        </div>
-      </form>
-    </div>`,
-    popup,
-  );
-}
-
-function drawSetupPrompt(popup: HTMLElement): void {
-  popup.setAttribute('aria-labelledby', 'setup-2fa-title');
-  render(
-    html`<div class="layer-panel popup-card" role="document">
-      <div class="popup-icon">${icons.shield(28)}</div>
-      <h2 class="popup-title" id="setup-2fa-title">Set Up Google Authenticator</h2>
-      <p class="popup-text">
-        For your security, withdrawals require Google Authenticator. Set it up first, then try again.
-      </p>
-      <div class="popup-actions">
-        <button
-          type="button"
-          class="btn btn-primary btn-block"
-          @click=${() => {
-            closeConfirmSetup2fa();
-            navTo('google-auth-screen');
-          }}
-        >
-          Set Up Now
-        </button>
-        <button type="button" class="btn btn-block" @click=${closeConfirmSetup2fa}>Cancel</button>
-      </div>
-    </div>`,
-    popup,
-  );
+        Set Up Now
+      </button>
+      <button type="button" class="btn btn-block" @click=${closeConfirmSetup2fa}>Cancel</button>
+    </div>
+  </div>`;
 }

@@ -14,7 +14,7 @@ import {
   toastText,
   visible,
   type FakeServer,
-} from './testkit';
+} from '../../testing/account';
 
 let server: FakeServer;
 const sendButton = () => document.getElementById('otp-btn') as HTMLButtonElement;

@@ -11,15 +11,15 @@ import {
   navTo,
   onInvite,
   refreshUserData,
+  runSignIn,
   screenBody,
   showLayer,
   showToast,
   writeKey,
   type UserRecord,
 } from '../shell';
-import { runSignIn } from '../shell/seams';
 import { showCaptchaModal } from './captcha';
-import { byId, icons, layerOnce, navLink, passwordField, typeTabs, valueOf } from './dom';
+import { byId, icons, layer, navLink, passwordField, typeTabs, valueOf } from './dom';
 
 export const SEND_CODE_COUNTDOWN_SECONDS = 60;
 export const DEFAULT_DIAL = '+92';
@@ -312,17 +312,13 @@ function countryPickerView() {
 }
 
 function countryPicker(): HTMLElement {
-  return layerOnce(
-    'reg-country-modal',
-    (modal) => {
-      modal.setAttribute('aria-labelledby', 'reg-country-title');
-      render(countryPickerView(), modal);
-      modal.addEventListener('click', (e) => {
-        if (e.target === modal) closeRegCountryPicker();
-      });
-    },
-    'sheet',
-  );
+  return layer({
+    id: 'reg-country-modal',
+    label: { by: 'reg-country-title' },
+    className: 'sheet',
+    view: countryPickerView,
+    close: closeRegCountryPicker,
+  });
 }
 
 /** The invite code the page was opened with, for a form not drawn yet. */

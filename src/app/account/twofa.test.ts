@@ -13,7 +13,7 @@ import {
   toastText,
   visible,
   type FakeServer,
-} from './testkit';
+} from '../../testing/account';
 
 let server: FakeServer;
 const SETUP = { secret: 'JBSWY3DPEHPK3PXP', qr_code_base64: 'data:image/png;base64,iVBORw0KGgo=' };

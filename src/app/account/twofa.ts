@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { safeImageSrc } from '../../link/images';
 import { keepFocus } from '../../link/layers';
-import { request } from '../../link/rest';
+import { getTwofaSetup, getTwofaStatus, postTwofaDisable, postTwofaEnable } from './api';
 import {
   buildWhenNeeded,
   copyText,
@@ -16,7 +16,7 @@ import {
   showLayer,
   showToast,
 } from '../shell';
-import { byId, icons, layerOnce } from './dom';
+import { byId, icons, layer } from './dom';
 import { show2faCodePrompt } from './prompts';
 
 const NETWORK_LOADING = 'Network error loading 2FA';
@@ -58,7 +58,7 @@ function showBound(enabled: boolean): void {
 export async function loadGoogleAuthSetup(): Promise<void> {
   const run = ++loadRun;
   const p = setupParts();
-  const status = await request<{ enabled?: unknown }>('/api/auth/2fa/status', { token: token() });
+  const status = await getTwofaStatus(token());
   if (run !== loadRun) return; // a newer visit owns the screen
   if (status.kind === 'offline' || status.kind === 'unreadable') return showToast(NETWORK_LOADING);
   const enabled = (status.body as { enabled?: unknown } | null)?.enabled === true;
@@ -69,9 +69,7 @@ export async function loadGoogleAuthSetup(): Promise<void> {
   p.qr.hidden = true;
   p.qr.removeAttribute('src');
   p.spinner.hidden = false;
-  const setup = await request<{ secret?: unknown; qr_code_base64?: unknown }>('/api/auth/2fa/setup', {
-    token: token(),
-  });
+  const setup = await getTwofaSetup(token());
   if (run !== loadRun) return;
   switch (setup.kind) {
     case 'refused':
@@ -95,7 +93,7 @@ export async function bindGoogleAuth(): Promise<void> {
   const code = field.value.trim();
   if (code.length !== 6) return showToast('Enter a 6-digit code');
   await guarded(byId<HTMLButtonElement>('google-auth-bind-btn')!, 'Binding...', async () => {
-    const result = await request('/api/auth/2fa/enable', { json: { code }, token: token() });
+    const result = await postTwofaEnable(token(), code);
     switch (result.kind) {
       case 'ok':
         showToast('Google Authenticator linked successfully!');
@@ -139,7 +137,7 @@ export function confirmDisable2fa(): void {
 }
 
 async function removeAuthenticator(password: string, code: string): Promise<void> {
-  const result = await request('/api/auth/2fa/disable', { json: { password, code }, token: token() });
+  const result = await postTwofaDisable(token(), password, code);
   switch (result.kind) {
     case 'ok':
       showToast('Authenticator removed — set up a new one below.');
@@ -253,14 +251,14 @@ function disableView() {
 }
 
 function disablePopup(): HTMLElement {
-  return layerOnce(
-    'disable-2fa-popup',
-    (popup) => {
-      popup.setAttribute('aria-labelledby', 'disable-2fa-title');
-      render(disableView(), popup);
-    },
-    'popup-dim',
-  );
+  return layer({
+    id: 'disable-2fa-popup',
+    label: { by: 'disable-2fa-title' },
+    className: 'popup-dim',
+    backdrop: false,
+    view: disableView,
+    close: closeDisable2faPrompt,
+  });
 }
 
 export function installTwofa(): void {

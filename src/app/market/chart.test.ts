@@ -9,7 +9,7 @@ import {
   initChart,
   type ChartLib,
 } from './chart';
-import { freshMarket, text } from './testing';
+import { freshMarket, text } from '../../testing/market';
 
 interface FakeSeries {
   kind: string;

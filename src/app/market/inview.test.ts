@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { _showScreen } from '../shell/index';
 import { arriveHomeLists, ensureHomeLists, renderMarkets } from './lists';
-import { freshMarket, text, quote } from './testing';
+import { freshMarket, text, quote } from '../../testing/market';
 
 // The page's observers, driven by hand: the tiles and rows leave and re-enter the window.
 type Report = (entries: { target: Element; isIntersecting: boolean }[]) => void;

@@ -5,7 +5,7 @@ import { getCoins, getCurrentPair, livePriceText, type Coin } from './catalogue'
 import { sparkPath } from './draw';
 import { filterAndSort, orderHome, renderLandingTickers, toggleMktSort } from './lists';
 import { openTradingPair } from './open';
-import { freshMarket, text, quote } from './testing';
+import { freshMarket, text, quote } from '../../testing/market';
 
 beforeEach(freshMarket);
 

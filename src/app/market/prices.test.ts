@@ -3,7 +3,7 @@ import { _marketPrices, coinOf } from './catalogue';
 import { _showScreen } from '../shell/index';
 import { ensureHomeLists } from './lists';
 import { updateMarketUI } from './prices';
-import { cls, freshMarket, text, quote } from './testing';
+import { cls, freshMarket, text, quote } from '../../testing/market';
 
 beforeEach(freshMarket);
 

@@ -6,7 +6,7 @@ import { runArrivals, runStartup } from '../shell/seams';
 import { _setLocale } from './catalogue';
 import { install } from './index';
 import { openTradingPair } from './open';
-import { quote } from './testing';
+import { quote } from '../../testing/market';
 
 const count = (sel: string) => document.querySelectorAll(sel).length;
 const text = (id: string) => document.getElementById(id)?.textContent ?? null;

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { openChannel, setSocketFactory } from '../../link/realtime';
 import { navBack, navTo, switchTab } from '../shell/nav';
 import { restoreSession, setUserRecord } from '../shell/session';
-import { callsTo, mountShell, scriptServer, settle, toastText, type Reply } from '../shell/test-page';
+import { callsTo, mountShell, scriptServer, settle, toastText, type Reply } from '../../testing/app-page';
 import { install as installWallet } from '../wallet';
 import { install } from './index';
 import { forgetDashboard, isLoopRunning, refreshPerpetualDashboard } from './dashboard';

@@ -1,7 +1,7 @@
 // The Perpetual displays' rules as plain functions of data: which name a figure is read from,
 // the status styles, the projection between polls, the greeting, the ring, the history and
 // activity rows, the add-funds checks. Views call these; tests read them as tables.
-import { txDisplay } from '../shell/tx-labels';
+import { txDisplay } from '../shell/index';
 
 /** The server's perpetual status, as it arrives; any field may be missing. */
 export interface PerpStatus {

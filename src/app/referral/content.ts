@@ -1,7 +1,7 @@
 // The home screen's banner carousel and announcement bar, and the promotional popup. The
 // carousel keeps one timer for the page's life; the popup shows at most once per window or tab.
 import { html, render } from 'lit-html';
-import { _fetchAppSettings, hideLayer, showLayer, byId } from '../shell';
+import { _fetchAppSettings, hideLayer, layer, showLayer, byId } from '../shell';
 import { fetchTicker } from './api';
 import { BANNER_INTERVAL_MS, BANNER_SLIDES, BUILTIN_TICKER, TICKER_GAP, type BannerSlide } from './defaults';
 import { icon } from './icons';
@@ -151,28 +151,21 @@ export async function applyPromoBanner(now: () => number = Date.now): Promise<vo
 }
 
 function popupEl(): HTMLElement {
-  let el = byId('promo-banner-popup');
-  if (el) return el;
-  el = document.createElement('div');
-  el.id = 'promo-banner-popup';
-  el.className = 'layer promo-layer';
-  el.hidden = true;
-  el.setAttribute('role', 'dialog');
-  el.setAttribute('aria-modal', 'true');
-  el.setAttribute('aria-labelledby', 'promo-banner-text');
-  render(
-    html`<div class="promo-card">
-      <span class="promo-megaphone">${icon('megaphone', 28)}</span>
-      <p id="promo-banner-text" class="promo-text"></p>
-      <button type="button" class="btn btn-primary btn-block" @click=${closePromoBannerPopup}>Got it</button>
-    </div>`,
-    el,
-  );
-  el.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closePromoBannerPopup();
+  return layer({
+    id: 'promo-banner-popup',
+    label: { by: 'promo-banner-text' },
+    className: 'promo-layer',
+    backdrop: false,
+    close: closePromoBannerPopup,
+    view: () =>
+      html`<div class="promo-card">
+        <span class="promo-megaphone">${icon('megaphone', 28)}</span>
+        <p id="promo-banner-text" class="promo-text"></p>
+        <button type="button" class="btn btn-primary btn-block" @click=${closePromoBannerPopup}>
+          Got it
+        </button>
+      </div>`,
   });
-  document.body.appendChild(el);
-  return el;
 }
 
 export function showPromoBannerPopup(text: string): void {

@@ -3,7 +3,7 @@ import { navTo } from '../shell/nav';
 import { renderUserRecord, runAction } from '../shell/seams';
 import { doLogout, restoreSession } from '../shell/session';
 import { _resetAppSettings } from '../shell/settings';
-import { callsTo, fakeTime, mountShell, scriptServer, settle, shown } from '../shell/test-page';
+import { callsTo, fakeTime, mountShell, scriptServer, settle, shown } from '../../testing/app-page';
 import { _stopBanners, applyPromoBanner, loadBanners } from './content';
 import {
   _resetDashboard,

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { _fmtUsd, copyText, fmtCountdown, showSuccessModal, showToast } from './feedback';
-import { fakeTime, mountShell, scriptServer, settle, toastText } from './test-page';
+import { fakeTime, mountShell, scriptServer, settle, toastText } from '../../testing/app-page';
 
 const toast = () => document.getElementById('toast')!;
 

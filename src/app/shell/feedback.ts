@@ -53,17 +53,25 @@ function layerEl(target: string | HTMLElement): HTMLElement | null {
   return typeof target === 'string' ? document.getElementById(target) : target;
 }
 
+/** Each layer's owner's close, given by `layer()`. */
+const owners = new WeakMap<HTMLElement, () => void>();
+
+export function ownLayer(el: HTMLElement, close: () => void): void {
+  owners.set(el, close);
+}
+
 /**
  * Show an overlay, modal or popup (any element with class `layer`): it becomes a centred layer
- * over a dimmed backdrop and takes focus until it closes. Escape runs `close` (the owner's close;
- * plain hiding by default). Nothing is destroyed on hide, so the next opening shows the same element.
+ * over a dimmed backdrop and takes focus until it closes. Escape runs `close`, else the owner's
+ * close the layer was built with, else plain hiding. Nothing is destroyed on hide, so the next
+ * opening shows the same element.
  */
 export function showLayer(target: string | HTMLElement, close?: () => void): void {
   const el = layerEl(target);
   if (!el) return;
   el.hidden = false;
   el.classList.add('open');
-  openLayer(el, close ?? (() => hideLayer(el)));
+  openLayer(el, close ?? owners.get(el) ?? (() => hideLayer(el)));
 }
 
 export function hideLayer(target: string | HTMLElement): void {

@@ -8,7 +8,7 @@ import { navTo, switchTab, tabButton } from './nav';
 import { buildPending, declareScreens } from './screens';
 import { defineGroup } from './seams';
 import { restoreSession } from './session';
-import { shown } from './test-page';
+import { shown } from '../../testing/app-page';
 
 // The members' group never arrives: a screen it owns must not be needed to refuse a visitor.
 const memberLoad = vi.fn(() => new Promise<never>(() => undefined));

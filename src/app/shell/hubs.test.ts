@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentScreen, navTo, switchTab, tabButton } from './nav';
 import { registerAction } from './seams';
 import { restoreSession } from './session';
-import { mountShell, scriptServer, shown, toastText } from './test-page';
+import { mountShell, scriptServer, shown, toastText } from '../../testing/app-page';
 import { SCREENS } from './screens';
 
 const server = scriptServer(() => ({ status: 500, body: {} }));

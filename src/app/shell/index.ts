@@ -57,6 +57,7 @@ export { _fetchAppSettings, settingText } from './settings';
 
 // Feedback, layers, the send guard and formatting.
 export { showToast, copyText, showLayer, hideLayer, isLayerShown, _fmtUsd, fmtCountdown } from './feedback';
+export { layer, type LayerSpec } from './layer';
 export { guarded } from '../../link/guard';
 // The page: element lookup, text writes and the icon drawing every subsystem uses.
 export { byId, setText, svgIcon, writeText } from './dom';

@@ -10,7 +10,7 @@ import {
   webAddress,
 } from './install-offer';
 import { _resetAppSettings } from './settings';
-import { scriptServer } from './test-page';
+import { scriptServer } from '../../testing/app-page';
 
 let published: Record<string, string> = {};
 scriptServer((url) => (url === '/api/public/settings' ? { status: 200, body: published } : undefined));

@@ -1,9 +1,10 @@
 // Getting the app: the Android package link, the platform's install offer kept for later, the
 // iPhone instructions and the offline worker's registration. `installAppDelivery` registers
 // all of it with the shell's seams.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { hideLayer, showLayer, showToast } from './feedback';
 import { icon } from './icons';
+import { layer } from './layer';
 import { isNativePlatform, openExternal } from './native';
 import { onStartup, registerAction } from './seams';
 import { _fetchAppSettings, settingText, type PublicSettings } from './settings';
@@ -136,18 +137,14 @@ function iosView() {
 
 /** The iPhone instructions: built on first use, then shown. */
 export function showIosInstallInstructions(): void {
-  let popup = document.getElementById(IOS_POPUP);
-  if (!popup) {
-    popup = document.createElement('div');
-    popup.id = IOS_POPUP;
-    popup.className = 'layer ios-layer';
-    popup.hidden = true;
-    popup.setAttribute('role', 'dialog');
-    popup.setAttribute('aria-modal', 'true');
-    popup.setAttribute('aria-labelledby', 'ios-install-title');
-    render(iosView(), popup);
-    document.body.appendChild(popup);
-  }
+  const popup = layer({
+    id: IOS_POPUP,
+    label: { by: 'ios-install-title' },
+    className: 'ios-layer',
+    backdrop: false,
+    view: iosView,
+    close: closeIosInstallInstructions,
+  });
   showLayer(popup);
   popup.querySelector<HTMLButtonElement>('button')?.focus();
 }

@@ -22,7 +22,7 @@ import {
   runStartup,
 } from './seams';
 import { restoreSession } from './session';
-import { mountShell, shown, toastText } from './test-page';
+import { mountShell, shown, toastText } from '../../testing/app-page';
 import type { UserRecord } from './records';
 
 const user = { email: 'a@b.c', balance: 5 } as unknown as UserRecord;

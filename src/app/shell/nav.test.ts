@@ -11,7 +11,7 @@ import {
 import { handleHardwareBack, installHardwareBack, setNativeShell, type NativeShell } from './native';
 import { onArrive } from './seams';
 import { doLogout, restoreSession } from './session';
-import { fakeTime, mountShell, scriptServer, shown, toastText } from './test-page';
+import { fakeTime, mountShell, scriptServer, shown, toastText } from '../../testing/app-page';
 
 const arrivals: string[] = [];
 onArrive('*', (id, by) => arrivals.push(`${by}:${id}`));

@@ -3,7 +3,7 @@ import { onFigure, publishFigure, readFigure } from './figures';
 import { kycBadge, renderProfile, vipLevel, vipText } from './profile';
 import { toNumericId, type UserRecord } from './records';
 import { setUserRecord } from './session';
-import { mountShell, scriptServer } from './test-page';
+import { mountShell, scriptServer } from '../../testing/app-page';
 
 const text = (id: string) => document.getElementById(id)!.textContent!.trim();
 

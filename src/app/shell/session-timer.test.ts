@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { _beginSession, doLogout, restoreSession } from './session';
-import { callsTo, fakeTime, mountShell, scriptServer } from './test-page';
+import { callsTo, fakeTime, mountShell, scriptServer } from '../../testing/app-page';
 
 it('the 30 s refresh starts at the first sign-in of a page that started signed out, once per page', async () => {
   fakeTime();

@@ -10,7 +10,15 @@ import {
   restoreSession,
 } from './session';
 import { onSignIn, onSignOut } from './seams';
-import { callsTo, mountShell, scriptServer, settle, shown, toastText, type Reply } from './test-page';
+import {
+  callsTo,
+  mountShell,
+  scriptServer,
+  settle,
+  shown,
+  toastText,
+  type Reply,
+} from '../../testing/app-page';
 import type { UserRecord } from './records';
 
 const demo: UserRecord = { id: 'acc-1', email: 'demo@zenvro.test', balance: 10, investments: 5 };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _fetchAppSettings, _resetAppSettings, showStagingBadgeIfNeeded } from './settings';
-import { callsTo, scriptServer, type Reply } from './test-page';
+import { callsTo, scriptServer, type Reply } from '../../testing/app-page';
 
 let reply: () => Reply;
 const server = scriptServer((url) => (url === '/api/public/settings' ? reply() : undefined));

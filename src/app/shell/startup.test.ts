@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scheduleInviteFill, schedulePreloader, startScreenFor } from './startup';
 import { onInvite } from './seams';
-import { fakeTime } from './test-page';
+import { fakeTime } from '../../testing/app-page';
 
 afterEach(() => vi.useRealTimers());
 

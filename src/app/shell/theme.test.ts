@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getIsDark, loadTheme, toggleTheme } from './theme';
-import { mountShell, scriptServer } from './test-page';
+import { mountShell, scriptServer } from '../../testing/app-page';
 
 const thumb = () => document.getElementById('theme-thumb')!;
 const iconEl = () => document.getElementById('theme-icon')!;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNativeShell, type NativeShell } from './native';
 import { _resetUpdate, checkForAppUpdate, dismissAppUpdate, downloadAppUpdate } from './update';
-import { callsTo, scriptServer } from './test-page';
+import { callsTo, scriptServer } from '../../testing/app-page';
 
 let settings: Record<string, string> | 'offline';
 const server = scriptServer((url) =>

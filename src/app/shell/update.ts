@@ -1,9 +1,10 @@
 // The Android shell's update prompt: inside the shell, compare the installed version with the
 // platform's latest and offer the new package once per version.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { request } from '../../link/rest';
 import { hideLayer, showLayer } from './feedback';
 import { icon } from './icons';
+import { layer } from './layer';
 import { appService, openExternal } from './native';
 import { settingText, type PublicSettings } from './settings';
 import { KEYS, readKey, writeKey } from './storage';
@@ -89,19 +90,14 @@ function updateView() {
 
 /** Built on first use; taps on the backdrop do nothing (the hardware back button hides it). */
 function showUpdatePrompt(): void {
-  let overlay = document.getElementById(UPDATE_OVERLAY);
-  if (!overlay) {
-    overlay = document.createElement('div');
-    overlay.id = UPDATE_OVERLAY;
-    overlay.className = 'layer';
-    overlay.hidden = true;
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-labelledby', 'app-update-title');
-    overlay.setAttribute('aria-describedby', 'app-update-text');
-    render(updateView(), overlay);
-    document.body.appendChild(overlay);
-  }
+  const overlay = layer({
+    id: UPDATE_OVERLAY,
+    label: { by: 'app-update-title' },
+    describedBy: 'app-update-text',
+    backdrop: false,
+    view: updateView,
+    close: () => hideLayer(UPDATE_OVERLAY),
+  });
   showLayer(overlay);
   overlay.querySelector<HTMLButtonElement>('.btn-primary')?.focus();
 }

@@ -6,9 +6,9 @@ import { onPush } from '../../link/realtime';
 import { futuresSlots, onPairHeaderTap } from '../market/index';
 import { onArrive, onSignIn, onSignOut, onStartup, onUserRecord } from '../shell/index';
 import {
-  _wireOrder,
   closeOrderPanel,
   countdownRowView,
+  installOrder,
   isOrderPanelOpen,
   openOrderPanel,
   showPairPicker,
@@ -24,12 +24,13 @@ import {
   renderActivePositions,
   showPositionTab,
 } from './positions';
+import type { Trading } from './controller';
 import { fig } from './rules';
 import {
-  _wireSignals,
   clearSignals,
   closeBalanceCriteria,
   fetchSignals,
+  installSignals,
   onNewSignal,
   onSignalCancelled,
   onSignalCompleted,
@@ -51,9 +52,12 @@ function ensureFuturesParts(): void {
   }
 }
 
+/** The subsystem's one controller, handed to the feed and the order panel. */
+const trading: Trading = { openOrderPanel, loadTradeHistory, renderActivePositions, showPositionTab };
+
 export function install(): void {
-  _wireSignals({ openOrderPanel, loadTradeHistory });
-  _wireOrder({ renderActivePositions, loadTradeHistory, showPositionTab });
+  installSignals(trading);
+  installOrder(trading);
   onPairHeaderTap(showPairPicker);
 
   onStartup('signedIn', () => void fetchSignals());

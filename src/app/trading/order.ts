@@ -3,8 +3,18 @@
 import { unconfirmedText } from '../../link/intent';
 import { html, render } from 'lit-html';
 import { chartState, coinOf, currentPair, getCoins, getMarketPrice, showTradingPair } from '../market/index';
-import { getToken, getUser, guarded, hideLayer, refreshUserData, showLayer, showToast } from '../shell/index';
+import {
+  getToken,
+  getUser,
+  guarded,
+  hideLayer,
+  layer,
+  refreshUserData,
+  showLayer,
+  showToast,
+} from '../shell/index';
 import { cancelManual, placeManualTrade, placeTrade, resolveManual } from './api';
+import { idleTrading, type Trading } from './controller';
 import {
   chartPairOf,
   countdownRow,
@@ -32,10 +42,10 @@ const PAUSE_MS = 400;
 let currentOrderDir = 'CALL';
 let selectedOrderMinutes = 1;
 
-type Lists = { renderActivePositions: () => void; loadTradeHistory: () => void; showPositionTab: () => void };
-let lists: Lists = { renderActivePositions: () => {}, loadTradeHistory: () => {}, showPositionTab: () => {} };
-export function _wireOrder(next: Lists): void {
-  lists = next;
+let trading: Trading = idleTrading;
+/** The order panel's part of the install: it is handed the subsystem's controller. */
+export function installOrder(controller: Trading): void {
+  trading = controller;
 }
 
 export function getOrderState(): { direction: string; minutes: number } {
@@ -45,73 +55,66 @@ export function getOrderState(): { direction: string; minutes: number } {
 // ---- the panel ----
 
 function panelLayer(): HTMLElement {
-  let layer = document.getElementById('order-panel-overlay');
-  if (layer) return layer;
-  layer = document.createElement('div');
-  layer.id = 'order-panel-overlay';
-  layer.className = 'layer sheet';
-  layer.hidden = true;
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', 'order-panel-title');
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeOrderPanel();
-  });
-  render(
-    html`<div class="layer-panel order-panel" id="order-panel">
-      <div class="order-head">
-        <h2 id="order-panel-title" class="order-title">BTC / USDT</h2>
-        <span class="paper-badge" tabindex="0" aria-describedby="paper-hint">PAPER TRADING</span>
-        <button type="button" class="btn btn-ghost btn-sm order-cancel" @click=${closeOrderPanel}>
-          Cancel
-        </button>
-      </div>
-      <p id="paper-hint" class="paper-hint muted" role="note">
-        Trade settlement is rule-based (signal outcome / time-based), not executed against a live order book.
-      </p>
-      <div class="order-body">
-        <div id="order-time-slots" class="order-slots" role="group" aria-label="Expiry"></div>
-        <div class="order-fields">
-          <div class="order-avail">
-            <span class="muted">Available</span> <span id="order-available">--</span>
-          </div>
-          <label for="order-amount" class="order-label">Amount</label>
-          <input
-            id="order-amount"
-            class="order-input"
-            type="number"
-            inputmode="decimal"
-            min="0"
-            step="0.01"
-            placeholder="Please enter quantity"
-            autocomplete="off"
-          />
-          <div class="order-pcts" role="group" aria-label="Share of balance">
-            ${[1, 50, 75, 100].map(
-              (p) =>
-                html`<button type="button" class="pct-btn" @click=${() => setOrderPct(p)}>${p}%</button>`,
-            )}
+  const found = document.getElementById('order-panel-overlay');
+  if (found) return found;
+  const panel = layer({
+    id: 'order-panel-overlay',
+    label: { by: 'order-panel-title' },
+    className: 'sheet',
+    close: closeOrderPanel,
+    view: () =>
+      html`<div class="layer-panel order-panel" id="order-panel">
+        <div class="order-head">
+          <h2 id="order-panel-title" class="order-title">BTC / USDT</h2>
+          <span class="paper-badge" tabindex="0" aria-describedby="paper-hint">PAPER TRADING</span>
+          <button type="button" class="btn btn-ghost btn-sm order-cancel" @click=${closeOrderPanel}>
+            Cancel
+          </button>
+        </div>
+        <p id="paper-hint" class="paper-hint muted" role="note">
+          Trade settlement is rule-based (signal outcome / time-based), not executed against a live order
+          book.
+        </p>
+        <div class="order-body">
+          <div id="order-time-slots" class="order-slots" role="group" aria-label="Expiry"></div>
+          <div class="order-fields">
+            <div class="order-avail">
+              <span class="muted">Available</span> <span id="order-available">--</span>
+            </div>
+            <label for="order-amount" class="order-label">Amount</label>
+            <input
+              id="order-amount"
+              class="order-input"
+              type="number"
+              inputmode="decimal"
+              min="0"
+              step="0.01"
+              placeholder="Please enter quantity"
+              autocomplete="off"
+            />
+            <div class="order-pcts" role="group" aria-label="Share of balance">
+              ${[1, 50, 75, 100].map(
+                (p) =>
+                  html`<button type="button" class="pct-btn" @click=${() => setOrderPct(p)}>${p}%</button>`,
+              )}
+            </div>
           </div>
         </div>
-      </div>
-      <button
-        type="button"
-        id="order-action-btn"
-        class="order-action up-bg"
-        @click=${() => void placeOrder()}
-      >
-        CALL
-      </button>
-    </div>`,
-    layer,
-  );
-  document.body.appendChild(layer);
+        <button
+          type="button"
+          id="order-action-btn"
+          class="order-action up-bg"
+          @click=${() => void placeOrder()}
+        >
+          CALL
+        </button>
+      </div>`,
+  });
   // However the panel is hidden (the hardware back button too), the tie to the signal ends.
-  const panel = layer;
   new MutationObserver(() => {
     if (panel.hidden) setActiveSignal(null);
   }).observe(panel, { attributes: true, attributeFilter: ['hidden'] });
-  return layer;
+  return panel;
 }
 
 function setActionLabel(): void {
@@ -253,7 +256,7 @@ async function signalTrade(token: string, s: Signal, amount: number): Promise<((
         showToast(placedText(currentOrderDir, amount, s.pair));
         void refreshUserData();
         // Selecting the tab draws the positions.
-        lists.showPositionTab();
+        trading.showPositionTab();
       };
     case 'refused':
       if (res.error) {
@@ -266,7 +269,7 @@ async function signalTrade(token: string, s: Signal, amount: number): Promise<((
     case 'offline':
       // The answer was lost, not necessarily the trade: say so, and show the positions the server holds.
       showToast(unconfirmedText('trade', 'your positions'));
-      lists.loadTradeHistory();
+      trading.loadTradeHistory();
       return undefined;
   }
 }
@@ -286,8 +289,8 @@ async function manualTrade(token: string, amount: number): Promise<(() => void) 
         closeOrderPanel();
         showToast(placedText(currentOrderDir, amount, null));
         void refreshUserData();
-        lists.showPositionTab();
-        lists.loadTradeHistory();
+        trading.showPositionTab();
+        trading.loadTradeHistory();
       };
     case 'refused':
       showToast(res.error ? `Trade failed: ${res.error}` : 'Trade failed. Please try again.');
@@ -296,7 +299,7 @@ async function manualTrade(token: string, amount: number): Promise<(() => void) 
     case 'offline':
       // The answer was lost, not necessarily the trade: say so, and show the positions the server holds.
       showToast(unconfirmedText('trade', 'your positions'));
-      lists.loadTradeHistory();
+      trading.loadTradeHistory();
       return undefined;
   }
 }
@@ -340,8 +343,8 @@ export async function cancelManualTrade(tradeId: string, button?: HTMLButtonElem
     }
     showToast('Trade Cancelled');
     void refreshUserData();
-    lists.renderActivePositions();
-    lists.loadTradeHistory();
+    trading.renderActivePositions();
+    trading.loadTradeHistory();
   });
 }
 
@@ -350,29 +353,21 @@ export async function resolveManualTrade(tradeId: string): Promise<void> {
   if (!token) return;
   await resolveManual(token, tradeId);
   void refreshUserData();
-  lists.renderActivePositions();
-  lists.loadTradeHistory();
+  trading.renderActivePositions();
+  trading.loadTradeHistory();
 }
 
 // ---- the pair picker ----
 
 function pickerLayer(): HTMLElement {
-  let layer = document.getElementById('futures-pair-picker-overlay');
-  if (!layer) {
-    layer = document.createElement('div');
-    layer.id = 'futures-pair-picker-overlay';
-    layer.className = 'layer sheet';
-    layer.hidden = true;
-    layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-modal', 'true');
-    layer.setAttribute('aria-labelledby', 'pair-picker-title');
-    const el = layer;
-    layer.addEventListener('click', (e) => {
-      if (e.target === el) closeFuturesPairPicker();
-    });
-    document.body.appendChild(layer);
-  }
-  return layer;
+  // Its rows are drawn on each opening, for the pair chosen then.
+  return layer({
+    id: 'futures-pair-picker-overlay',
+    label: { by: 'pair-picker-title' },
+    className: 'sheet',
+    close: closeFuturesPairPicker,
+    view: () => html``,
+  });
 }
 
 export function showPairPicker(): void {

@@ -2,7 +2,7 @@
 // limit, the percentage fill, position ends, trade profits and the history summary, and the
 // countdown row. Views and operations call these; tests read them as tables.
 
-import { livePriceText } from '../market/catalogue';
+import { livePriceText } from '../market/index';
 
 export type Direction = 'CALL' | 'PUT';
 

@@ -7,6 +7,7 @@ import {
   getToken,
   getUser,
   hideLayer,
+  layer,
   navTo,
   refreshUserData,
   runAction,
@@ -15,6 +16,7 @@ import {
   switchTab,
 } from '../shell/index';
 import { getSignals } from './api';
+import { idleTrading, type Trading } from './controller';
 import {
   activeText,
   alertText,
@@ -34,14 +36,10 @@ let appTiers: Tiers | null = null;
 /** Bumped by every list fetch: an older answer never replaces a newer one. */
 let fetchSeq = 0;
 
-type Hooks = {
-  openOrderPanel: (direction: string) => void;
-  loadTradeHistory: () => void;
-};
-let hooks: Hooks = { openOrderPanel: () => {}, loadTradeHistory: () => {} };
-/** The order panel and the history are wired in by the subsystem's install. */
-export function _wireSignals(next: Hooks): void {
-  hooks = next;
+let trading: Trading = idleTrading;
+/** The feed's part of the install: it is handed the subsystem's controller. */
+export function installSignals(controller: Trading): void {
+  trading = controller;
 }
 
 export function getActiveSignals(): readonly Signal[] {
@@ -141,47 +139,39 @@ export function renderVipTiers(tiers: Tiers | null): void {
 // ---- the balance-criteria notice ----
 
 function criteriaLayer(): HTMLElement {
-  let layer = document.getElementById('balance-criteria-overlay');
-  if (layer) return layer;
-  layer = document.createElement('div');
-  layer.id = 'balance-criteria-overlay';
-  layer.className = 'layer';
-  layer.hidden = true;
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', 'balance-criteria-title');
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeBalanceCriteria();
+  const found = document.getElementById('balance-criteria-overlay');
+  if (found) return found;
+  const el = layer({
+    id: 'balance-criteria-overlay',
+    label: { by: 'balance-criteria-title' },
+    close: closeBalanceCriteria,
+    view: () =>
+      html`<div class="layer-panel criteria-panel">
+        <h2 id="balance-criteria-title" class="criteria-title">Balance requirement</h2>
+        <p class="muted">
+          Following a signal needs a total holding (Exchange and Perpetual) of at least
+          <strong id="min-tier-label"></strong>. Levels by total holding:
+        </p>
+        <table class="tier-table">
+          <tbody id="vip-tiers-tbody"></tbody>
+        </table>
+        <div class="criteria-actions">
+          <button type="button" class="btn" @click=${closeBalanceCriteria}>Close</button>
+          <button
+            type="button"
+            class="btn btn-primary"
+            @click=${() => {
+              closeBalanceCriteria();
+              navTo('deposit-screen');
+            }}
+          >
+            Deposit
+          </button>
+        </div>
+      </div>`,
   });
-  render(
-    html`<div class="layer-panel criteria-panel">
-      <h2 id="balance-criteria-title" class="criteria-title">Balance requirement</h2>
-      <p class="muted">
-        Following a signal needs a total holding (Exchange and Perpetual) of at least
-        <strong id="min-tier-label"></strong>. Levels by total holding:
-      </p>
-      <table class="tier-table">
-        <tbody id="vip-tiers-tbody"></tbody>
-      </table>
-      <div class="criteria-actions">
-        <button type="button" class="btn" @click=${closeBalanceCriteria}>Close</button>
-        <button
-          type="button"
-          class="btn btn-primary"
-          @click=${() => {
-            closeBalanceCriteria();
-            navTo('deposit-screen');
-          }}
-        >
-          Deposit
-        </button>
-      </div>
-    </div>`,
-    layer,
-  );
-  document.body.appendChild(layer);
   renderVipTiers(appTiers);
-  return layer;
+  return el;
 }
 
 export function showBalanceCriteria(): void {
@@ -217,7 +207,7 @@ export function followSignal(id: string): void {
   // is entered, so the arrival does not start another.
   showTradingPair(signalCoin(s.pair), '1m');
   switchTab('futures-screen', null);
-  setTimeout(() => hooks.openOrderPanel(s.direction), 80);
+  setTimeout(() => trading.openOrderPanel(s.direction), 80);
   showToast(`Signal: ${s.pair} ${s.direction} — enter amount and confirm!`);
 }
 
@@ -272,7 +262,7 @@ export function onSignalCompleted(payload: unknown): void {
   dropSignal(id);
   showToast('Signal Resolved — check History tab for result!');
   void refreshUserData();
-  hooks.loadTradeHistory();
+  trading.loadTradeHistory();
 }
 
 export function onSignalCancelled(payload: unknown): void {

@@ -7,7 +7,7 @@ import { chartState, coinOf, currentPair, install as installMarket, openTradingP
 import { registerAction } from '../shell/index';
 import { restoreSession } from '../shell/session';
 import { getCurrentScreen } from '../shell/nav';
-import { callsTo, mountShell, scriptServer, toastText, type Route } from '../shell/test-page';
+import { callsTo, mountShell, scriptServer, toastText, type Route } from '../../testing/app-page';
 import { install } from './index';
 import { placeOrder, openOrderPanel, closeOrderPanel, showPairPicker } from './order';
 import { _countdownState, drawPositions } from './positions';

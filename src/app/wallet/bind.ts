@@ -2,26 +2,13 @@
 // unbinding ask for an authenticator code when the account has one.
 import { html, render } from 'lit-html';
 import { keepFocus } from '../../link/layers';
-import { request } from '../../link/rest';
-import { show2faCodePrompt } from '../account/prompts';
+import { show2faCodePrompt } from '../account/index';
 import { copyText, getToken, guarded, screenBody, showToast } from '../shell';
 import { unconfirmedText } from '../../link/intent';
-import {
-  byId,
-  forgetBoundAddress,
-  inputValue,
-  post,
-  postIntent,
-  storeBoundAddress,
-  twoFactorEnabled,
-} from './common';
+import { byId, forgetBoundAddress, inputValue, storeBoundAddress, twoFactorEnabled } from './common';
+import { getBoundAddress, postBindAddress, postUnbindAddress, type BoundAnswer } from './api';
 import { icon } from './icons';
 import { addressProblem } from './rules';
-
-interface BoundAnswer {
-  address?: unknown;
-  chain?: unknown;
-}
 
 let selectedChainType: 'TRC20' | 'ERC20' = 'TRC20';
 
@@ -100,7 +87,7 @@ function bindView() {
 
 export async function loadBindAddressScreen(): Promise<void> {
   if (!getToken()) return;
-  const result = await request<BoundAnswer>('/api/wallet/bound-address', { token: getToken() });
+  const result = await getBoundAddress();
   if (result.kind === 'ok' && result.body && typeof result.body === 'object')
     _renderBindAddressScreen(result.body);
 }
@@ -169,16 +156,7 @@ export async function doBindAddress(): Promise<void> {
 export async function _submitBindAddress(addr: string, code: string): Promise<void> {
   await guarded(byId('bind-addr-btn'), 'Binding...', async () => {
     const chain = selectedChainType || 'TRC20';
-    const result = await postIntent<BoundAnswer>(
-      'bind-address',
-      { addr, chain },
-      '/api/wallet/bind-address',
-      {
-        address: addr,
-        chain,
-        code,
-      },
-    );
+    const result = await postBindAddress(addr, chain, code);
     switch (result.kind) {
       case 'ok':
         showToast('Address bound successfully!');
@@ -200,7 +178,7 @@ export async function doUnbindAddress(): Promise<void> {
 
 export async function _submitUnbindAddress(code: string): Promise<void> {
   await guarded(byId('unbind-addr-btn'), 'Removing...', async () => {
-    const result = await post('/api/wallet/unbind-address', { code });
+    const result = await postUnbindAddress(code);
     switch (result.kind) {
       case 'ok':
         showToast('Address removed.');

@@ -2,9 +2,20 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { sendIntent } from '../../link/intent';
 import { request, type Result } from '../../link/rest';
-import { KEYS, byId, getToken, getUser, headerSlot, readKey, removeKey, setText, writeKey } from '../shell';
+import {
+  KEYS,
+  byId,
+  getToken,
+  getUser,
+  headerSlot,
+  layer,
+  readKey,
+  removeKey,
+  setText,
+  writeKey,
+} from '../shell';
 
-export { byId, setText };
+export { byId, layer, setText };
 import { icon, type IconName } from './icons';
 import type { Tone } from './rules';
 
@@ -117,43 +128,31 @@ export function detailRows(rows: [string, unknown, string?][]) {
 
 export const TONE_CLASS = { pending: 'muted', paid: 'up', failed: 'down' } as const;
 
-/** A layer, created and added to the page the first time it is asked for. */
-export function layerOnDemand(id: string, make: () => HTMLElement): HTMLElement {
-  const found = byId(id);
-  if (found) return found;
-  const layer = make();
-  document.body.appendChild(layer);
-  return layer;
-}
-
 /** A full-page layer with a back arrow and a title, built on first use. */
 export function fullPageLayer(id: string, title: string, close: () => void): HTMLElement {
-  return layerOnDemand(id, () => makePageLayer(id, title, close));
-}
-
-function makePageLayer(id: string, title: string, close: () => void): HTMLElement {
-  const layer = document.createElement('div');
-  layer.id = id;
-  layer.className = 'layer w-page-layer';
-  layer.hidden = true;
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', title);
-  render(
-    html`<div class="layer-panel w-page-panel">
-      <header class="screen-header">
-        <button type="button" class="icon-btn back-btn" aria-label="Back" @click=${close}>
-          ${icon('back')}
-        </button>
-        <h1 class="screen-title">${title}</h1>
-        <span class="icon-btn-space"></span>
-      </header>
-      <div id=${`${id.replace(/-screen$/, '')}-body`} class="w-details card"></div>
-    </div>`,
-    layer,
-  );
+  const found = byId(id);
+  if (found) return found;
+  const el = layer({
+    id,
+    label: title,
+    className: 'w-page-layer',
+    backdrop: false,
+    close,
+    view: () =>
+      html`<div class="layer-panel w-page-panel">
+        <header class="screen-header">
+          <button type="button" class="icon-btn back-btn" aria-label="Back" @click=${close}>
+            ${icon('back')}
+          </button>
+          <h1 class="screen-title">${title}</h1>
+          <span class="icon-btn-space"></span>
+        </header>
+        <div id=${`${id.replace(/-screen$/, '')}-body`} class="w-details card"></div>
+      </div>`,
+  });
   // Opening moves focus to the back arrow, so keyboard and screen-reader users land in the view.
   new MutationObserver(() => {
-    if (!layer.hidden) layer.querySelector<HTMLElement>('.back-btn')?.focus();
-  }).observe(layer, { attributes: true, attributeFilter: ['hidden'] });
-  return layer;
+    if (!el.hidden) el.querySelector<HTMLElement>('.back-btn')?.focus();
+  }).observe(el, { attributes: true, attributeFilter: ['hidden'] });
+  return el;
 }

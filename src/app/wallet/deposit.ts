@@ -1,8 +1,7 @@
 // The deposit screen, the slip submission, Deposit Records and the deposit details layer.
 import { html, render } from 'lit-html';
-import { sendIntent, unconfirmedText } from '../../link/intent';
+import { unconfirmedText } from '../../link/intent';
 import { safeImageSrc } from '../../link/images';
-import { request } from '../../link/rest';
 import {
   _fetchAppSettings,
   copyText,
@@ -22,13 +21,13 @@ import {
   emptyView,
   fmtDateTime,
   fullPageLayer,
-  getList,
   headerAction,
   inputValue,
   loadFailedView,
   loadingView,
   statusChip,
 } from './common';
+import { getDeposits, getPublicSettings, getSlip, postDeposit } from './api';
 import { icon } from './icons';
 import { depositStatus, fig, readAmount } from './rules';
 import { TERM_DEFAULTS, plain, termsOf } from '../../link/terms';
@@ -154,7 +153,7 @@ const draw = () => render(depositView(state), screenBody('deposit-screen'));
 
 export async function loadDepositInfo(): Promise<void> {
   // Read fresh: the address and the minimum must never be stale.
-  const result = await request<Record<string, unknown>>('/api/public/settings');
+  const result = await getPublicSettings();
   if (result.kind !== 'ok' || !result.body || typeof result.body !== 'object') return;
   const address = settingText(result.body, 'deposit_address')?.trim();
   state.address = address ? address : UNAVAILABLE;
@@ -199,11 +198,7 @@ export async function submitDepositSlip(): Promise<void> {
       form.append('network', 'TRC20');
       if (file) form.append('slip', file, file.name);
       const intent = { amount, hash, file: file ? [file.name, file.size, file.lastModified] : null };
-      const result = await sendIntent('deposit', intent, '/api/wallet/deposit', {
-        form,
-        token: getToken(),
-        errorMeansRefused: true,
-      });
+      const result = await postDeposit(intent, form);
       switch (result.kind) {
         case 'ok':
           showToast('Deposit slip submitted — pending admin approval');
@@ -248,7 +243,7 @@ export async function loadDepositRecords(): Promise<void> {
   const el = byId('deposit-records-list');
   if (!el) return;
   render(loadingView(), el);
-  const list = await getList<DepositRecord>('/api/wallet/deposits');
+  const list = await getDeposits();
   if (!list) {
     render(loadFailedView('deposit records'), el);
     return;
@@ -300,10 +295,7 @@ function releaseSlip(): void {
 /** The slip is fetched with the user's token: the address answers its owner only. */
 async function loadSlip(proofUrl: string, ticket: number): Promise<void> {
   const file = proofUrl.split(/[?#]/)[0]!.split('/').filter(Boolean).pop() ?? '';
-  const result = await request<Blob>(`/api/wallet/deposit/slip/${encodeURIComponent(file)}`, {
-    token: getToken(),
-    binary: true,
-  });
+  const result = await getSlip(file);
   const box = byId('deposit-details-slip');
   if (ticket !== showing || !box) return;
   if (result.kind !== 'ok' || !(result.body instanceof Blob)) {

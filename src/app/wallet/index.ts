@@ -3,7 +3,6 @@
 import { html, render } from 'lit-html';
 import {
   declareScreens,
-  isLayerShown,
   onSignOut,
   onFigure,
   onUserRecord,
@@ -12,7 +11,7 @@ import {
   type ScreenDecl,
   type UserRecord,
 } from '../shell';
-import { buildActivity, closeTxDetail, loadTransactions } from './activity';
+import { buildActivity, loadTransactions } from './activity';
 import { buildBind, loadBindAddressScreen } from './bind';
 import { byId, forgetBoundAddress, loadingView } from './common';
 import {
@@ -22,13 +21,7 @@ import {
   loadConvertRates,
   openConvertModal,
 } from './convert';
-import {
-  buildDeposit,
-  buildDepositRecords,
-  closeDepositDetails,
-  loadDepositInfo,
-  loadDepositRecords,
-} from './deposit';
+import { buildDeposit, buildDepositRecords, loadDepositInfo, loadDepositRecords } from './deposit';
 import {
   buildTerminal,
   buildWalletTab,
@@ -39,19 +32,10 @@ import {
   renderWalletFigures,
   toggleAssetsVisibility,
 } from './overview';
-import {
-  _resetTransferState,
-  buildTransfer,
-  closeCurrencyPicker,
-  closeFundTransferModal,
-  openFundTransferModal,
-  updateTransferAvail,
-} from './transfer';
+import { _resetTransferState, buildTransfer, openFundTransferModal, updateTransferAvail } from './transfer';
 import {
   buildWithdraw,
   buildWithdrawalRecords,
-  closeBindAddrTip,
-  closeLockedDaysModal,
   loadWithdrawalRecords,
   loadWithdrawalScreen,
   showLockedDaysModal,
@@ -80,26 +64,6 @@ function forgetAccount(): void {
   for (const id of ['wallet-total-balance', 'wallet-investment-balance', 'wallet-available-earnings']) {
     const el = byId(id);
     if (el) el.textContent = '$0.00';
-  }
-}
-
-/** Escape closes the topmost open wallet layer, as its close control would. */
-const LAYER_CLOSERS: [string, () => void][] = [
-  ['currency-picker-overlay', closeCurrencyPicker],
-  ['fund-transfer-overlay', closeFundTransferModal],
-  ['bind-addr-tip-overlay', closeBindAddrTip],
-  ['locked-days-modal', closeLockedDaysModal],
-  ['deposit-details-screen', closeDepositDetails],
-  ['tx-details-screen', closeTxDetail],
-];
-function closeOnEscape(e: KeyboardEvent): void {
-  if (e.key !== 'Escape') return;
-  for (const [id, close] of LAYER_CLOSERS) {
-    const el = byId(id);
-    if (el && isLayerShown(el)) {
-      close();
-      return;
-    }
   }
 }
 
@@ -136,7 +100,6 @@ export function install(): void {
   readAssetsVisibility();
   declareScreens(WALLET_SCREENS.map((def) => ({ ...def, ...PARTS[def.id] })));
 
-  document.addEventListener('keydown', closeOnEscape);
   onUserRecord(renderUser);
   onFigure('exchange', renderTerminal);
   onFigure('total', renderTerminal);

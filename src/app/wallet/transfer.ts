@@ -3,7 +3,6 @@
 import { html, render } from 'lit-html';
 import { isGuarded } from '../../link/guard';
 import { unconfirmedText } from '../../link/intent';
-import { request } from '../../link/rest';
 import {
   _fetchAppSettings,
   getToken,
@@ -16,7 +15,8 @@ import {
   showLayer,
   showToast,
 } from '../shell';
-import { byId, headerAction, inputValue, layerOnDemand, postIntent, setText } from './common';
+import { byId, headerAction, inputValue, layer, setText } from './common';
+import { getBalance, postTransfer } from './api';
 import { icon } from './icons';
 import {
   WALLET_NAMES,
@@ -29,12 +29,6 @@ import {
   type WalletName,
 } from './rules';
 import { TERM_DEFAULTS, termsOf, type PlatformTerms } from '../../link/terms';
-
-interface BalanceAnswer {
-  balance?: unknown;
-  exchangeBalance?: unknown;
-  perpetualBalance?: unknown;
-}
 
 // ---- the early-transfer penalty, stated before either form is confirmed ----
 
@@ -149,14 +143,10 @@ export async function doTransfer(): Promise<void> {
   }
   await guarded(byId('transfer-confirm-btn'), 'Processing...', async () => {
     const before = _getSubBal(from);
-    const result = await postIntent('transfer', { from, to, amount }, '/api/wallet/transfer', {
-      fromWallet: from,
-      toWallet: to,
-      amount,
-    });
+    const result = await postTransfer({ from, to, amount }, { fromWallet: from, toWallet: to, amount });
     switch (result.kind) {
       case 'ok': {
-        const bal = await request<BalanceAnswer>('/api/wallet/balance', { token: getToken() });
+        const bal = await getBalance();
         if (bal.kind === 'ok' && bal.body && typeof bal.body === 'object') {
           if (bal.body.balance !== undefined) _spotBal = fig(bal.body.balance);
           if (bal.body.perpetualBalance !== undefined) _perpBal = fig(bal.body.perpetualBalance);
@@ -256,7 +246,7 @@ function transferScreenView() {
 // ---- currency picker ----
 
 export function openCurrencyPicker(): void {
-  showLayer(layerOnDemand('currency-picker-overlay', currencyPickerLayer));
+  showLayer(currencyPickerLayer());
 }
 export function closeCurrencyPicker(): void {
   hideLayer('currency-picker-overlay');
@@ -267,31 +257,27 @@ export function selectCurrency(currency: string): void {
 }
 
 function currencyPickerLayer(): HTMLElement {
-  const layer = document.createElement('div');
-  layer.id = 'currency-picker-overlay';
-  layer.className = 'layer sheet';
-  layer.hidden = true;
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeCurrencyPicker();
-  });
-  render(
-    html`<div class="layer-panel" role="dialog" aria-modal="true" aria-label="Choose currency">
-      <div class="w-sheet-head">
-        <h2>Currency</h2>
-        <button type="button" class="icon-btn" aria-label="Close" @click=${closeCurrencyPicker}>
-          ${icon('close')}
+  return layer({
+    id: 'currency-picker-overlay',
+    label: 'Choose currency',
+    className: 'sheet',
+    close: closeCurrencyPicker,
+    view: () =>
+      html`<div class="layer-panel">
+        <div class="w-sheet-head">
+          <h2>Currency</h2>
+          <button type="button" class="icon-btn" aria-label="Close" @click=${closeCurrencyPicker}>
+            ${icon('close')}
+          </button>
+        </div>
+        <button type="button" class="list-row" @click=${() => selectCurrency('USDT')}>
+          <span class="w-row-icon w-usdt">₮</span
+          ><span class="w-row-main"
+            ><span class="w-row-title">USDT</span><span class="w-row-sub muted">Tether</span></span
+          >
         </button>
-      </div>
-      <button type="button" class="list-row" @click=${() => selectCurrency('USDT')}>
-        <span class="w-row-icon w-usdt">₮</span
-        ><span class="w-row-main"
-          ><span class="w-row-title">USDT</span><span class="w-row-sub muted">Tether</span></span
-        >
-      </button>
-    </div>`,
-    layer,
-  );
-  return layer;
+      </div>`,
+  });
 }
 
 // ---- transfer sheet ----
@@ -303,7 +289,7 @@ let transferBalances: Record<WalletName, number> = { Exchange: 0, Perpetual: 0 }
 const sheetButton = () => byId<HTMLButtonElement>('modal-transfer-confirm-btn');
 
 export function openFundTransferModal(): void {
-  showLayer(layerOnDemand('fund-transfer-overlay', transferSheetLayer));
+  showLayer(transferSheetLayer());
   updateTransferUI();
   readTerms();
   byId('modal-transfer-amount')?.focus();
@@ -315,7 +301,7 @@ export function closeFundTransferModal(): void {
 }
 
 export async function fetchBalancesForTransfer(): Promise<void> {
-  const result = await request<BalanceAnswer>('/api/wallet/balance', { token: getToken() });
+  const result = await getBalance();
   // Only a real answer sets figures: an error body must not read as zero balances.
   if (result.kind !== 'ok' || !result.body || typeof result.body !== 'object') return;
   const b = result.body;
@@ -376,7 +362,7 @@ export async function proceedNewTransfer(): Promise<void> {
   await guarded(btn, 'Processing...', async () => {
     // Both transfer forms are one kind of intent, so a retry from either reuses the key.
     const intent = { from: transferFrom, to: transferTo, amount: readAmount(amount) };
-    const result = await postIntent<{ penaltyAmount?: unknown }>('transfer', intent, '/api/wallet/transfer', {
+    const result = await postTransfer<{ penaltyAmount?: unknown }>(intent, {
       fromWallet: transferFrom,
       toWallet: transferTo,
       amount,
@@ -428,59 +414,55 @@ function sheetSide(side: 'from' | 'to', label: string) {
 }
 
 function transferSheetLayer(): HTMLElement {
-  const layer = document.createElement('div');
-  layer.id = 'fund-transfer-overlay';
-  layer.className = 'layer sheet';
-  layer.hidden = true;
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeFundTransferModal();
+  return layer({
+    id: 'fund-transfer-overlay',
+    label: { by: 'transfer-sheet-title' },
+    className: 'sheet',
+    close: closeFundTransferModal,
+    view: () =>
+      html`<div class="layer-panel">
+        <div class="w-sheet-head">
+          <h2 id="transfer-sheet-title">Transfer</h2>
+          <button type="button" class="icon-btn" aria-label="Close" @click=${closeFundTransferModal}>
+            ${icon('close')}
+          </button>
+        </div>
+        <div class="w-sheet-dir">
+          <div class="w-sheet-sides">${sheetSide('from', 'From')}${sheetSide('to', 'To')}</div>
+          <button type="button" class="w-swap" aria-label="Swap direction" @click=${swapTransferDirection}>
+            ${icon('transfer', 22)}
+          </button>
+        </div>
+        <div class="w-kv w-sheet-currency"><span class="muted">Currency</span><strong>USDT</strong></div>
+        <div class="w-input-icon">
+          <input
+            id="modal-transfer-amount"
+            class="input"
+            type="number"
+            inputmode="decimal"
+            min="0"
+            step="0.01"
+            placeholder="Please enter amount"
+            aria-label="Amount"
+            @input=${checkTransferBtn}
+          />
+          <button type="button" class="w-link w-inline-link" @click=${setNewTransferAll}>Max</button>
+        </div>
+        <div class="w-kv w-small">
+          <span class="muted">Available</span><span><span id="transfer-avail-amt">0.00</span> USDT</span>
+        </div>
+        <div id="modal-transfer-penalty" aria-live="polite"></div>
+        <button
+          id="modal-transfer-confirm-btn"
+          type="button"
+          class="btn btn-primary btn-block w-dim"
+          disabled
+          @click=${confirmNewTransfer}
+        >
+          Confirm Transfer
+        </button>
+      </div>`,
   });
-  render(
-    html`<div class="layer-panel" role="dialog" aria-modal="true" aria-labelledby="transfer-sheet-title">
-      <div class="w-sheet-head">
-        <h2 id="transfer-sheet-title">Transfer</h2>
-        <button type="button" class="icon-btn" aria-label="Close" @click=${closeFundTransferModal}>
-          ${icon('close')}
-        </button>
-      </div>
-      <div class="w-sheet-dir">
-        <div class="w-sheet-sides">${sheetSide('from', 'From')}${sheetSide('to', 'To')}</div>
-        <button type="button" class="w-swap" aria-label="Swap direction" @click=${swapTransferDirection}>
-          ${icon('transfer', 22)}
-        </button>
-      </div>
-      <div class="w-kv w-sheet-currency"><span class="muted">Currency</span><strong>USDT</strong></div>
-      <div class="w-input-icon">
-        <input
-          id="modal-transfer-amount"
-          class="input"
-          type="number"
-          inputmode="decimal"
-          min="0"
-          step="0.01"
-          placeholder="Please enter amount"
-          aria-label="Amount"
-          @input=${checkTransferBtn}
-        />
-        <button type="button" class="w-link w-inline-link" @click=${setNewTransferAll}>Max</button>
-      </div>
-      <div class="w-kv w-small">
-        <span class="muted">Available</span><span><span id="transfer-avail-amt">0.00</span> USDT</span>
-      </div>
-      <div id="modal-transfer-penalty" aria-live="polite"></div>
-      <button
-        id="modal-transfer-confirm-btn"
-        type="button"
-        class="btn btn-primary btn-block w-dim"
-        disabled
-        @click=${confirmNewTransfer}
-      >
-        Confirm Transfer
-      </button>
-    </div>`,
-    layer,
-  );
-  return layer;
 }
 
 export function buildTransfer(): void {

@@ -160,7 +160,10 @@ beforeEach(() => {
   _resetConvert(50_000);
   switchTab('home-screen');
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('from a cold start', () => {
   it('draws nothing before a screen or layer is first asked for', () => {
@@ -731,6 +734,24 @@ it('deposit records show both letter cases and open their details', async () => 
   expect(text).toContain('From address:--');
   expect(text).toContain('Reason:Blurry');
   expect($('#deposit-details-body .down').textContent).toBe('Rejected');
+});
+
+it('Escape on the deposit details runs their close: the slip picture is given back', async () => {
+  routes['GET /api/wallet/deposits'] = {
+    body: [
+      { id: 'd3', amount: 50, status: 'pending', createdAt: '2026-03-03T10:00:00Z', proofUrl: '/u/s1.png' },
+    ],
+  };
+  routes['GET /api/wallet/deposit/slip/s1.png'] = { raw: 'png' };
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:slip-1');
+  const revoke = vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
+  navTo('deposit-record-screen');
+  await until(() => expect(document.querySelectorAll('#deposit-records-list .list-row')).toHaveLength(1));
+  $<HTMLButtonElement>('#deposit-records-list .list-row').click();
+  await until(() => expect($<HTMLImageElement>('#deposit-details-slip img').src).toBe('blob:slip-1'));
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  expect(revoke.mock.calls).toEqual([['blob:slip-1']]);
+  expect($('#deposit-details-screen').hidden).toBe(true);
 });
 
 describe('the Terminal figures', () => {

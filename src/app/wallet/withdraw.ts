@@ -2,7 +2,7 @@
 // the bind-address tip, Withdrawal Records and details, and the Locked Days modal.
 import { html, render } from 'lit-html';
 import { unconfirmedText } from '../../link/intent';
-import { show2faCodePrompt, showConfirmSetup2fa } from '../account/prompts';
+import { show2faCodePrompt, showConfirmSetup2fa } from '../account/index';
 import {
   _fetchAppSettings,
   _fmtUsd,
@@ -22,18 +22,17 @@ import {
   detailRows,
   emptyView,
   fmtDateTime,
-  getList,
   headerAction,
   inputValue,
-  layerOnDemand,
+  layer,
   loadFailedView,
   loadingView,
-  postIntent,
   setText,
   statusChip,
   storedBoundAddress,
   twoFactorEnabled,
 } from './common';
+import { getWithdrawals, postWithdraw } from './api';
 import { icon } from './icons';
 import {
   feePctOf,
@@ -257,7 +256,7 @@ export async function doWithdrawal(): Promise<void> {
 export async function submitWithdrawal(amount: number, code: string): Promise<void> {
   await guarded(submitButton(), 'Processing...', async () => {
     // The code is not part of the intent: a retry with a fresh code is the same withdrawal.
-    const result = await postIntent('withdraw', { amount }, '/api/wallet/withdraw', { amount, code });
+    const result = await postWithdraw(amount, code);
     switch (result.kind) {
       case 'ok': {
         showToast('Withdrawal submitted successfully!');
@@ -284,44 +283,39 @@ export async function submitWithdrawal(amount: number, code: string): Promise<vo
 // ---- bind-address tip ----
 
 export function showBindAddrTip(): void {
-  showLayer(layerOnDemand('bind-addr-tip-overlay', bindTipLayer));
+  showLayer(bindTipLayer());
 }
 export function closeBindAddrTip(): void {
   hideLayer('bind-addr-tip-overlay');
 }
 
 function bindTipLayer(): HTMLElement {
-  const layer = document.createElement('div');
-  layer.id = 'bind-addr-tip-overlay';
-  layer.className = 'layer';
-  layer.hidden = true;
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeBindAddrTip();
+  return layer({
+    id: 'bind-addr-tip-overlay',
+    label: { by: 'bind-tip-title' },
+    close: closeBindAddrTip,
+    view: () =>
+      html`<div class="layer-panel w-dialog">
+        <div class="w-dialog-icon">${icon('link', 28)}</div>
+        <h2 id="bind-tip-title">Bind Withdrawal Address</h2>
+        <p class="muted">
+          You have not bound a withdrawal address yet. Please bind one first before withdrawing.
+        </p>
+        <div class="w-actions">
+          <button type="button" class="btn" @click=${closeBindAddrTip}>Cancel</button>
+          <button
+            type="button"
+            class="btn btn-primary"
+            @click=${() => {
+              closeBindAddrTip();
+              navTo('bind-address-screen');
+            }}
+          >
+            Bind Now
+          </button>
+        </div>
+      </div>`,
   });
-  render(
-    html`<div class="layer-panel w-dialog" role="dialog" aria-modal="true" aria-labelledby="bind-tip-title">
-      <div class="w-dialog-icon">${icon('link', 28)}</div>
-      <h2 id="bind-tip-title">Bind Withdrawal Address</h2>
-      <p class="muted">
-        You have not bound a withdrawal address yet. Please bind one first before withdrawing.
-      </p>
-      <div class="w-actions">
-        <button type="button" class="btn" @click=${closeBindAddrTip}>Cancel</button>
-        <button
-          type="button"
-          class="btn btn-primary"
-          @click=${() => {
-            closeBindAddrTip();
-            navTo('bind-address-screen');
-          }}
-        >
-          Bind Now
-        </button>
-      </div>
-    </div>`,
-    layer,
-  );
-  return layer;
 }
 
 // ---- Withdrawal Records and details ----
@@ -347,7 +341,7 @@ export async function loadWithdrawalRecords(): Promise<void> {
   const el = byId('withdrawal-records-list');
   if (!el) return;
   render(loadingView(), el);
-  const list = await getList<WithdrawalRecord>('/api/wallet/withdrawals');
+  const list = await getWithdrawals();
   if (!list) {
     render(loadFailedView('withdrawal records'), el);
     return;
@@ -387,9 +381,9 @@ export function closeWithdrawalDetails(): void {
 
 /** Shows the period in force; the published lock days and penalty arrive with the fee. */
 export function showLockedDaysModal(): void {
-  const layer = layerOnDemand('locked-days-modal', lockedDaysLayer);
+  const el = lockedDaysLayer();
   drawLockedDays(TERM_DEFAULTS);
-  showLayer(layer);
+  showLayer(el);
   void terms().then(drawLockedDays);
 }
 export function closeLockedDaysModal(): void {
@@ -411,21 +405,13 @@ const lockedDaysView = (left: number, line: string) =>
     <button type="button" class="btn btn-primary btn-block" @click=${closeLockedDaysModal}>Close</button>`;
 
 function lockedDaysLayer(): HTMLElement {
-  const layer = document.createElement('div');
-  layer.id = 'locked-days-modal';
-  layer.className = 'layer';
-  layer.hidden = true;
-  render(
-    html`<div
-      id="locked-days-panel"
-      class="layer-panel w-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="locked-days-title"
-    ></div>`,
-    layer,
-  );
-  return layer;
+  return layer({
+    id: 'locked-days-modal',
+    label: { by: 'locked-days-title' },
+    backdrop: false,
+    close: closeLockedDaysModal,
+    view: () => html`<div id="locked-days-panel" class="layer-panel w-dialog"></div>`,
+  });
 }
 
 export function buildWithdraw(): void {

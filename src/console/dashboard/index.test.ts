@@ -1,15 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { install as installShell, setBadge } from '../shell';
-import { setSystemBoxes } from '../shell/boxes';
-import { beginSession, endSession } from '../shell/session';
+import { json, mountConsole, type Route } from '../testing/page';
+import { setBadge } from '../shell';
+import { endSession } from '../shell/session';
 import { install, loadDashboard } from './index';
 import { cleanupMasterDeposits, loadIntegrityCheck } from './integrity';
 import { downloadReport, loadReport24h } from './report';
 
-type Route = (url: URL) => Response | Promise<Response>;
 let routes: Record<string, Route> = {};
 const calls: URL[] = [];
-const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status });
 
 const cards = (grid = '#statsGrid') =>
   [...document.querySelectorAll(`${grid} .stat-card`)].map((c) => [
@@ -27,20 +25,11 @@ const messages: string[] = [];
 let consent = true;
 
 beforeAll(() => {
-  for (const id of ['loginScreen', 'appScreen']) {
-    const el = document.createElement('div');
-    el.id = id;
-    document.body.appendChild(el);
-  }
-  installShell();
-  install();
-  beginSession('tok', null);
-  setSystemBoxes({ message: (t) => messages.push(t), confirm: () => consent, prompt: () => null });
-  vi.stubGlobal('fetch', async (url: string) => {
-    const u = new URL(url, 'http://console.test');
-    calls.push(u);
-    const route = routes[u.pathname];
-    return route ? route(u) : new Response('{"error":"Not found"}', { status: 404 });
+  mountConsole({
+    installs: [install],
+    boxes: { message: (t) => messages.push(t), confirm: () => consent, prompt: () => null },
+    routes: () => routes,
+    record: (url) => calls.push(url),
   });
 });
 afterEach(() => {

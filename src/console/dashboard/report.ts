@@ -12,6 +12,7 @@ import {
   messageBox,
   plainText,
   registerSection,
+  saveFile,
   setText,
   showAlert,
 } from '../shell';
@@ -141,18 +142,6 @@ export async function loadReport24h(): Promise<void> {
   render(renderStats(reportCards(r)), grid);
   const tables = byId('reportTables');
   if (tables) render(tablesView(r), tables);
-}
-
-/** Hand the bytes to the browser as a downloaded file. */
-function saveFile(bytes: Blob, name: string): void {
-  const url = URL.createObjectURL(bytes);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
 export async function downloadReport(

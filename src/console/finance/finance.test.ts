@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install as installShell, showSection } from '../shell';
-import { setSystemBoxes } from '../shell/boxes';
-import { beginSession } from '../shell/session';
+import { json, mountConsole, type Route } from '../testing/page';
+import { showSection } from '../shell';
 import { install as installDashboard } from '../dashboard';
 import { install as installUsers } from '../users';
 import { HOSTILE, MARKUP_FROM_TEXT } from '../testing/hostile';
@@ -10,10 +9,8 @@ import { install } from './index';
 import { loadPerpetualOverview } from './investments';
 import { heldSlips } from './slips';
 
-type Route = (init: RequestInit | undefined, url: URL) => Response | Promise<Response>;
 let routes: Record<string, Route> = {};
 const calls: { url: URL; init: RequestInit | undefined }[] = [];
-const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status });
 const sent = (path: string) => calls.filter((c) => c.url.pathname === path && c.init?.method === 'POST');
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
@@ -25,26 +22,15 @@ let prompts: (string | null)[] = [];
 const messages: string[] = [];
 
 beforeAll(() => {
-  for (const id of ['loginScreen', 'appScreen']) {
-    const el = document.createElement('div');
-    el.id = id;
-    document.body.appendChild(el);
-  }
-  installShell();
-  installDashboard();
-  installUsers();
-  install();
-  beginSession('tok', null);
-  setSystemBoxes({
-    message: (t) => messages.push(t),
-    confirm: () => true,
-    prompt: () => prompts.shift() ?? null,
-  });
-  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    const u = new URL(url, 'http://console.test');
-    calls.push({ url: u, init });
-    const route = routes[u.pathname];
-    return route ? route(init, u) : new Response('{"error":"Not found"}', { status: 404 });
+  mountConsole({
+    installs: [installDashboard, installUsers, install],
+    boxes: {
+      message: (t) => messages.push(t),
+      confirm: () => true,
+      prompt: () => prompts.shift() ?? null,
+    },
+    routes: () => routes,
+    record: (url, init) => calls.push({ url, init }),
   });
 });
 beforeEach(() => {

@@ -1,17 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install as installShell, setBadge, showSection } from '../shell';
-import { setSystemBoxes } from '../shell/boxes';
-import { beginSession } from '../shell/session';
+import { json, mountConsole, type Route } from '../testing/page';
+import { setBadge, showSection } from '../shell';
 import { HOSTILE, MARKUP_FROM_TEXT } from '../testing/hostile';
 import { install } from './index';
 import { approveKycPart, loadKyc, rejectKycPart } from './kyc';
 import { loadOtps } from './otps';
 import { sendNotification, setNotifMode } from './notify';
 
-type Route = (init: RequestInit | undefined, url: URL) => Response | Promise<Response>;
 let routes: Record<string, Route> = {};
 const calls: { url: URL; init: RequestInit | undefined }[] = [];
-const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status });
 const sent = (path: string) => calls.filter((c) => c.url.pathname === path);
 const bodyOf = (path: string) => JSON.parse(String(sent(path).at(-1)?.init?.body ?? 'null'));
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -24,20 +21,11 @@ let made: string[] = [];
 let revoked: string[] = [];
 
 beforeAll(() => {
-  for (const id of ['loginScreen', 'appScreen']) {
-    const el = document.createElement('div');
-    el.id = id;
-    document.body.appendChild(el);
-  }
-  installShell();
-  install();
-  beginSession('tok', null);
-  setSystemBoxes({ message: (t) => messages.push(t), confirm: () => true, prompt: () => null });
-  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    const u = new URL(url, 'http://console.test');
-    calls.push({ url: u, init });
-    const route = routes[u.pathname];
-    return route ? route(init, u) : new Response('{"error":"Not found"}', { status: 404 });
+  mountConsole({
+    installs: [install],
+    boxes: { message: (t) => messages.push(t), confirm: () => true, prompt: () => null },
+    routes: () => routes,
+    record: (url, init) => calls.push({ url, init }),
   });
   let n = 0;
   URL.createObjectURL = () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install as installShell, showSection } from '../shell';
-import { setSystemBoxes } from '../shell/boxes';
-import { beginSession } from '../shell/session';
+import { json, mountConsole, type Route } from '../testing/page';
+import { showSection } from '../shell';
 import { HOSTILE, MARKUP_FROM_TEXT } from '../testing/hostile';
 import {
   deleteAdminReferralSlab,
@@ -18,10 +17,8 @@ import { _resetReport, downloadReferralReportPdf, openReferralReport } from './r
 import { collectRulesContent, loadRulesContent, saveRulesContent } from './rules-editor';
 import { DEFAULT_RULES_CONTENT } from './rules-content';
 
-type Route = (init: RequestInit | undefined, url: URL) => Response | Promise<Response>;
 let routes: Record<string, Route> = {};
 const calls: { url: URL; init: RequestInit | undefined }[] = [];
-const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status });
 const sent = (path: string) => calls.filter((c) => c.url.pathname === path);
 const bodyOf = (path: string) => JSON.parse(String(sent(path).at(-1)?.init?.body ?? 'null'));
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -34,20 +31,11 @@ let consent = true;
 const saved: { name: string; href: string }[] = [];
 
 beforeAll(() => {
-  for (const id of ['loginScreen', 'appScreen']) {
-    const el = document.createElement('div');
-    el.id = id;
-    document.body.appendChild(el);
-  }
-  installShell();
-  install();
-  beginSession('tok', null);
-  setSystemBoxes({ message: (t) => messages.push(t), confirm: () => consent, prompt: () => null });
-  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    const u = new URL(url, 'http://console.test');
-    calls.push({ url: u, init });
-    const route = routes[u.pathname];
-    return route ? route(init, u) : new Response('{"error":"Not found"}', { status: 404 });
+  mountConsole({
+    installs: [install],
+    boxes: { message: (t) => messages.push(t), confirm: () => consent, prompt: () => null },
+    routes: () => routes,
+    record: (url, init) => calls.push({ url, init }),
   });
   URL.createObjectURL = () => 'blob:http://console.test/pdf';
   URL.revokeObjectURL = () => {};

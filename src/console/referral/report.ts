@@ -13,6 +13,7 @@ import {
   modalView,
   openModal,
   plainText,
+  saveFile,
   showAlert,
 } from '../shell';
 import { styleProps } from '../../link/style-props';
@@ -153,18 +154,6 @@ export async function openReferralReport(email: string): Promise<void> {
     return;
   }
   renderReferralReport(recordOf(result.body));
-}
-
-/** Hand the bytes to the browser as a downloaded file. */
-function saveFile(bytes: Blob, name: string): void {
-  const url = URL.createObjectURL(bytes);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
 export async function downloadReferralReportPdf(button: HTMLButtonElement | null = null): Promise<void> {

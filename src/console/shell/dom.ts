@@ -32,3 +32,15 @@ export function icon(shape: string | TemplateResult<2>, size = 14, weight = 2): 
     ${typeof shape === 'string' ? svg`<path d=${shape} />` : shape}
   </svg>`;
 }
+
+/** Hand the bytes to the browser as a downloaded file. */
+export function saveFile(bytes: Blob, name: string): void {
+  const url = URL.createObjectURL(bytes);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}

@@ -36,7 +36,7 @@ export {
   type Result,
 } from './api';
 export { guarded } from '../../link/guard';
-export { byId, setText, icon } from './dom';
+export { byId, setText, icon, saveFile } from './dom';
 export { getToken, getAdminUser } from './session';
 export { plainText, fmt, fmtInt, fmtDate, fmtDateTime, fmtDuration, num } from './format';
 export {

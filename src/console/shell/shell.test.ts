@@ -320,14 +320,17 @@ describe('the chime', () => {
   afterEach(() => _resetSound());
 
   it('plays 880 Hz now and 1,320 Hz 0.12 s later, each up to 0.25 and stopped after 0.4 s', () => {
-    const tones: { f: number; start: number; stop: number; ramps: unknown[][] }[] = [];
+    const tones: { f: number; start: number; stop: number; into: unknown }[] = [];
+    /** Each gain's envelope, as [kind, value, at] steps, and where it sends its sound. */
+    const gains: { steps: [string, number, number][]; into: unknown; node?: unknown }[] = [];
+    const destination = {};
     class FakeAudio {
       state = 'suspended';
       currentTime = 10;
-      destination = {};
+      destination = destination;
       resume = vi.fn(async () => {});
       createOscillator() {
-        const t = { f: 0, start: 0, stop: 0, ramps: [] as unknown[][] };
+        const t = { f: 0, start: 0, stop: 0, into: null as unknown };
         tones.push(t);
         return {
           type: '',
@@ -336,24 +339,26 @@ describe('the chime', () => {
               t.f = v;
             },
           },
-          connect: () => {},
+          connect: (node: unknown) => (t.into = node),
           start: (at: number) => (t.start = at),
           stop: (at: number) => (t.stop = at),
-          gain: undefined,
-          _t: t,
         };
       }
       createGain() {
-        const ramps: unknown[][] = [];
-        return {
+        const g: (typeof gains)[number] = { steps: [], into: null };
+        gains.push(g);
+        const step = (kind: string) => (value: number, at: number) =>
+          g.steps.push([kind, value, +at.toFixed(2)]);
+        const node = {
           gain: {
-            setValueAtTime: (...a: unknown[]) => ramps.push(['set', ...a]),
-            linearRampToValueAtTime: (...a: unknown[]) => ramps.push(['linear', ...a]),
-            exponentialRampToValueAtTime: (...a: unknown[]) => ramps.push(['exp', ...a]),
+            setValueAtTime: step('set'),
+            linearRampToValueAtTime: step('linear'),
+            exponentialRampToValueAtTime: step('exp'),
           },
-          connect: () => {},
-          ramps,
+          connect: (next: unknown) => (g.into = next),
         };
+        g.node = node;
+        return node;
       }
     }
     vi.stubGlobal('AudioContext', FakeAudio);
@@ -362,6 +367,22 @@ describe('the chime', () => {
       [880, 10, 0.4],
       [1320, 10.12, 0.4],
     ]);
+    // Each tone rises from silence to 0.25 in 20 ms and fades out by 0.35 s, through its own gain
+    // to the speakers: a missing ramp clicks, a missing connection is silent.
+    expect(gains.map((g) => g.steps)).toEqual([
+      [
+        ['set', 0, 10],
+        ['linear', 0.25, 10.02],
+        ['exp', 0.001, 10.35],
+      ],
+      [
+        ['set', 0, 10.12],
+        ['linear', 0.25, 10.14],
+        ['exp', 0.001, 10.47],
+      ],
+    ]);
+    expect(gains.every((g) => g.into === destination)).toBe(true);
+    expect(tones.map((t) => gains.findIndex((g) => g.node === t.into))).toEqual([0, 1]);
   });
 
   it('a sound output that fails stays silent and the message still shows', () => {

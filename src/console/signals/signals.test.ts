@@ -1,17 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install as installShell, showSection } from '../shell';
-import { setSystemBoxes } from '../shell/boxes';
-import { beginSession } from '../shell/session';
+import { json, mountConsole, type Route } from '../testing/page';
+import { showSection } from '../shell';
 import { install as installDashboard, loadDashboard } from '../dashboard';
 import { install as installSettings } from '../settings';
 import { HOSTILE, MARKUP_FROM_TEXT } from '../testing/hostile';
 import { install, loadSignals, sendTargetedSignal } from './index';
 import { localMinute } from './rules';
 
-type Route = (init: RequestInit | undefined, url: URL) => Response | Promise<Response>;
 let routes: Record<string, Route> = {};
 const calls: { url: URL; init: RequestInit | undefined }[] = [];
-const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status });
 const sent = (path: string, method = 'POST') =>
   calls.filter((c) => c.url.pathname === path && (c.init?.method ?? 'GET') === method);
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -34,29 +31,18 @@ async function settle(): Promise<void> {
 }
 
 beforeAll(() => {
-  for (const id of ['loginScreen', 'appScreen']) {
-    const el = document.createElement('div');
-    el.id = id;
-    document.body.appendChild(el);
-  }
-  installShell();
-  installDashboard();
-  installSettings();
-  install();
-  beginSession('tok', null);
-  setSystemBoxes({
-    message: (m) => void messages.push(m),
-    confirm: (q) => {
-      questions.push(q);
-      return consent;
+  mountConsole({
+    installs: [installDashboard, installSettings, install],
+    boxes: {
+      message: (m) => void messages.push(m),
+      confirm: (q) => {
+        questions.push(q);
+        return consent;
+      },
+      prompt: () => null,
     },
-    prompt: () => null,
-  });
-  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    const u = new URL(url, 'http://console.test');
-    calls.push({ url: u, init });
-    const route = routes[u.pathname];
-    return route ? route(init, u) : new Response('{"error":"Not found"}', { status: 404 });
+    routes: () => routes,
+    record: (url, init) => calls.push({ url, init }),
   });
 });
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install as installShell, showSection } from '../shell';
-import { setSystemBoxes } from '../shell/boxes';
-import { beginSession } from '../shell/session';
+import { json, mountConsole, type Route } from '../testing/page';
+import { showSection } from '../shell';
 import { HOSTILE } from '../testing/hostile';
 import {
   confirmDeleteUser,
@@ -13,10 +12,8 @@ import {
 import { install, loadUsers } from './index';
 import { openUserModal } from './profile';
 
-type Route = (init: RequestInit | undefined, url: URL) => Response | Promise<Response>;
 let routes: Record<string, Route> = {};
 const calls: { url: URL; init: RequestInit | undefined }[] = [];
-const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status });
 const sent = (path: string) => calls.filter((c) => c.url.pathname === path);
 const bodyOf = (path: string) => JSON.parse(String(sent(path).at(-1)?.init?.body ?? 'null'));
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -29,20 +26,11 @@ function profile(id: string, extra: Record<string, unknown> = {}) {
 }
 
 beforeAll(() => {
-  for (const id of ['loginScreen', 'appScreen']) {
-    const el = document.createElement('div');
-    el.id = id;
-    document.body.appendChild(el);
-  }
-  installShell();
-  install();
-  beginSession('tok', null);
-  setSystemBoxes({ message: () => {}, confirm: () => true, prompt: () => null });
-  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    const u = new URL(url, 'http://console.test');
-    calls.push({ url: u, init });
-    const route = routes[u.pathname];
-    return route ? route(init, u) : new Response('{"error":"Not found"}', { status: 404 });
+  mountConsole({
+    installs: [install],
+    boxes: { message: () => {}, confirm: () => true, prompt: () => null },
+    routes: () => routes,
+    record: (url, init) => calls.push({ url, init }),
   });
 });
 beforeEach(() => {

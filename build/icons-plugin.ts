@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { CATALOGUE_SYMBOLS } from './catalogue.ts';
+import { CATALOGUE_SYMBOLS } from '../src/app/market/catalogue.ts';
 
 const VIRTUAL = 'virtual:coin-icons';
 const RESOLVED = '\0' + VIRTUAL;

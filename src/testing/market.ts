@@ -1,10 +1,10 @@
 // Test fixture: the shell's frames with this subsystem installed, once per test file.
-import { screenBody } from '../shell/index';
-import { installShell } from '../shell/install';
-import { _resetCatalogue, _setLocale, seedSparklines } from './catalogue';
-import { fetchInitialPrices, install } from './index';
-import { ensureHomeLists } from './lists';
-import { _resetDrawing, drawQuotes, updateMarketUI } from './prices';
+import { screenBody } from '../app/shell/index';
+import { installShell } from '../app/shell/install';
+import { _resetCatalogue, _setLocale, seedSparklines } from '../app/market/catalogue';
+import { fetchInitialPrices, install } from '../app/market/index';
+import { ensureHomeLists } from '../app/market/lists';
+import { _resetDrawing, drawQuotes, updateMarketUI } from '../app/market/prices';
 
 let mounted = false;
 

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { KYC_COUNTRIES } from './countries.ts';
+import { KYC_COUNTRIES } from '../src/app/account/countries.ts';
 
 const VIRTUAL = 'virtual:kyc-flags';
 const RESOLVED = '\0' + VIRTUAL;

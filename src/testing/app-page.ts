@@ -1,14 +1,14 @@
 // Unit-test helpers: the page's static frame, the shell installed into it, and a scripted server.
 import { vi } from 'vitest';
-import { quiet, resetAnswers, tracked } from '../../testing/answers';
-import { installShell } from './install';
-import { buildPending, declareScreens } from './screens';
-import { ACCOUNT_SCREENS } from '../account/screens';
-import { MARKET_SCREENS } from '../market/screens';
-import { PERPETUAL_SCREENS } from '../perpetual/screens';
-import { REFERRAL_SCREENS } from '../referral/screens';
-import { WALLET_SCREENS } from '../wallet/screens';
-import pageHtml from '../../../index.html?raw';
+import { quiet, resetAnswers, tracked } from './answers';
+import { installShell } from '../app/shell/install';
+import { buildPending, declareScreens } from '../app/shell/screens';
+import { ACCOUNT_SCREENS } from '../app/account/screens';
+import { MARKET_SCREENS } from '../app/market/screens';
+import { PERPETUAL_SCREENS } from '../app/perpetual/screens';
+import { REFERRAL_SCREENS } from '../app/referral/screens';
+import { WALLET_SCREENS } from '../app/wallet/screens';
+import pageHtml from '../../index.html?raw';
 
 let mounted = false;
 

@@ -6,7 +6,7 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import type { Plugin, Rollup } from 'vite';
-import { TEXT_EXTENSIONS, inlineHashes, securityHeaders, sha256Source } from '../../../server/policy.ts';
+import { TEXT_EXTENSIONS, inlineHashes, securityHeaders, sha256Source } from '../shared/policy.ts';
 
 /** The icons the manifest and the page marks name, all drawn from one logo. */
 export const ICONS: { file: string; size: number; flatten?: string }[] = [

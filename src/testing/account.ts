@@ -1,11 +1,11 @@
 // Test fixture for the account screens: the shell and this subsystem installed in happy-dom,
 // with a scripted fetch and a fake realtime socket.
 import { vi } from 'vitest';
-import { quiet, resetAnswers, tracked } from '../../testing/answers';
-import { setSocketFactory } from '../../link/realtime';
-import { installShell } from '../shell/install';
-import { _showScreen } from '../shell/nav';
-import { install } from './index';
+import { quiet, resetAnswers, tracked } from './answers';
+import { setSocketFactory } from '../link/realtime';
+import { installShell } from '../app/shell/install';
+import { _showScreen } from '../app/shell/nav';
+import { install } from '../app/account/index';
 
 /** One scripted answer of the fake server. */
 export type Reply =
