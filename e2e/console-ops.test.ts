@@ -207,6 +207,7 @@ describe('operations across both clients', () => {
     expect(await otpRow.locator('.otp-code').innerText()).toBe('••••••');
     expect(await operator.locator('#otpsBody').innerText()).not.toContain(code);
     await otpRow.locator('button.otp-reveal').click();
+    await otpRow.locator('.otp-code.shown').waitFor();
     expect(await otpRow.locator('.otp-code').innerText()).toBe(code);
     await shot(operator, 'console-otps');
     await checkA11y(operator, 'console code log');

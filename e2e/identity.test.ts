@@ -243,8 +243,11 @@ describe('identity verification', () => {
     expect(me.kycData?.idFrontUrl).toMatch(/^\/api\/kyc\/file\/\w+\.jpg$/);
     expect(me.kycData?.idBackUrl).toBeUndefined();
 
+    // The badge counts every application awaiting review: the first test's is still pending.
+    const pending = [...road.standIn.state.accounts.values()].filter((a) => a.kycData?.status === 'PENDING');
+    expect(pending.length).toBe(2);
     await operator.waitForSelector('#kyc-nav-badge:not([hidden])');
-    expect(await operator.locator('#kyc-nav-badge').innerText()).toBe('1');
+    await operator.waitForFunction(() => document.getElementById('kyc-nav-badge')?.textContent === '2');
     expect(await operator.locator('.toast').innerText()).toBe('New KYC submission (basic) awaiting review');
     await checkA11y(operator, 'console with a review alert');
 

@@ -18,6 +18,8 @@ export const GetAdminTransactions = Type.Object({
       }),
       network: Type.Optional(Type.String()),
       proofUrl: Type.Optional(Type.String()),
+      txHash: Type.Optional(Type.String()),
+      fromAddress: Type.Optional(Type.String()),
     }),
   ),
   total: Type.Number(),
