@@ -7,6 +7,7 @@ import {
   TICKER_GAP,
   type RulesContent,
 } from './defaults';
+import { num as fig } from '../../link/read';
 
 /** The smallest deposit a reward is paid on (USDT) until the server names the lowest paying slab. */
 export const REFERRAL_REWARD_MIN_DEPOSIT = 500;
@@ -22,10 +23,7 @@ export function rewardThreshold(x: unknown): number | null {
 export const TX_HISTORY_PAGE = 10;
 
 /** A figure from the server, 0 when absent or not a number. */
-export function fig(x: unknown): number {
-  const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
+export { fig };
 export const two = (x: unknown): string => fig(x).toFixed(2);
 
 const str = (x: unknown): string => (typeof x === 'string' ? x : '');

@@ -1,4 +1,5 @@
 // The user record as the app reads it; any other field is carried along untouched.
+import { maybeNum as num } from '../../link/read';
 
 export interface ReferralEntry {
   email: string;
@@ -25,10 +26,7 @@ export interface UserRecord {
 }
 
 /** A finite number, or undefined: read server figures through this so a missing field never throws. */
-export function num(x: unknown): number | undefined {
-  const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
+export { num };
 
 /**
  * The 8-digit display id of an account: a 32-bit multiply-by-33 / xor hash of its id, folded

@@ -3,6 +3,8 @@
 // countdown row. Views and operations call these; tests read them as tables.
 
 import { livePriceText } from '../market/index';
+import { num as fig } from '../../link/read';
+import { maybeNum as maybeFig } from '../../link/read';
 
 export type Direction = 'CALL' | 'PUT';
 
@@ -43,16 +45,10 @@ export interface Trade {
 }
 
 /** A figure from the server, 0 when absent or not a number. */
-export function fig(x: unknown): number {
-  const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
+export { fig };
 
 /** A figure from the server, or undefined when absent, empty or not a number. */
-export function maybeFig(x: unknown): number | undefined {
-  const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
+export { maybeFig };
 
 const two = (n: number) => String(n).padStart(2, '0');
 

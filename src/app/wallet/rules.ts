@@ -1,6 +1,7 @@
 // The wallet's display rules as plain functions of data: labels, signs, fees, locked days,
 // conversion figures. Views call these; tests read them as tables.
 import { plain } from '../../link/terms';
+import { num as fig } from '../../link/read';
 
 export type Tone = 'pending' | 'paid' | 'failed';
 
@@ -10,10 +11,7 @@ export function readAmount(text: string): number {
 }
 
 /** A figure from the server, 0 when absent or not a number. */
-export function fig(x: unknown): number {
-  const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
+export { fig };
 
 // ---- transaction records ----
 

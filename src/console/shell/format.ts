@@ -1,4 +1,5 @@
 // Shared formatters of the console's tables, and the one way server text enters markup.
+import { num } from '../../link/read';
 
 /**
  * Server or user text as a plain string for a lit-html text binding (which never parses markup).
@@ -89,7 +90,4 @@ export function fmtLongDate(d: Date): string {
 }
 
 /** A server figure as a number: numbers and numeric text, 0 for anything else. */
-export const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
+export { num };
