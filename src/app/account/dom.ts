@@ -146,21 +146,22 @@ export const icons = {
     icon('M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z', size),
 };
 
-/** A password field with a show/hide control. */
-export function passwordField(opts: {
-  id: string;
-  label: string;
-  placeholder: string;
-  autocomplete: string;
-}) {
-  const toggle = (e: Event) => {
-    const button = e.currentTarget as HTMLButtonElement;
-    const input = document.getElementById(opts.id) as HTMLInputElement | null;
-    if (!input) return;
-    const show = input.type === 'password';
-    input.type = show ? 'text' : 'password';
-    button.setAttribute('aria-pressed', String(show));
-    button.setAttribute('aria-label', show ? 'Hide password' : 'Show password');
+/** The password fields of a screen shown in clear, by id, with the screen's redraw. */
+export interface Reveal {
+  shown: Set<string>;
+  draw: () => void;
+}
+
+/** A password field with a show/hide control; what is shown is the screen's state. */
+export function passwordField(
+  opts: { id: string; label: string; placeholder: string; autocomplete: string },
+  reveal: Reveal,
+) {
+  const shown = reveal.shown.has(opts.id);
+  const toggle = () => {
+    if (shown) reveal.shown.delete(opts.id);
+    else reveal.shown.add(opts.id);
+    reveal.draw();
   };
   return html`<div class="field">
     <label class="field-label" for=${opts.id}>${opts.label}</label>
@@ -168,15 +169,15 @@ export function passwordField(opts: {
       <input
         id=${opts.id}
         class="input"
-        type="password"
+        type=${shown ? 'text' : 'password'}
         autocomplete=${opts.autocomplete}
         placeholder=${opts.placeholder}
       />
       <button
         type="button"
         class="reveal-btn"
-        aria-label="Show password"
-        aria-pressed="false"
+        aria-label=${shown ? 'Hide password' : 'Show password'}
+        aria-pressed=${String(shown)}
         @click=${toggle}
       >
         ${icons.eye(20)}

@@ -1,6 +1,6 @@
 // Sign-in in two steps: the password, then the six-digit code the server mails. Between the
 // two the app holds only the server's challenge id.
-import { html, nothing } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { _completeLogin, fmtCountdown, hideLayer, navTo, showLayer, showToast } from '../shell';
 import { DEFAULT_CODE_LIFETIME_SECONDS, postLogin, postLoginCode, postResendCode } from './api';
 import { clearBoxes, CODE_LENGTH, codeOf, wireCodeBoxes } from './code-boxes';
@@ -15,6 +15,7 @@ import {
   valueOf,
   working,
   type Busy,
+  type Reveal,
 } from './dom';
 
 export { DEFAULT_CODE_LIFETIME_SECONDS };
@@ -26,8 +27,8 @@ const CONNECTION_RETRY = 'Connection error. Please try again.';
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
-/** The sign-in screen: which identifier is asked for, and the send in flight. */
-const signIn = { type: 'email' as 'email' | 'mobile', busy: {} as Busy<'login'> };
+/** The sign-in screen: which identifier is asked for, the send in flight, the password shown. */
+const signIn = { type: 'email' as 'email' | 'mobile', busy: {} as Busy<'login'>, shown: new Set<string>() };
 
 /** The code screen: the server's challenge, the two clocks, the one message line and the sends. */
 const code = {
@@ -43,6 +44,7 @@ const code = {
 };
 
 const loginScreen = screenOf('login-screen', signIn, loginView);
+const loginReveal: Reveal = { shown: signIn.shown, draw: loginScreen.draw };
 const codeScreen = screenOf('verify-login-otp-screen', code, otpView);
 const wrongPass = layerOf({
   id: 'wrong-pass-overlay',
@@ -226,7 +228,7 @@ export function _resetLoginState(): void {
 
 // ---- views ----
 
-function loginView(s: typeof signIn) {
+function loginView(s: typeof signIn): TemplateResult {
   return html`<div class="auth">
     <div class="auth-brand">
       <img src="/zenvro-logo.svg" alt="" width="56" height="56" />
@@ -264,12 +266,15 @@ function loginView(s: typeof signIn) {
           placeholder="Enter your mobile number"
         />
       </div>
-      ${passwordField({
-        id: 'login-pass',
-        label: 'Password',
-        placeholder: 'Enter your password',
-        autocomplete: 'current-password',
-      })}
+      ${passwordField(
+        {
+          id: 'login-pass',
+          label: 'Password',
+          placeholder: 'Enter your password',
+          autocomplete: 'current-password',
+        },
+        loginReveal,
+      )}
       <div class="auth-row-end">
         <a href="/" @click=${(e: Event) => navLink(e, () => navTo('forgot-password-screen'))}
           >Forgot password?</a

@@ -4,17 +4,19 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import type { Result } from '../../link/rest';
 import { postChangePassword, postForgotPassword, postResetPassword } from './api';
 import { getToken, navTo, showToast } from '../shell';
-import { icons, passwordField, screenOf, sendButton, valueOf, working, type Busy } from './dom';
+import { icons, passwordField, screenOf, sendButton, valueOf, working, type Busy, type Reveal } from './dom';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** Recovery: the step shown, the send in flight, and a count that draws the fields empty again. */
-const forgot = { step: 1 as 1 | 2, busy: {} as Busy<'send' | 'reset'>, fresh: 0 };
+const forgot = { step: 1 as 1 | 2, busy: {} as Busy<'send' | 'reset'>, fresh: 0, shown: new Set<string>() };
 /** The password change: the send in flight, and a count that draws the fields empty again. */
-const change = { busy: {} as Busy<'change'>, fresh: 0 };
+const change = { busy: {} as Busy<'change'>, fresh: 0, shown: new Set<string>() };
 
 const forgotScreen = screenOf('forgot-password-screen', forgot, forgotView);
 const changeScreen = screenOf('change-password-screen', change, changeView);
+const forgotReveal: Reveal = { shown: forgot.shown, draw: forgotScreen.draw };
+const changeReveal: Reveal = { shown: change.shown, draw: changeScreen.draw };
 
 /**
  * These calls succeed when the reply carries no `error`. A failed status without a reason is
@@ -52,6 +54,7 @@ export async function doResetPassword(): Promise<void> {
     showToast('Password reset successfully! Please login.');
     forgot.step = 1;
     forgot.fresh++;
+    forgot.shown.clear();
     navTo('login-screen');
   });
 }
@@ -71,6 +74,7 @@ export async function doChangePassword(): Promise<void> {
     if (failed) return showToast(failed);
     showToast('Password changed successfully!');
     change.fresh++;
+    change.shown.clear();
   });
 }
 
@@ -87,7 +91,7 @@ function submitting(run: () => Promise<void>) {
   };
 }
 
-function forgotView(s: typeof forgot) {
+function forgotView(s: typeof forgot): unknown {
   return keyed(
     s.fresh,
     html`<div class="auth-panel">
@@ -141,12 +145,15 @@ function forgotView(s: typeof forgot) {
             placeholder="Enter the code from your email"
           />
         </div>
-        ${passwordField({
-          id: 'reset-new-pass',
-          label: 'New password',
-          placeholder: 'At least 6 characters',
-          autocomplete: 'new-password',
-        })}
+        ${passwordField(
+          {
+            id: 'reset-new-pass',
+            label: 'New password',
+            placeholder: 'At least 6 characters',
+            autocomplete: 'new-password',
+          },
+          forgotReveal,
+        )}
         ${sendButton({
           id: 'reset-submit-btn',
           label: 'Reset Password',
@@ -159,30 +166,39 @@ function forgotView(s: typeof forgot) {
   );
 }
 
-function changeView(s: typeof change) {
+function changeView(s: typeof change): unknown {
   return keyed(
     s.fresh,
     html`<form class="auth-panel auth-form" novalidate @submit=${submitting(doChangePassword)}>
       <div class="auth-badge">${icons.lock(28)}</div>
       <p class="muted cp-lead">Keep your account secure with a strong password</p>
-      ${passwordField({
-        id: 'cp-old',
-        label: 'CURRENT PASSWORD',
-        placeholder: 'Enter current password',
-        autocomplete: 'current-password',
-      })}
-      ${passwordField({
-        id: 'cp-new',
-        label: 'NEW PASSWORD',
-        placeholder: 'Enter new password',
-        autocomplete: 'new-password',
-      })}
-      ${passwordField({
-        id: 'cp-confirm',
-        label: 'CONFIRM NEW PASSWORD',
-        placeholder: 'Confirm new password',
-        autocomplete: 'new-password',
-      })}
+      ${passwordField(
+        {
+          id: 'cp-old',
+          label: 'CURRENT PASSWORD',
+          placeholder: 'Enter current password',
+          autocomplete: 'current-password',
+        },
+        changeReveal,
+      )}
+      ${passwordField(
+        {
+          id: 'cp-new',
+          label: 'NEW PASSWORD',
+          placeholder: 'Enter new password',
+          autocomplete: 'new-password',
+        },
+        changeReveal,
+      )}
+      ${passwordField(
+        {
+          id: 'cp-confirm',
+          label: 'CONFIRM NEW PASSWORD',
+          placeholder: 'Confirm new password',
+          autocomplete: 'new-password',
+        },
+        changeReveal,
+      )}
       ${sendButton({
         id: 'cp-submit-btn',
         label: 'Update Password',

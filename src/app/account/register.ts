@@ -1,6 +1,6 @@
 // Registration: e-mail, mobile number, the mailed code (behind the security check), password
 // and an optional invite code. A successful registration signs the user in at once.
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import {
   _beginSession,
   hideLayer,
@@ -26,6 +26,7 @@ import {
   valueOf,
   working,
   type Busy,
+  type Reveal,
 } from './dom';
 
 export const SEND_CODE_COUNTDOWN_SECONDS = 60;
@@ -70,9 +71,12 @@ const reg = {
   busy: {} as Busy<'send' | 'register'>,
   /** The invite code the page was opened with, drawn into the field. */
   invite: '',
+  /** The password fields shown in clear. */
+  shown: new Set<string>(),
 };
 
 const regScreen = screenOf('register-screen', reg, registerView);
+const regReveal: Reveal = { shown: reg.shown, draw: regScreen.draw };
 const countryLayer = layerOf({
   id: 'reg-country-modal',
   label: { by: 'reg-country-title' },
@@ -201,7 +205,7 @@ export async function doRegister(): Promise<void> {
 
 // ---- views ----
 
-function registerView(s: typeof reg) {
+function registerView(s: typeof reg): TemplateResult {
   return html`<div class="auth">
     <div class="auth-brand">
       <img src="/zenvro-logo.svg" alt="" width="48" height="48" />
@@ -269,18 +273,24 @@ function registerView(s: typeof reg) {
           })}
         </div>
       </div>
-      ${passwordField({
-        id: 'reg-pass',
-        label: 'Password',
-        placeholder: 'Create a password',
-        autocomplete: 'new-password',
-      })}
-      ${passwordField({
-        id: 'reg-confirm',
-        label: 'Confirm Password',
-        placeholder: 'Confirm your password',
-        autocomplete: 'new-password',
-      })}
+      ${passwordField(
+        {
+          id: 'reg-pass',
+          label: 'Password',
+          placeholder: 'Create a password',
+          autocomplete: 'new-password',
+        },
+        regReveal,
+      )}
+      ${passwordField(
+        {
+          id: 'reg-confirm',
+          label: 'Confirm Password',
+          placeholder: 'Confirm your password',
+          autocomplete: 'new-password',
+        },
+        regReveal,
+      )}
       <div class="field">
         <label class="field-label" for="reg-invite"
           >Invite Code <span class="optional">(optional)</span></label
