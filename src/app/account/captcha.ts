@@ -2,7 +2,6 @@
 // canvas, compared without regard to case.
 import { html } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { createRef, ref } from 'lit-html/directives/ref.js';
 import { hideLayer, showLayer, showToast } from '../shell';
 import { icons, layerOf, valueOf } from './dom';
 
@@ -13,7 +12,6 @@ const HEIGHT = 40;
 
 /** The check: the characters drawn, what runs on a match, and the tries (each draws an empty field). */
 const check = { text: '', onPass: null as (() => void) | null, tries: 0 };
-const canvasRef = createRef<HTMLCanvasElement>();
 
 const captchaLayer = layerOf({
   id: 'captcha-overlay',
@@ -39,7 +37,9 @@ function darkColour(random: () => number): string {
 /** Draw four new characters with noise, and keep them for the comparison. */
 export function drawCaptcha(random: () => number = Math.random): string {
   check.text = captchaChars(random);
-  const ctx = canvasRef.value?.getContext?.('2d');
+  // The picture is painted, not drawn from a template: the canvas is asked for by id.
+  const canvas = document.getElementById('captcha-canvas') as HTMLCanvasElement | null;
+  const ctx = canvas?.getContext?.('2d');
   if (!ctx) return check.text;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = '#e2e8f0';
@@ -126,7 +126,6 @@ function captchaView(s: typeof check) {
       )}
       <canvas
         id="captcha-canvas"
-        ${ref(canvasRef)}
         width=${WIDTH}
         height=${HEIGHT}
         role="button"

@@ -2,7 +2,6 @@
 // under the account password and a current code. The server makes the secret and checks every code.
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { createRef, ref } from 'lit-html/directives/ref.js';
 import { safeImageSrc } from '../../link/images';
 import { keepFocus } from '../../link/layers';
 import { getTwofaSetup, getTwofaStatus, postTwofaDisable, postTwofaEnable } from './api';
@@ -30,9 +29,6 @@ const auth = {
   asked: 0,
 };
 
-const removeCard = createRef<HTMLElement>();
-const setupForm = createRef<HTMLElement>();
-
 const authScreen = screenOf('google-auth-screen', auth, screenView, { eager: true });
 const disableLayer = layerOf({
   id: 'disable-2fa-popup',
@@ -58,7 +54,7 @@ function showBound(enabled: boolean): void {
   }
   authScreen.draw();
   // The card that held focus may be gone: the reader continues in the one shown.
-  keepFocus(had, (enabled ? removeCard.value : setupForm.value) ?? null);
+  keepFocus(had, document.getElementById(enabled ? 'google-auth-remove-card' : 'google-auth-setup-form'));
 }
 
 export async function loadGoogleAuthSetup(): Promise<void> {
@@ -158,7 +154,7 @@ function screenView(s: typeof auth) {
     <div id="google-auth-enabled-badge" class="gauth-badge" role="status" ?hidden=${!bound}>
       <span class="gauth-badge-check">${icons.check(18)}</span> Google Authenticator is Active
     </div>
-    <section id="google-auth-remove-card" class="card gauth-remove" ?hidden=${!bound} ${ref(removeCard)}>
+    <section id="google-auth-remove-card" class="card gauth-remove" ?hidden=${!bound}>
       <p>
         To change or remove your authenticator, confirm your account password, then a current code from the
         authenticator.
@@ -167,7 +163,7 @@ function screenView(s: typeof auth) {
         Remove / Change Authenticator
       </button>
     </section>
-    <section id="google-auth-setup-form" class="gauth-form" ?hidden=${bound} ${ref(setupForm)}>
+    <section id="google-auth-setup-form" class="gauth-form" ?hidden=${bound}>
       <div class="card">
         <div class="gauth-step"><span class="step-no">1</span> Scan QR code with Google Authenticator</div>
         <div class="gauth-qr-box">
