@@ -1,16 +1,24 @@
 // The security check in front of the registration code request: four characters drawn on a
 // canvas, compared without regard to case.
 import { html } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { hideLayer, showLayer, showToast } from '../shell';
-import { byId, icons, layer } from './dom';
+import { icons, layerOf, valueOf } from './dom';
 
 export const CAPTCHA_CHARS = '23456789abcdefghkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';
 export const CAPTCHA_LENGTH = 4;
 const WIDTH = 110;
 const HEIGHT = 40;
 
-let captchaText = '';
-let onPass: (() => void) | null = null;
+/** The check: the characters drawn, what runs on a match, and the tries (each draws an empty field). */
+const check = { text: '', onPass: null as (() => void) | null, tries: 0 };
+
+const captchaLayer = layerOf({
+  id: 'captcha-overlay',
+  label: { by: 'captcha-title' },
+  view: () => captchaView(check),
+  close: closeCaptcha,
+});
 
 /** The characters to draw, from the page's random source. */
 export function captchaChars(random: () => number = Math.random): string {
@@ -28,10 +36,11 @@ function darkColour(random: () => number): string {
 
 /** Draw four new characters with noise, and keep them for the comparison. */
 export function drawCaptcha(random: () => number = Math.random): string {
-  captchaText = captchaChars(random);
+  check.text = captchaChars(random);
+  // The picture is painted, not drawn from a template: the canvas is asked for by id.
   const canvas = document.getElementById('captcha-canvas') as HTMLCanvasElement | null;
   const ctx = canvas?.getContext?.('2d');
-  if (!ctx) return captchaText;
+  if (!ctx) return check.text;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = '#e2e8f0';
   ctx.fillRect(0, 0, WIDTH, HEIGHT);
@@ -43,7 +52,7 @@ export function drawCaptcha(random: () => number = Math.random): string {
   }
   ctx.font = 'bold 24px serif';
   ctx.textBaseline = 'middle';
-  [...captchaText].forEach((ch, i) => {
+  [...check.text].forEach((ch, i) => {
     ctx.save();
     ctx.translate(20 + i * 22, HEIGHT / 2);
     ctx.rotate((random() - 0.5) * 0.4);
@@ -51,42 +60,44 @@ export function drawCaptcha(random: () => number = Math.random): string {
     ctx.fillText(ch, -6, 0);
     ctx.restore();
   });
-  return captchaText;
+  return check.text;
 }
 
 /** Open the check; `passed` runs once when the typed characters match. */
 export function showCaptchaModal(passed: () => void): void {
-  onPass = passed;
-  captchaOverlay();
-  const input = byId<HTMLInputElement>('captcha-input')!;
-  input.value = '';
-  drawCaptcha();
-  showLayer('captcha-overlay', closeCaptcha);
-  input.focus();
+  check.onPass = passed;
+  retry();
+  showLayer(captchaLayer.el(), closeCaptcha);
+  document.getElementById('captcha-input')?.focus();
 }
 
 export function closeCaptcha(): void {
-  onPass = null;
-  hideLayer('captcha-overlay');
+  check.onPass = null;
+  hideLayer(captchaLayer.el());
+}
+
+/** An empty field and new characters. */
+function retry(): void {
+  check.tries++;
+  captchaLayer.draw();
+  drawCaptcha();
 }
 
 export function confirmCaptcha(): void {
-  const input = byId<HTMLInputElement>('captcha-input')!;
-  const typed = input.value.trim();
-  const run = onPass;
+  const typed = valueOf('captcha-input').trim();
+  const run = check.onPass;
   if (!run) return;
-  if (typed && typed.toLowerCase() === captchaText.toLowerCase()) {
+  if (typed && typed.toLowerCase() === check.text.toLowerCase()) {
     closeCaptcha();
     run();
     return;
   }
   showToast(typed ? 'Incorrect verification code' : 'Please enter verification code');
-  input.value = '';
-  drawCaptcha();
-  input.focus();
+  retry();
+  document.getElementById('captcha-input')?.focus();
 }
 
-function captchaView() {
+function captchaView(s: typeof check) {
   return html`<div class="layer-panel popup-card" role="document">
     <div class="popup-icon">${icons.shield(28)}</div>
     <h2 class="popup-title" id="captcha-title">Security Verification</h2>
@@ -99,17 +110,20 @@ function captchaView() {
         confirmCaptcha();
       }}
     >
-      <input
-        id="captcha-input"
-        class="input"
-        type="text"
-        autocomplete="off"
-        autocapitalize="off"
-        spellcheck="false"
-        maxlength="8"
-        aria-labelledby="captcha-title"
-        placeholder="Please enter verification code"
-      />
+      ${keyed(
+        s.tries,
+        html`<input
+          id="captcha-input"
+          class="input"
+          type="text"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+          maxlength="8"
+          aria-labelledby="captcha-title"
+          placeholder="Please enter verification code"
+        />`,
+      )}
       <canvas
         id="captcha-canvas"
         width=${WIDTH}
@@ -137,13 +151,4 @@ function captchaView() {
       </button>
     </div>
   </div>`;
-}
-
-function captchaOverlay(): HTMLElement {
-  return layer({
-    id: 'captcha-overlay',
-    label: { by: 'captcha-title' },
-    view: captchaView,
-    close: closeCaptcha,
-  });
 }

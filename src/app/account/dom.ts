@@ -1,22 +1,100 @@
-// Small shared pieces of the account screens: element lookup and the inline icons.
-import { html } from 'lit-html';
+// Small shared pieces of the account screens: the screen and layer drawers, the busy state of a
+// sending button, the tab row, the password field and the inline icons.
+import { html, nothing, render } from 'lit-html';
 
-import { svgIcon } from '../shell';
+import { buildWhenNeeded, layer, screenBody, svgIcon, type LayerSpec } from '../shell';
 
-export { byId, layer } from '../shell';
+/**
+ * A screen drawn whole from its state: `draw()` redraws it once its body exists; the body is
+ * first drawn when the screen is first shown (or the page is idle), from the state of that moment.
+ * `eager` screens are built by their first `draw()` as well (an answer may come before the visit).
+ */
+export function screenOf<S>(id: string, state: S, view: (s: S) => unknown, opts: { eager?: boolean } = {}) {
+  const at = { built: false };
+  const draw = (): void => {
+    if (at.built || opts.eager) render(view(state), screenBody(id));
+  };
+  return {
+    draw,
+    isBuilt: () => at.built,
+    /** Registers the first drawing with the shell (from the subsystem's install); `then` follows it. */
+    install(then?: () => void): void {
+      buildWhenNeeded(id, () => {
+        at.built = true;
+        render(view(state), screenBody(id));
+        then?.();
+      });
+    },
+  };
+}
 
-/** The Email / Mobile tab row of the sign-in and registration screens; Email is active at first. */
+/** A layer drawn whole from its owner's state: built on first need, redrawn on every `draw()`. */
+export function layerOf(spec: LayerSpec): { el: () => HTMLElement; draw: () => void } {
+  const el = () => layer(spec);
+  return { el, draw: () => render(spec.view(spec.close), el()) };
+}
+
+/** The working labels of the sends in flight, by action. */
+export type Busy<K extends string> = Partial<Record<K, string>>;
+
+/**
+ * The send guard as state: while `work` runs, `key` is drawn busy with `label`; a second call
+ * meanwhile does nothing (answers false). The button comes back whatever happens.
+ */
+export async function working<K extends string>(
+  busy: Busy<K>,
+  key: K,
+  label: string,
+  draw: () => void,
+  work: () => Promise<void>,
+): Promise<boolean> {
+  if (busy[key] !== undefined) return false;
+  busy[key] = label;
+  draw();
+  try {
+    await work();
+  } finally {
+    delete busy[key];
+    draw();
+  }
+  return true;
+}
+
+/** A sending button: disabled and relabelled while its work is in flight. */
+export function sendButton(o: {
+  id: string;
+  label: string;
+  busy: string | undefined;
+  className: string;
+  submit?: boolean;
+  disabled?: boolean;
+  click?: () => void;
+}) {
+  const text = o.busy ?? o.label;
+  return html`<button
+    id=${o.id}
+    type=${o.submit ? 'submit' : 'button'}
+    class=${o.className}
+    ?disabled=${o.busy !== undefined || !!o.disabled}
+    aria-busy=${o.busy !== undefined ? 'true' : nothing}
+    @click=${o.click ?? nothing}
+    .textContent=${text}
+  ></button>`;
+}
+
+/** The Email / Mobile tab row of the sign-in and registration screens. */
 export function typeTabs(
   rowClass: string,
   label: string,
+  active: 'email' | 'mobile',
   pick: (button: HTMLElement, type: 'email' | 'mobile') => void,
 ) {
   const tab = (type: 'email' | 'mobile', text: string) =>
     html`<button
       type="button"
       role="tab"
-      class=${type === 'email' ? 'active' : ''}
-      aria-selected=${type === 'email' ? 'true' : 'false'}
+      class=${type === active ? 'active' : ''}
+      aria-selected=${type === active ? 'true' : 'false'}
       @click=${(e: Event) => pick(e.currentTarget as HTMLElement, type)}
     >
       ${text}
@@ -68,21 +146,22 @@ export const icons = {
     icon('M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z', size),
 };
 
-/** A password field with a show/hide control. */
-export function passwordField(opts: {
-  id: string;
-  label: string;
-  placeholder: string;
-  autocomplete: string;
-}) {
-  const toggle = (e: Event) => {
-    const button = e.currentTarget as HTMLButtonElement;
-    const input = document.getElementById(opts.id) as HTMLInputElement | null;
-    if (!input) return;
-    const show = input.type === 'password';
-    input.type = show ? 'text' : 'password';
-    button.setAttribute('aria-pressed', String(show));
-    button.setAttribute('aria-label', show ? 'Hide password' : 'Show password');
+/** The password fields of a screen shown in clear, by id, with the screen's redraw. */
+export interface Reveal {
+  shown: Set<string>;
+  draw: () => void;
+}
+
+/** A password field with a show/hide control; what is shown is the screen's state. */
+export function passwordField(
+  opts: { id: string; label: string; placeholder: string; autocomplete: string },
+  reveal: Reveal,
+) {
+  const shown = reveal.shown.has(opts.id);
+  const toggle = () => {
+    if (shown) reveal.shown.delete(opts.id);
+    else reveal.shown.add(opts.id);
+    reveal.draw();
   };
   return html`<div class="field">
     <label class="field-label" for=${opts.id}>${opts.label}</label>
@@ -90,15 +169,15 @@ export function passwordField(opts: {
       <input
         id=${opts.id}
         class="input"
-        type="password"
+        type=${shown ? 'text' : 'password'}
         autocomplete=${opts.autocomplete}
         placeholder=${opts.placeholder}
       />
       <button
         type="button"
         class="reveal-btn"
-        aria-label="Show password"
-        aria-pressed="false"
+        aria-label=${shown ? 'Hide password' : 'Show password'}
+        aria-pressed=${String(shown)}
         @click=${toggle}
       >
         ${icons.eye(20)}

@@ -102,6 +102,20 @@ describe('sign-in screen', () => {
     setLoginTab(tabs[0]!, 'email');
   });
 
+  it('the password shown in clear stays so through a redraw, and hides again', () => {
+    const field = document.getElementById('login-pass') as HTMLInputElement;
+    const reveal = field.parentElement!.querySelector<HTMLButtonElement>('.reveal-btn')!;
+    const look = () => [field.type, reveal.getAttribute('aria-pressed'), reveal.getAttribute('aria-label')];
+    reveal.click();
+    expect(look()).toEqual(['text', 'true', 'Hide password']);
+    const tabs = document.querySelectorAll<HTMLElement>('.login-type-tabs button');
+    setLoginTab(tabs[1]!, 'mobile');
+    setLoginTab(tabs[0]!, 'email');
+    expect([look(), field.value]).toEqual([['text', 'true', 'Hide password'], 'secret-1']);
+    reveal.click();
+    expect(look()).toEqual(['password', 'false', 'Show password']);
+  });
+
   it.each([
     [{}, 'Expires in 05:00'],
     [{ expiresInSeconds: 61 }, 'Expires in 01:01'],

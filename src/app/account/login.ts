@@ -1,47 +1,57 @@
 // Sign-in in two steps: the password, then the six-digit code the server mails. Between the
 // two the app holds only the server's challenge id.
-import { html, render } from 'lit-html';
-import {
-  _completeLogin,
-  buildWhenNeeded,
-  fmtCountdown,
-  guarded,
-  hideLayer,
-  navTo,
-  screenBody,
-  showLayer,
-  showToast,
-  type UserRecord,
-} from '../shell';
-import { postLogin, postLoginCode, postResendCode, type LoginReply } from './api';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { _completeLogin, fmtCountdown, hideLayer, navTo, showLayer, showToast } from '../shell';
+import { DEFAULT_CODE_LIFETIME_SECONDS, postLogin, postLoginCode, postResendCode } from './api';
 import { clearBoxes, CODE_LENGTH, codeOf, wireCodeBoxes } from './code-boxes';
-import { byId, icons, layer, navLink, passwordField, typeTabs, valueOf } from './dom';
+import {
+  icons,
+  layerOf,
+  navLink,
+  passwordField,
+  screenOf,
+  sendButton,
+  typeTabs,
+  valueOf,
+  working,
+  type Busy,
+  type Reveal,
+} from './dom';
 
+export { DEFAULT_CODE_LIFETIME_SECONDS };
 export const LOGIN_OTP_RESEND_COOLDOWN_SECONDS = 30;
-export const DEFAULT_CODE_LIFETIME_SECONDS = 300;
 const FOCUS_DELAY_MS = 250;
 
 const EXPIRED_SESSION = 'Your verification session expired. Please log in again.';
 const CONNECTION_RETRY = 'Connection error. Please try again.';
 
-let _loginOtpChallengeId: string | null = null;
-let expiryTimer: ReturnType<typeof setInterval> | undefined;
-let cooldownTimer: ReturnType<typeof setInterval> | undefined;
-let focusTimer: ReturnType<typeof setTimeout> | undefined;
-let cooldownLeft = 0;
-let boxesWired = false;
+type Timer = ReturnType<typeof setTimeout> | undefined;
 
-function isSession(body: unknown): body is { token: string; user: UserRecord } {
-  const b = body as LoginReply | null;
-  return !!b && typeof b.token === 'string' && !!b.user && typeof b.user === 'object';
-}
+/** The sign-in screen: which identifier is asked for, the send in flight, the password shown. */
+const signIn = { type: 'email' as 'email' | 'mobile', busy: {} as Busy<'login'>, shown: new Set<string>() };
 
-function lifetime(seconds: unknown): number {
-  // A given 0 means already expired; only a missing figure falls back to five minutes.
-  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0
-    ? Math.floor(seconds)
-    : DEFAULT_CODE_LIFETIME_SECONDS;
-}
+/** The code screen: the server's challenge, the two clocks, the one message line and the sends. */
+const code = {
+  challengeId: null as string | null,
+  masked: '',
+  /** Seconds left of the code; null before the first code. */
+  expiresLeft: null as number | null,
+  cooldownLeft: 0,
+  line: null as { tone: 'error' | 'ok'; text: string } | null,
+  busy: {} as Busy<'verify' | 'resend'>,
+  wired: false,
+  timers: { expiry: undefined as Timer, cooldown: undefined as Timer, focus: undefined as Timer },
+};
+
+const loginScreen = screenOf('login-screen', signIn, loginView);
+const loginReveal: Reveal = { shown: signIn.shown, draw: loginScreen.draw };
+const codeScreen = screenOf('verify-login-otp-screen', code, otpView);
+const wrongPass = layerOf({
+  id: 'wrong-pass-overlay',
+  label: 'Incorrect password',
+  view: wrongPassView,
+  close: closeWrongPass,
+});
 
 export function codeBoxes(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>('#login-otp-boxes .login-otp-box')];
@@ -49,34 +59,28 @@ export function codeBoxes(): HTMLInputElement[] {
 
 // ---- sign-in screen ----
 
-export function setLoginTab(button: HTMLElement, type: 'email' | 'mobile'): void {
-  for (const b of document.querySelectorAll<HTMLElement>('.login-type-tabs button')) {
-    b.classList.remove('active');
-    b.setAttribute('aria-selected', 'false');
-  }
-  button.classList.add('active');
-  button.setAttribute('aria-selected', 'true');
-  byId('login-email-group')!.hidden = type !== 'email';
-  byId('login-mobile-group')!.hidden = type !== 'mobile';
+export function setLoginTab(_button: HTMLElement, type: 'email' | 'mobile'): void {
+  signIn.type = type;
+  loginScreen.draw();
 }
 
 export async function doLogin(): Promise<void> {
-  const identifier = byId('login-email-group')!.hidden ? valueOf('login-mobile') : valueOf('login-email');
+  const identifier = signIn.type === 'mobile' ? valueOf('login-mobile') : valueOf('login-email');
   const password = valueOf('login-pass');
   if (!identifier || !password) {
     showToast('Please enter credentials');
     return;
   }
-  await guarded(byId<HTMLButtonElement>('login-submit-btn')!, 'Logging in...', async () => {
+  await working(signIn.busy, 'login', 'Logging in...', loginScreen.draw, async () => {
     const result = await postLogin(identifier, password);
     switch (result.kind) {
       case 'ok': {
-        const body = result.body ?? {};
-        if (body.requiresOtp === true) {
-          _loginOtpChallengeId = typeof body.challengeId === 'string' ? body.challengeId : null;
-          openLoginOtpScreen(body.maskedEmail, body.expiresInSeconds);
-        } else if (isSession(body)) {
-          _completeLogin(body);
+        const answer = result.body;
+        if (answer.kind === 'code') {
+          code.challengeId = answer.challengeId;
+          openLoginOtpScreen(answer.maskedEmail, answer.expiresIn);
+        } else if (answer.kind === 'session') {
+          _completeLogin(answer.session);
         } else {
           showToast('Login failed');
         }
@@ -85,8 +89,8 @@ export async function doLogin(): Promise<void> {
       case 'refused':
         showToast(result.error ?? 'Login failed');
         if (result.error === 'Incorrect password') {
-          wrongPassOverlay();
-          showLayer('wrong-pass-overlay');
+          wrongPass.draw();
+          showLayer(wrongPass.el());
         }
         return;
       default:
@@ -96,193 +100,142 @@ export async function doLogin(): Promise<void> {
 }
 
 export function closeWrongPass(): void {
-  hideLayer('wrong-pass-overlay');
+  hideLayer(wrongPass.el());
 }
 
 // ---- login-code screen ----
 
-function showOtpError(text: string): void {
-  const err = byId('login-otp-error')!;
-  err.textContent = text;
-  err.hidden = false;
-  byId('login-otp-success')!.hidden = true;
-}
-
-function showOtpSuccess(text: string): void {
-  const ok = byId('login-otp-success')!;
-  ok.textContent = text;
-  ok.hidden = false;
-  byId('login-otp-error')!.hidden = true;
-}
-
-function hideOtpLines(): void {
-  byId('login-otp-error')!.hidden = true;
-  byId('login-otp-success')!.hidden = true;
+function say(tone: 'error' | 'ok' | null, text = ''): void {
+  // A repeated message is drawn anew, so it is shown and announced again.
+  code.line = null;
+  codeScreen.draw();
+  code.line = tone ? { tone, text } : null;
+  codeScreen.draw();
 }
 
 function stopTimers(): void {
-  if (expiryTimer !== undefined) clearInterval(expiryTimer);
-  if (cooldownTimer !== undefined) clearInterval(cooldownTimer);
-  clearTimeout(focusTimer);
-  expiryTimer = cooldownTimer = focusTimer = undefined;
+  const t = code.timers;
+  clearInterval(t.expiry);
+  clearInterval(t.cooldown);
+  clearTimeout(t.focus);
+  t.expiry = t.cooldown = t.focus = undefined;
 }
 
-function startExpiry(seconds: number): void {
-  if (expiryTimer !== undefined) clearInterval(expiryTimer);
+/** Count `field` down by a second until it reaches 0, redrawing each step. */
+function countDown(timer: 'expiry' | 'cooldown', seconds: number, step: (left: number) => void): void {
+  clearInterval(code.timers[timer]);
+  code.timers[timer] = undefined;
   let left = seconds;
-  const line = byId('login-otp-expiry-text')!;
-  const draw = () => {
-    line.textContent = left > 0 ? `Expires in ${fmtCountdown(left)}` : 'Code expired';
-    line.classList.toggle('expired', left <= 0);
-  };
-  draw();
+  step(left);
+  codeScreen.draw();
   if (left <= 0) return;
-  expiryTimer = setInterval(() => {
+  code.timers[timer] = setInterval(() => {
     left -= 1;
-    draw();
+    step(left);
+    codeScreen.draw();
     if (left <= 0) {
-      clearInterval(expiryTimer);
-      expiryTimer = undefined;
+      clearInterval(code.timers[timer]);
+      code.timers[timer] = undefined;
     }
   }, 1000);
 }
 
-function drawCooldown(): void {
-  const button = byId<HTMLButtonElement>('login-otp-resend-btn')!;
-  const locked = cooldownLeft > 0;
-  button.textContent = locked ? `Resend Code (${cooldownLeft}s)` : 'Resend Code';
-  button.classList.toggle('cooling', locked);
-  button.setAttribute('aria-disabled', String(locked));
-}
-
-function startCooldown(seconds: number): void {
-  if (cooldownTimer !== undefined) clearInterval(cooldownTimer);
-  cooldownLeft = seconds;
-  drawCooldown();
-  cooldownTimer = setInterval(() => {
-    cooldownLeft -= 1;
-    drawCooldown();
-    if (cooldownLeft <= 0) {
-      clearInterval(cooldownTimer);
-      cooldownTimer = undefined;
-    }
-  }, 1000);
-}
+const startExpiry = (seconds: number) => countDown('expiry', seconds, (left) => (code.expiresLeft = left));
+const startCooldown = (seconds: number) =>
+  countDown('cooldown', seconds, (left) => (code.cooldownLeft = left));
 
 function focusFirstBox(): void {
   codeBoxes()[0]?.focus();
 }
 
-/** The address moves to a line of its own whole, or breaks after its "@", never inside a word. */
-function showMaskedAddress(masked: string): void {
-  const line = byId('login-otp-masked-email')!;
-  const at = masked.indexOf('@');
-  if (at < 0) line.textContent = masked;
-  else line.replaceChildren(masked.slice(0, at + 1), document.createElement('wbr'), masked.slice(at + 1));
-}
-
 export function openLoginOtpScreen(maskedEmail: unknown, expiresInSeconds: unknown): void {
-  screenBody('verify-login-otp-screen'); // drawn on first need; filled before it is shown
-  showMaskedAddress(typeof maskedEmail === 'string' ? maskedEmail : '');
-  const boxes = codeBoxes();
-  clearBoxes(boxes);
-  hideOtpLines();
-  navTo('verify-login-otp-screen');
-  if (!boxesWired) {
-    wireCodeBoxes(boxes, () => void doVerifyLoginOtp());
-    boxesWired = true;
+  code.masked = typeof maskedEmail === 'string' ? maskedEmail : '';
+  code.line = null;
+  clearBoxes(codeBoxes());
+  navTo('verify-login-otp-screen'); // drawn from this state when first shown
+  if (!code.wired) {
+    code.wired = true;
+    wireCodeBoxes(codeBoxes(), () => void doVerifyLoginOtp());
   }
-  startExpiry(lifetime(expiresInSeconds));
+  startExpiry(typeof expiresInSeconds === 'number' ? expiresInSeconds : DEFAULT_CODE_LIFETIME_SECONDS);
   startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
   // The first box takes the focus once the screen has settled, unless the user is already typing
   // in the row: taking it back then would drop the digits that follow.
-  if (focusTimer !== undefined) clearTimeout(focusTimer);
-  focusTimer = setTimeout(() => {
-    focusTimer = undefined;
+  clearTimeout(code.timers.focus);
+  code.timers.focus = setTimeout(() => {
+    code.timers.focus = undefined;
     if (!codeBoxes().some((box) => box === document.activeElement)) focusFirstBox();
   }, FOCUS_DELAY_MS);
 }
 
 export async function doVerifyLoginOtp(): Promise<void> {
   const boxes = codeBoxes();
-  const code = codeOf(boxes);
-  if (!new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code)) {
-    showOtpError('Enter the 6-digit code from your email.');
-    return;
-  }
-  const challengeId = _loginOtpChallengeId;
-  if (!challengeId) {
-    showOtpError(EXPIRED_SESSION);
-    return;
-  }
-  await guarded(byId<HTMLButtonElement>('login-otp-verify-btn')!, 'Verifying...', async () => {
-    hideOtpLines();
-    const result = await postLoginCode(challengeId, code);
-    if (result.kind === 'ok' && isSession(result.body)) {
+  const typed = codeOf(boxes);
+  if (!new RegExp(`^\\d{${CODE_LENGTH}}$`).test(typed))
+    return say('error', 'Enter the 6-digit code from your email.');
+  const challengeId = code.challengeId;
+  if (!challengeId) return say('error', EXPIRED_SESSION);
+  await working(code.busy, 'verify', 'Verifying...', codeScreen.draw, async () => {
+    say(null);
+    const result = await postLoginCode(challengeId, typed);
+    if (result.kind === 'ok' && result.body) {
       stopTimers();
-      _loginOtpChallengeId = null;
+      code.challengeId = null;
       _completeLogin(result.body);
     } else if (result.kind === 'refused') {
-      showOtpError(result.error ?? 'Invalid verification code.');
+      say('error', result.error ?? 'Invalid verification code.');
       clearBoxes(boxes);
       focusFirstBox();
     } else {
-      showOtpError(CONNECTION_RETRY);
+      say('error', CONNECTION_RETRY);
     }
   });
 }
 
 export async function doResendLoginOtp(): Promise<void> {
-  const challengeId = _loginOtpChallengeId;
-  if (!challengeId) {
-    showOtpError(EXPIRED_SESSION);
-    return;
-  }
-  if (cooldownLeft > 0) return;
-  let sent = false;
-  await guarded(byId<HTMLButtonElement>('login-otp-resend-btn')!, 'Sending...', async () => {
-    hideOtpLines();
+  const challengeId = code.challengeId;
+  if (!challengeId) return say('error', EXPIRED_SESSION);
+  if (code.cooldownLeft > 0) return;
+  await working(code.busy, 'resend', 'Sending...', codeScreen.draw, async () => {
+    say(null);
     const result = await postResendCode(challengeId);
     if (result.kind !== 'ok') {
-      showOtpError(result.kind === 'refused' ? (result.error ?? 'Could not resend code.') : CONNECTION_RETRY);
+      say('error', result.kind === 'refused' ? (result.error ?? 'Could not resend code.') : CONNECTION_RETRY);
       return;
     }
-    sent = true;
-    showOtpSuccess('A new code has been sent to your email.');
+    say('ok', 'A new code has been sent to your email.');
     clearBoxes(codeBoxes());
     focusFirstBox();
-    startExpiry(lifetime(result.body?.expiresInSeconds));
+    startExpiry(result.body);
+    startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
   });
-  // After the guard has put the label back: the cooldown writes its own.
-  if (sent) startCooldown(LOGIN_OTP_RESEND_COOLDOWN_SECONDS);
 }
 
 export function backToLoginFromOtp(): void {
   stopTimers();
-  _loginOtpChallengeId = null;
+  code.challengeId = null;
   navTo('login-screen');
 }
 
 /** Test seam: forget the pending challenge and the timers between cases. */
 export function _resetLoginState(): void {
   stopTimers();
-  clearTimeout(focusTimer);
-  _loginOtpChallengeId = null;
-  cooldownLeft = 0;
-  if (focusTimer !== undefined) clearTimeout(focusTimer);
-  focusTimer = undefined;
+  code.challengeId = null;
+  code.cooldownLeft = 0;
+  signIn.type = 'email';
+  loginScreen.draw();
 }
 
 // ---- views ----
 
-function loginView() {
+function loginView(s: typeof signIn): TemplateResult {
   return html`<div class="auth">
     <div class="auth-brand">
       <img src="/zenvro-logo.svg" alt="" width="56" height="56" />
       <h1 class="auth-title">Welcome back</h1>
       <p class="muted">Sign in to your Zenvro account</p>
     </div>
-    ${typeTabs('login-type-tabs', 'Sign in with', setLoginTab)}
+    ${typeTabs('login-type-tabs', 'Sign in with', s.type, setLoginTab)}
     <form
       class="auth-form"
       novalidate
@@ -291,7 +244,7 @@ function loginView() {
         void doLogin();
       }}
     >
-      <div class="field" id="login-email-group">
+      <div class="field" id="login-email-group" ?hidden=${s.type !== 'email'}>
         <label class="field-label" for="login-email">Email</label>
         <input
           id="login-email"
@@ -302,7 +255,7 @@ function loginView() {
           placeholder="Enter your email"
         />
       </div>
-      <div class="field" id="login-mobile-group" hidden>
+      <div class="field" id="login-mobile-group" ?hidden=${s.type !== 'mobile'}>
         <label class="field-label" for="login-mobile">Mobile number</label>
         <input
           id="login-mobile"
@@ -313,18 +266,27 @@ function loginView() {
           placeholder="Enter your mobile number"
         />
       </div>
-      ${passwordField({
-        id: 'login-pass',
-        label: 'Password',
-        placeholder: 'Enter your password',
-        autocomplete: 'current-password',
-      })}
+      ${passwordField(
+        {
+          id: 'login-pass',
+          label: 'Password',
+          placeholder: 'Enter your password',
+          autocomplete: 'current-password',
+        },
+        loginReveal,
+      )}
       <div class="auth-row-end">
         <a href="/" @click=${(e: Event) => navLink(e, () => navTo('forgot-password-screen'))}
           >Forgot password?</a
         >
       </div>
-      <button id="login-submit-btn" type="submit" class="btn btn-primary btn-block">Log In</button>
+      ${sendButton({
+        id: 'login-submit-btn',
+        label: 'Log In',
+        busy: s.busy.login,
+        className: 'btn btn-primary btn-block',
+        submit: true,
+      })}
     </form>
     <p class="auth-foot">
       Don't have an account?
@@ -333,7 +295,39 @@ function loginView() {
   </div>`;
 }
 
-function otpView() {
+/** The address moves to a line of its own whole, or breaks after its "@", never inside a word. */
+function maskedAddress(masked: string) {
+  const at = masked.indexOf('@');
+  return at < 0 ? masked : html`${masked.slice(0, at + 1)}<wbr />${masked.slice(at + 1)}`;
+}
+
+function expiryLine(left: number | null) {
+  const text = left === null ? '' : left > 0 ? `Expires in ${fmtCountdown(left)}` : 'Code expired';
+  return html`<p
+    id="login-otp-expiry-text"
+    class="otp-expiry ${left !== null && left <= 0 ? 'expired' : ''}"
+    aria-live="polite"
+    .textContent=${text}
+  ></p>`;
+}
+
+function resendButton(s: typeof code) {
+  const cooling = s.busy.resend === undefined && s.cooldownLeft > 0;
+  const text = s.busy.resend ?? (cooling ? `Resend Code (${s.cooldownLeft}s)` : 'Resend Code');
+  return html`<button
+    id="login-otp-resend-btn"
+    type="button"
+    class="btn btn-ghost btn-block ${cooling ? 'cooling' : ''}"
+    aria-disabled=${String(cooling)}
+    ?disabled=${s.busy.resend !== undefined}
+    aria-busy=${s.busy.resend !== undefined ? 'true' : nothing}
+    @click=${doResendLoginOtp}
+    .textContent=${text}
+  ></button>`;
+}
+
+function otpView(s: typeof code) {
+  const line = s.line;
   return html`<div class="auth otp-screen">
     <button
       type="button"
@@ -346,7 +340,8 @@ function otpView() {
     <div class="auth-badge">${icons.mail(30)}</div>
     <h1 class="auth-title">Check your email</h1>
     <p class="muted otp-lead">
-      Enter the 6-digit code we sent to <strong id="login-otp-masked-email" class="otp-address"></strong>
+      Enter the 6-digit code we sent to
+      <strong id="login-otp-masked-email" class="otp-address">${maskedAddress(s.masked)}</strong>
     </p>
     <div id="login-otp-boxes" class="otp-boxes" role="group" aria-label="Verification code">
       ${Array.from(
@@ -361,25 +356,29 @@ function otpView() {
           />`,
       )}
     </div>
-    <p id="login-otp-expiry-text" class="otp-expiry" aria-live="polite"></p>
-    <p id="login-otp-error" class="form-msg form-msg-error" role="alert" hidden></p>
-    <p id="login-otp-success" class="form-msg form-msg-ok" role="status" hidden></p>
-    <button
-      id="login-otp-verify-btn"
-      type="button"
-      class="btn btn-primary btn-block"
-      @click=${doVerifyLoginOtp}
-    >
-      Verify
-    </button>
-    <button
-      id="login-otp-resend-btn"
-      type="button"
-      class="btn btn-ghost btn-block"
-      @click=${doResendLoginOtp}
-    >
-      Resend Code
-    </button>
+    ${expiryLine(s.expiresLeft)}
+    <p
+      id="login-otp-error"
+      class="form-msg form-msg-error"
+      role="alert"
+      ?hidden=${line?.tone !== 'error'}
+      .textContent=${line?.tone === 'error' ? line.text : ''}
+    ></p>
+    <p
+      id="login-otp-success"
+      class="form-msg form-msg-ok"
+      role="status"
+      ?hidden=${line?.tone !== 'ok'}
+      .textContent=${line?.tone === 'ok' ? line.text : ''}
+    ></p>
+    ${sendButton({
+      id: 'login-otp-verify-btn',
+      label: 'Verify',
+      busy: s.busy.verify,
+      className: 'btn btn-primary btn-block',
+      click: () => void doVerifyLoginOtp(),
+    })}
+    ${resendButton(s)}
   </div>`;
 }
 
@@ -415,16 +414,7 @@ function wrongPassView() {
   </div>`;
 }
 
-function wrongPassOverlay(): HTMLElement {
-  return layer({
-    id: 'wrong-pass-overlay',
-    label: 'Incorrect password',
-    view: wrongPassView,
-    close: closeWrongPass,
-  });
-}
-
 export function installLogin(): void {
-  buildWhenNeeded('login-screen', () => render(loginView(), screenBody('login-screen')));
-  buildWhenNeeded('verify-login-otp-screen', () => render(otpView(), screenBody('verify-login-otp-screen')));
+  loginScreen.install();
+  codeScreen.install();
 }

@@ -3,9 +3,7 @@
 import { html, render } from 'lit-html';
 import { onPush } from '../../link/realtime';
 import {
-  buildWhenNeeded,
   getToken,
-  guarded,
   hasAction,
   headerSlot,
   onArrive,
@@ -14,21 +12,32 @@ import {
   onStartup,
   registerAction,
   runAction,
-  screenBody,
   showToast,
 } from '../shell';
+import { getNotifications, postReadAll, type Notice } from './api';
+import { screenOf, sendButton, working, type Busy } from './dom';
 import { idIcons } from './id-icons';
-import { getNotifications, postReadAll, type NotificationRecord } from './notifications-api';
 import './identity.css';
 
 const SCREEN = 'notifications-screen';
 export const TICKER_ACTION = 'setTickerText';
 
-let listRun = 0;
+/** The list as last read (null before a read), the read that owns it, the dot, the send in flight. */
+const notes = { list: null as Notice[] | null, run: 0, dot: false, busy: {} as Busy<'clear'> };
 
-export function setNotificationDot(shown: boolean): void {
+const listScreen = screenOf(SCREEN, notes, listView, { eager: true });
+
+function draw(): void {
+  listScreen.draw();
+  const slot = listScreen.isBuilt() ? headerSlot(SCREEN) : null;
+  if (slot) render(clearButton(notes), slot);
+}
+
+/** The home screen's bell dot, drawn from the state here alone. */
+function setDot(shown: boolean): void {
+  notes.dot = shown;
   const dot = document.getElementById('notif-dot-main');
-  if (dot) dot.hidden = !shown;
+  if (dot) dot.hidden = !notes.dot;
 }
 
 /**
@@ -53,7 +62,7 @@ function when(createdAt: unknown): string {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleString();
 }
 
-function rowView(n: NotificationRecord) {
+function rowView(n: Notice) {
   const mark = typeMark(n.type);
   return html`<li class="notif-row ${n.read === true ? '' : 'unread'}">
     <span class="notif-bell ${mark}">${idIcons.bell(20)}</span>
@@ -71,37 +80,25 @@ const emptyView = () =>
 export async function fetchNotifications(): Promise<void> {
   const token = getToken();
   if (!token) return;
-  const run = ++listRun;
+  const run = ++notes.run;
   const result = await getNotifications(token);
-  if (run !== listRun || getToken() !== token) return; // a newer load owns the list
-  if (result.kind !== 'ok' || !Array.isArray(result.body)) return;
-  const list = (result.body as unknown[]).filter(
-    (n): n is NotificationRecord => !!n && typeof n === 'object' && !Array.isArray(n),
-  );
-  setNotificationDot(list.some((n) => n.read !== true));
-  const container = listContainer();
-  if (container) render(list.length ? list.map(rowView) : emptyView(), container);
-}
-
-function listContainer(): HTMLElement | null {
-  screenBody(SCREEN);
-  return document.getElementById('notif-list-container');
+  if (run !== notes.run || getToken() !== token) return; // a newer load owns the list
+  if (result.kind !== 'ok' || !result.body) return;
+  notes.list = result.body;
+  setDot(notes.list.some((n) => !n.read));
+  draw();
 }
 
 export async function markAllRead(): Promise<void> {
   const token = getToken();
   if (!token) return;
-  await guarded(
-    document.getElementById('notif-clear-btn') as HTMLButtonElement | null,
-    'Clearing...',
-    async () => {
-      const result = await postReadAll(token);
-      const ok =
-        result.kind === 'ok' || (result.kind === 'unreadable' && result.status >= 200 && result.status < 300);
-      if (ok) return fetchNotifications();
-      showToast(result.kind === 'offline' ? 'Server error. Try again.' : 'Could not update notifications');
-    },
-  );
+  await working(notes.busy, 'clear', 'Clearing...', draw, async () => {
+    const result = await postReadAll(token);
+    const ok =
+      result.kind === 'ok' || (result.kind === 'unreadable' && result.status >= 200 && result.status < 300);
+    if (ok) return fetchNotifications();
+    showToast(result.kind === 'offline' ? 'Server error. Try again.' : 'Could not update notifications');
+  });
 }
 
 /** The home ticker belongs to the content subsystem: write it through its action. */
@@ -116,7 +113,7 @@ export function onNotificationPush(payload: unknown): void {
   const title = text(p.title);
   const message = text(p.message);
   if (title || message) showToast(title || message);
-  setNotificationDot(true);
+  setDot(true);
   if (p.type === 'SIGNAL') setTicker(`🔔 ${title} - ${message}`);
   void fetchNotifications();
 }
@@ -131,29 +128,34 @@ function tickerFallback(event?: Event): void {
   }
 }
 
-function buildScreen(): void {
-  render(html`<ul id="notif-list-container" class="notif-list" aria-live="polite"></ul>`, screenBody(SCREEN));
-  const slot = headerSlot(SCREEN);
-  if (slot)
-    render(
-      html`<button type="button" id="notif-clear-btn" class="notif-clear" @click=${() => void markAllRead()}>
-        Clear All
-      </button>`,
-      slot,
-    );
+function listView(s: typeof notes) {
+  const list = s.list ?? [];
+  return html`<ul id="notif-list-container" class="notif-list" aria-live="polite">
+    ${s.list === null ? '' : list.length ? list.map(rowView) : emptyView()}
+  </ul>`;
+}
+
+function clearButton(s: typeof notes) {
+  return sendButton({
+    id: 'notif-clear-btn',
+    label: 'Clear All',
+    busy: s.busy.clear,
+    className: 'notif-clear',
+    click: () => void markAllRead(),
+  });
 }
 
 export function installNotifications(): void {
-  buildWhenNeeded(SCREEN, buildScreen);
+  listScreen.install(draw); // the header's button with the body
   if (!hasAction(TICKER_ACTION)) registerAction(TICKER_ACTION, tickerFallback);
   onStartup('signedIn', () => void fetchNotifications());
   onSignIn(() => void fetchNotifications());
   onArrive(SCREEN, () => void fetchNotifications(), { by: 'navTo' });
   onPush('notification', onNotificationPush);
   onSignOut(() => {
-    listRun++;
-    setNotificationDot(false);
-    if (document.getElementById('notif-list-container'))
-      render('', document.getElementById('notif-list-container')!);
+    notes.run++;
+    notes.list = null;
+    setDot(false);
+    if (listScreen.isBuilt()) draw();
   });
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getCurrentScreen } from '../shell/nav';
 import { _beginSession, doLogout } from '../shell/session';
-import { doChangePassword, doForgotPassword, doResetPassword } from './password';
+import { _resetRecovery, doChangePassword, doForgotPassword, doResetPassword } from './password';
 import {
   clearToast,
   FAILURES,
@@ -42,8 +42,7 @@ function stepShown(): 1 | 2 {
 describe('recovery', () => {
   beforeEach(() => {
     show('forgot-password-screen');
-    document.getElementById('forgot-step1')!.hidden = false;
-    document.getElementById('forgot-step2')!.hidden = true;
+    _resetRecovery();
   });
 
   it('an empty address is refused on the device', async () => {

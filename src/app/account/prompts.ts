@@ -1,38 +1,57 @@
 // The authenticator prompts that other subsystems call (withdrawals, the bound address):
 // the code prompt and the set-up prompt. Each is built on its first opening and reused.
 import { html } from 'lit-html';
-import { guarded, hideLayer, navTo, showLayer, showToast } from '../shell';
-import { byId, icons, layer } from './dom';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { hideLayer, navTo, showLayer, showToast } from '../shell';
+import { icons, layerOf, sendButton, valueOf, working, type Busy } from './dom';
 
 type Submit = (code: string) => Promise<void> | void;
 
-let submitAction: Submit | null = null;
+/** The code prompt: whose action a code goes to, the send in flight, and its openings. */
+const prompt = { action: null as Submit | null, busy: {} as Busy<'submit'>, opened: 0 };
+
+const codeLayer = layerOf({
+  id: '2fa-code-popup',
+  label: { by: '2fa-code-title' },
+  className: 'popup-dim',
+  backdrop: false,
+  view: () => codePromptView(prompt),
+  close: close2faCodePrompt,
+});
+
+const setupLayer = layerOf({
+  id: 'setup-2fa-popup',
+  label: { by: 'setup-2fa-title' },
+  className: 'popup-dim',
+  backdrop: false,
+  view: setupPromptView,
+  close: closeConfirmSetup2fa,
+});
 
 /** Ask for a current six-digit authenticator code and hand it to `onSubmit`. */
 export function show2faCodePrompt(onSubmit: (code: string) => Promise<void> | void): void {
-  codePrompt();
-  submitAction = onSubmit; // each opening replaces the previous caller's action
-  const field = byId<HTMLInputElement>('2fa-code-input')!;
-  field.value = '';
-  showLayer('2fa-code-popup');
-  field.focus();
+  prompt.action = onSubmit; // each opening replaces the previous caller's action
+  prompt.opened++; // each opening draws an empty field
+  codeLayer.draw();
+  showLayer(codeLayer.el());
+  document.getElementById('2fa-code-input')?.focus();
 }
 
 export function close2faCodePrompt(): void {
-  hideLayer('2fa-code-popup');
+  hideLayer(codeLayer.el());
 }
 
 export async function submit2faCode(): Promise<void> {
-  const code = byId<HTMLInputElement>('2fa-code-input')!.value.trim();
+  const code = valueOf('2fa-code-input').trim();
   if (code.length !== 6) return showToast('Enter the 6-digit code');
-  const run = submitAction;
+  const run = prompt.action;
   if (!run) return;
-  await guarded(byId<HTMLButtonElement>('2fa-code-submit-btn')!, 'Verifying...', async () => {
+  await working(prompt.busy, 'submit', 'Verifying...', codeLayer.draw, async () => {
     close2faCodePrompt();
     try {
       await run(code);
     } catch (err) {
-      // The caller reports its own outcomes; a fault in it is logged, and the guard frees the button.
+      // The caller reports its own outcomes; a fault in it is logged, and the button comes back.
       console.error('[account] code prompt action failed:', err);
     }
   });
@@ -40,37 +59,15 @@ export async function submit2faCode(): Promise<void> {
 
 /** Tell the user that the action needs an authenticator and offer to set one up. */
 export function showConfirmSetup2fa(): void {
-  setupPrompt();
-  showLayer('setup-2fa-popup');
+  setupLayer.draw();
+  showLayer(setupLayer.el());
 }
 
 export function closeConfirmSetup2fa(): void {
-  hideLayer('setup-2fa-popup');
+  hideLayer(setupLayer.el());
 }
 
-function codePrompt(): HTMLElement {
-  return layer({
-    id: '2fa-code-popup',
-    label: { by: '2fa-code-title' },
-    className: 'popup-dim',
-    backdrop: false,
-    view: codePromptView,
-    close: close2faCodePrompt,
-  });
-}
-
-function setupPrompt(): HTMLElement {
-  return layer({
-    id: 'setup-2fa-popup',
-    label: { by: 'setup-2fa-title' },
-    className: 'popup-dim',
-    backdrop: false,
-    view: setupPromptView,
-    close: closeConfirmSetup2fa,
-  });
-}
-
-function codePromptView() {
+function codePromptView(s: typeof prompt) {
   return html`<div class="layer-panel popup-card" role="document">
     <div class="popup-icon">${icons.shield(28)}</div>
     <h2 class="popup-title" id="2fa-code-title">Enter Authenticator Code</h2>
@@ -81,18 +78,27 @@ function codePromptView() {
         void submit2faCode();
       }}
     >
-      <input
-        id="2fa-code-input"
-        class="input code-input code-input-lg"
-        type="text"
-        inputmode="numeric"
-        autocomplete="one-time-code"
-        maxlength="6"
-        aria-labelledby="2fa-code-title"
-        placeholder="000000"
-      />
+      ${keyed(
+        s.opened,
+        html`<input
+          id="2fa-code-input"
+          class="input code-input code-input-lg"
+          type="text"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          maxlength="6"
+          aria-labelledby="2fa-code-title"
+          placeholder="000000"
+        />`,
+      )}
       <div class="popup-actions">
-        <button id="2fa-code-submit-btn" type="submit" class="btn btn-primary btn-block">Confirm</button>
+        ${sendButton({
+          id: '2fa-code-submit-btn',
+          label: 'Confirm',
+          busy: s.busy.submit,
+          className: 'btn btn-primary btn-block',
+          submit: true,
+        })}
         <button type="button" class="btn btn-block" @click=${close2faCodePrompt}>Cancel</button>
       </div>
     </form>

@@ -1,25 +1,33 @@
 // Registration: e-mail, mobile number, the mailed code (behind the security check), password
 // and an optional invite code. A successful registration signs the user in at once.
-import { html, render } from 'lit-html';
-import { request } from '../../link/rest';
+import { html, type TemplateResult } from 'lit-html';
 import {
   _beginSession,
-  buildWhenNeeded,
-  guarded,
   hideLayer,
   KEYS,
   navTo,
   onInvite,
   refreshUserData,
   runSignIn,
-  screenBody,
   showLayer,
   showToast,
   writeKey,
-  type UserRecord,
 } from '../shell';
+import { postRegister, postSendCode } from './api';
 import { showCaptchaModal } from './captcha';
-import { byId, icons, layer, navLink, passwordField, typeTabs, valueOf } from './dom';
+import {
+  icons,
+  layerOf,
+  navLink,
+  passwordField,
+  screenOf,
+  sendButton,
+  typeTabs,
+  valueOf,
+  working,
+  type Busy,
+  type Reveal,
+} from './dom';
 
 export const SEND_CODE_COUNTDOWN_SECONDS = 60;
 export const DEFAULT_DIAL = '+92';
@@ -52,7 +60,30 @@ export const dialCountries: readonly { name: string; flag: string; dial: string 
   { name: 'South Africa', flag: '🇿🇦', dial: '+27' },
 ];
 
-let sendTimer: ReturnType<typeof setInterval> | undefined;
+/** The form's state: the tab, the dial code, the send countdown, the sends and the invite code. */
+const reg = {
+  type: 'email' as 'email' | 'mobile',
+  flag: '🇵🇰',
+  dial: DEFAULT_DIAL,
+  /** Seconds until another code may be asked for; 0 when it may. */
+  sendLeft: 0,
+  timer: undefined as ReturnType<typeof setInterval> | undefined,
+  busy: {} as Busy<'send' | 'register'>,
+  /** The invite code the page was opened with, drawn into the field. */
+  invite: '',
+  /** The password fields shown in clear. */
+  shown: new Set<string>(),
+};
+
+const regScreen = screenOf('register-screen', reg, registerView);
+const regReveal: Reveal = { shown: reg.shown, draw: regScreen.draw };
+const countryLayer = layerOf({
+  id: 'reg-country-modal',
+  label: { by: 'reg-country-title' },
+  className: 'sheet',
+  view: countryPickerView,
+  close: closeRegCountryPicker,
+});
 
 export function isEmail(text: string): boolean {
   return EMAIL.test(text);
@@ -60,65 +91,45 @@ export function isEmail(text: string): boolean {
 
 // ---- tabs and dial-code picker ----
 
-export function setRegTab(button: HTMLElement, type: 'email' | 'mobile'): void {
-  for (const b of document.querySelectorAll<HTMLElement>('.reg-type-tabs button')) {
-    b.classList.toggle('active', b === button);
-    b.setAttribute('aria-selected', String(b === button));
-  }
+export function setRegTab(_button: HTMLElement, type: 'email' | 'mobile'): void {
+  reg.type = type;
+  regScreen.draw();
   if (type === 'mobile') showToast('Mobile registration coming soon');
 }
 
 export function openRegCountryPicker(): void {
-  countryPicker();
-  render(
-    dialCountries.map(
-      (c) =>
-        html`<li>
-          <button type="button" class="list-row country-row" @click=${() => selectRegCountry(c.flag, c.dial)}>
-            <span class="country-flag" aria-hidden="true">${c.flag}</span>
-            <span class="country-name">${c.name}</span>
-            <span class="country-dial">${c.dial}</span>
-          </button>
-        </li>`,
-    ),
-    byId('reg-country-list')!,
-  );
-  showLayer('reg-country-modal');
+  countryLayer.draw();
+  showLayer(countryLayer.el());
 }
 
 export function selectRegCountry(flag: string, dial: string): void {
-  byId('reg-flag')!.textContent = flag;
-  byId('reg-dial-code')!.textContent = dial;
+  reg.flag = flag;
+  reg.dial = dial;
+  regScreen.draw();
   closeRegCountryPicker();
 }
 
 export function closeRegCountryPicker(): void {
-  hideLayer('reg-country-modal');
+  hideLayer(countryLayer.el());
 }
 
 // ---- the code request ----
 
-function sendButton(): HTMLButtonElement {
-  return byId<HTMLButtonElement>('otp-btn')!;
+function stopCountdown(): void {
+  clearInterval(reg.timer);
+  reg.timer = undefined;
+  reg.sendLeft = 0;
 }
 
 function startSendCountdown(): void {
-  const button = sendButton();
-  if (sendTimer !== undefined) clearInterval(sendTimer);
-  let left = SEND_CODE_COUNTDOWN_SECONDS;
-  button.textContent = `${left}s`;
-  sendTimer = setInterval(() => {
-    left -= 1;
-    if (left > 0) {
-      button.textContent = `${left}s`;
-      return;
-    }
-    clearInterval(sendTimer);
-    sendTimer = undefined;
-    button.textContent = 'Send';
-    button.disabled = false;
+  stopCountdown();
+  reg.sendLeft = SEND_CODE_COUNTDOWN_SECONDS;
+  reg.timer = setInterval(() => {
+    reg.sendLeft -= 1;
+    if (reg.sendLeft <= 0) stopCountdown();
+    regScreen.draw();
   }, 1000);
-  button.disabled = true;
+  regScreen.draw();
 }
 
 /** The send button: check the address, then the security check, then the request. */
@@ -128,15 +139,15 @@ export function requestRegCode(): void {
     showToast('Please enter a valid email first');
     return;
   }
-  if (sendButton().disabled) return;
+  if (reg.sendLeft > 0 || reg.busy.send !== undefined) return;
   showCaptchaModal(() => void sendRegCode(email));
 }
 
 /** Ask the server to mail the code; an unreadable reply is reported with its own first characters. */
 export async function sendRegCode(email: string): Promise<void> {
   let sent = false;
-  await guarded(sendButton(), 'Sending...', async () => {
-    const result = await request('/api/auth/send-otp', { json: { email }, errorMeansRefused: true });
+  await working(reg.busy, 'send', 'Sending...', regScreen.draw, async () => {
+    const result = await postSendCode(email);
     switch (result.kind) {
       case 'ok':
         sent = true;
@@ -150,18 +161,14 @@ export async function sendRegCode(email: string): Promise<void> {
         return showToast(`Failed to send code: ${result.reason ?? 'no connection'}`);
     }
   });
-  // After the guard has put the label back: the countdown holds the button.
+  // After the send: the countdown holds the button.
   if (sent) startSendCountdown();
 }
 
 /** Test seam: stop the send countdown and free the button between cases. */
 export function _resetRegisterState(): void {
-  if (sendTimer !== undefined) clearInterval(sendTimer);
-  sendTimer = undefined;
-  const button = document.getElementById('otp-btn') as HTMLButtonElement | null;
-  if (!button) return;
-  button.disabled = false;
-  button.textContent = 'Send';
+  stopCountdown();
+  regScreen.draw();
 }
 
 // ---- registration ----
@@ -173,27 +180,22 @@ export async function doRegister(): Promise<void> {
   const referralCode = valueOf('reg-invite').trim();
   const password = valueOf('reg-pass');
   const confirm = valueOf('reg-confirm');
-  const dial = document.getElementById('reg-dial-code')?.textContent?.trim() || DEFAULT_DIAL;
   if (!email || !password || !confirm) return showToast('Please fill all fields');
   if (!phone) return showToast('Please enter your mobile number');
   if (!otp) return showToast('Please enter the verification code');
   if (password !== confirm) return showToast('Passwords do not match');
 
-  const fullPhone = `${dial}${phone}`;
-  await guarded(byId<HTMLButtonElement>('reg-submit-btn')!, 'Creating account...', async () => {
-    const result = await request<{ token?: unknown; user?: UserRecord }>('/api/auth/register', {
-      json: { email, password, referralCode, otp, phone: fullPhone },
-      errorMeansRefused: true,
-    });
+  const fullPhone = `${reg.dial}${phone}`;
+  await working(reg.busy, 'register', 'Creating account...', regScreen.draw, async () => {
+    const result = await postRegister({ email, password, referralCode, otp, phone: fullPhone });
     if (result.kind === 'refused') return showToast(result.error ?? 'Server error');
-    const body = result.kind === 'ok' ? result.body : null;
-    if (!body || typeof body.token !== 'string' || !body.user || typeof body.user !== 'object') {
-      return showToast('Server error');
-    }
+    const session = result.kind === 'ok' ? result.body : null;
+    if (!session) return showToast('Server error');
     // Keyed by the address as the server records it, which is what later readers of the record see.
-    const recorded = typeof body.user.email === 'string' && body.user.email ? body.user.email : email;
+    const recorded =
+      typeof session.user.email === 'string' && session.user.email ? session.user.email : email;
     writeKey(KEYS.phoneOf(recorded), fullPhone);
-    _beginSession(body.token, body.user);
+    _beginSession(session.token, session.user);
     showToast('Registration successful!');
     void refreshUserData();
     runSignIn();
@@ -203,14 +205,14 @@ export async function doRegister(): Promise<void> {
 
 // ---- views ----
 
-function registerView() {
+function registerView(s: typeof reg): TemplateResult {
   return html`<div class="auth">
     <div class="auth-brand">
       <img src="/zenvro-logo.svg" alt="" width="48" height="48" />
       <h1 class="auth-title">Create Account</h1>
       <p class="muted">Join Zenvro in a minute</p>
     </div>
-    ${typeTabs('reg-type-tabs', 'Register with', setRegTab)}
+    ${typeTabs('reg-type-tabs', 'Register with', s.type, setRegTab)}
     <form
       class="auth-form"
       novalidate
@@ -235,8 +237,8 @@ function registerView() {
         <div class="input-row">
           <button type="button" class="country-btn" aria-haspopup="dialog" @click=${openRegCountryPicker}>
             <span class="sr-only">Dial code</span>
-            <span id="reg-flag" aria-hidden="true">🇵🇰</span>
-            <span id="reg-dial-code">${DEFAULT_DIAL}</span>
+            <span id="reg-flag" aria-hidden="true">${s.flag}</span>
+            <span id="reg-dial-code">${s.dial}</span>
             ${icons.chevron(18)}
           </button>
           <input
@@ -261,21 +263,34 @@ function registerView() {
             maxlength="6"
             placeholder="6-digit code"
           />
-          <button id="otp-btn" type="button" class="btn send-code-btn" @click=${requestRegCode}>Send</button>
+          ${sendButton({
+            id: 'otp-btn',
+            label: s.sendLeft > 0 ? `${s.sendLeft}s` : 'Send',
+            busy: s.busy.send,
+            disabled: s.sendLeft > 0,
+            className: 'btn send-code-btn',
+            click: requestRegCode,
+          })}
         </div>
       </div>
-      ${passwordField({
-        id: 'reg-pass',
-        label: 'Password',
-        placeholder: 'Create a password',
-        autocomplete: 'new-password',
-      })}
-      ${passwordField({
-        id: 'reg-confirm',
-        label: 'Confirm Password',
-        placeholder: 'Confirm your password',
-        autocomplete: 'new-password',
-      })}
+      ${passwordField(
+        {
+          id: 'reg-pass',
+          label: 'Password',
+          placeholder: 'Create a password',
+          autocomplete: 'new-password',
+        },
+        regReveal,
+      )}
+      ${passwordField(
+        {
+          id: 'reg-confirm',
+          label: 'Confirm Password',
+          placeholder: 'Confirm your password',
+          autocomplete: 'new-password',
+        },
+        regReveal,
+      )}
       <div class="field">
         <label class="field-label" for="reg-invite"
           >Invite Code <span class="optional">(optional)</span></label
@@ -288,9 +303,16 @@ function registerView() {
           autocapitalize="characters"
           spellcheck="false"
           placeholder="Enter invite code"
+          .value=${s.invite}
         />
       </div>
-      <button id="reg-submit-btn" type="submit" class="btn btn-primary btn-block">Create Account</button>
+      ${sendButton({
+        id: 'reg-submit-btn',
+        label: 'Create Account',
+        busy: s.busy.register,
+        className: 'btn btn-primary btn-block',
+        submit: true,
+      })}
     </form>
     <p class="auth-foot">
       Already have an account?
@@ -307,40 +329,34 @@ function countryPickerView() {
         ${icons.close(20)}
       </button>
     </div>
-    <ul id="reg-country-list" class="country-list"></ul>
+    <ul id="reg-country-list" class="country-list">
+      ${dialCountries.map(
+        (c) =>
+          html`<li>
+            <button
+              type="button"
+              class="list-row country-row"
+              @click=${() => selectRegCountry(c.flag, c.dial)}
+            >
+              <span class="country-flag" aria-hidden="true">${c.flag}</span>
+              <span class="country-name">${c.name}</span>
+              <span class="country-dial">${c.dial}</span>
+            </button>
+          </li>`,
+      )}
+    </ul>
   </div>`;
 }
 
-function countryPicker(): HTMLElement {
-  return layer({
-    id: 'reg-country-modal',
-    label: { by: 'reg-country-title' },
-    className: 'sheet',
-    view: countryPickerView,
-    close: closeRegCountryPicker,
-  });
-}
-
-/** The invite code the page was opened with, for a form not drawn yet. */
-let heldInvite: string | null = null;
-
+/** The invite code the page was opened with; a form not drawn yet takes it when drawn. */
 function fillInvite(code: string): void {
-  const field = document.getElementById('reg-invite');
-  if (!(field instanceof HTMLInputElement)) {
-    heldInvite = code;
-    return;
-  }
-  heldInvite = null;
-  field.value = code;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  reg.invite = code;
+  regScreen.draw();
+  // Announced as typed, for whatever listens to the field.
+  document.getElementById('reg-invite')?.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 export function installRegister(): void {
-  // The registration address starts here, and the shell hands its invite code over shortly
-  // after: showing the screen draws the form first.
-  buildWhenNeeded('register-screen', () => {
-    render(registerView(), screenBody('register-screen'));
-    if (heldInvite !== null) fillInvite(heldInvite);
-  });
+  regScreen.install();
   onInvite(fillInvite);
 }

@@ -99,8 +99,11 @@ describe('authenticator screen', () => {
   });
 
   it('bind success shows the bound state at once: badge and removal, no key, QR code or bind button', async () => {
-    document.getElementById('google-auth-enabled-badge')!.hidden = true;
-    document.getElementById('google-auth-key')!.textContent = SETUP.secret;
+    server.answer({ json: { enabled: false } }, { json: SETUP });
+    await loadGoogleAuthSetup();
+    expect([text('google-auth-key'), visible('google-auth-qr')]).toEqual([SETUP.secret, true]);
+    server.calls.length = 0;
+    server.answer({ json: { enabled: true } });
     setValue('google-auth-code', ' 123456 ');
     await bindGoogleAuth();
     expect(server.calls[0]).toMatchObject({ path: '/api/auth/2fa/enable', body: { code: '123456' } });
