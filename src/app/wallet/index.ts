@@ -85,10 +85,7 @@ const PARTS: Readonly<Record<string, Pick<ScreenDecl, 'build' | 'arrive'>>> = {
   'exchange-screen': { build: withRecord(buildTerminal) },
   'deposit-screen': { build: buildDeposit, arrive: navToOnly(() => void loadDepositInfo()) },
   'deposit-record-screen': { build: buildDepositRecords, arrive: navToOnly(() => void loadDepositRecords()) },
-  'withdrawal-screen': {
-    build: withRecord(buildWithdraw),
-    arrive: navToOnly(() => void loadWithdrawalScreen()),
-  },
+  'withdrawal-screen': { build: buildWithdraw, arrive: navToOnly(() => void loadWithdrawalScreen()) },
   'withdrawal-record-screen': {
     build: buildWithdrawalRecords,
     arrive: navToOnly(() => void loadWithdrawalRecords()),
