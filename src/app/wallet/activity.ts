@@ -82,18 +82,18 @@ function detailsBody(tx: TxRecord | null) {
   ]);
 }
 
-export const txDetails = pageLayer<{ tx: TxRecord | null }>(
+const txDetails = pageLayer<{ tx: TxRecord | null }>(
   { id: DETAILS, title: 'Transaction details', close: closeTxDetail },
   ({ tx }) => detailsBody(tx),
   () => ({ tx: null }),
 );
 
-export function showTxDetail(tx: TxRecord): void {
+function showTxDetail(tx: TxRecord): void {
   txDetails.set({ tx });
   showLayer(txDetails.mount());
 }
 
-export function closeTxDetail(): void {
+function closeTxDetail(): void {
   hideLayer(DETAILS);
 }
 

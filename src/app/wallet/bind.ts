@@ -146,7 +146,7 @@ async function withCode(
   else await submit('');
 }
 
-export async function doBindAddress(button: HTMLButtonElement | null): Promise<void> {
+async function doBindAddress(button: HTMLButtonElement | null): Promise<void> {
   const addr = bind.state.input.trim();
   if (!addr) {
     showToast('Please enter wallet address');
@@ -184,7 +184,7 @@ async function submitBind(
   });
 }
 
-export async function doUnbindAddress(button: HTMLButtonElement | null): Promise<void> {
+async function doUnbindAddress(button: HTMLButtonElement | null): Promise<void> {
   if (!window.confirm('Remove your bound payment address?')) return;
   await withCode(button, (code) => submitUnbind(button, code));
 }

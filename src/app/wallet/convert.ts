@@ -65,10 +65,6 @@ export function openConvertModal(): void {
   loadConvertRates();
 }
 
-export function closeConvertModal(): void {
-  navTo('home-screen');
-}
-
 /** Arrival: the rate as the market now quotes it, beside the record held. */
 export function loadConvertRates(): void {
   convert.set({ price: btcPrice(), ...fromRecord(getUser()) });
@@ -82,20 +78,19 @@ function typeAmount(amount: string): void {
   convert.set({ amount, done: null, price: btcPrice() });
 }
 
-export function setConvertMax(): void {
+function setConvertMax(): void {
   const { dir, balance, converted } = convert.state;
   typeAmount(convertMax(dir, balance, converted, btcPrice()));
 }
 
-export function swapConvert(): void {
+function swapConvert(): void {
   const dir = convert.state.dir === 'USDT_TO_BTC' ? 'BTC_TO_USDT' : 'USDT_TO_BTC';
   convert.set({ dir, amount: '', done: null, price: btcPrice() });
 }
 
-export const showConvertFromPicker = () => showToast('Currency selector coming soon');
-export const showConvertToPicker = showConvertFromPicker;
+const showCoinPicker = () => showToast('Currency selector coming soon');
 
-export async function doConvert(button: HTMLButtonElement | null): Promise<void> {
+async function doConvert(button: HTMLButtonElement | null): Promise<void> {
   const amount = readAmount(convert.state.amount);
   if (!(amount > 0)) {
     showToast('Enter amount to convert');
@@ -149,7 +144,7 @@ function convertView(s: ConvertState) {
           >
         </div>
         <div class="w-convert-line">
-          <button type="button" class="w-coin-pick" @click=${showConvertFromPicker}>
+          <button type="button" class="w-coin-pick" @click=${showCoinPicker}>
             <span id="convert-from-icon" class="w-coin-slot">${COIN[from]}</span>
             <span id="convert-from-coin">${from}</span>${icon('chevron', 18)}
           </button>
@@ -176,7 +171,7 @@ function convertView(s: ConvertState) {
       <div class="w-convert-block">
         <div class="w-convert-head"><span class="muted w-small">To</span></div>
         <div class="w-convert-line">
-          <button type="button" class="w-coin-pick" @click=${showConvertToPicker}>
+          <button type="button" class="w-coin-pick" @click=${showCoinPicker}>
             <span id="convert-to-icon" class="w-coin-slot">${COIN[to]}</span>
             <span id="convert-to-coin">${to}</span>${icon('chevron', 18)}
           </button>

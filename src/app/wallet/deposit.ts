@@ -65,11 +65,6 @@ const initial = (): DepositState => ({
 
 export const deposit = drawn<DepositState>(() => screenBody('deposit-screen'), depositView, initial);
 
-/** Test seam: the screen as at app start. */
-export function _resetDepositState(): void {
-  deposit.reset();
-}
-
 function depositView(s: DepositState) {
   const min = plain(s.minDeposit);
   return html`
@@ -180,13 +175,13 @@ export async function loadDepositInfo(): Promise<void> {
   });
 }
 
-export function copyDepositAddress(): void {
+function copyDepositAddress(): void {
   const text = deposit.state.address.trim();
   if (!text || text === LOADING || text === UNAVAILABLE) return;
   void copyText(text);
 }
 
-export async function submitDepositSlip(button: HTMLButtonElement | null): Promise<void> {
+async function submitDepositSlip(button: HTMLButtonElement | null): Promise<void> {
   const s = deposit.state;
   if (s.sending) return;
   if (!getToken()) {
@@ -311,7 +306,7 @@ function detailsBody({ record: r, slip }: DetailsState) {
   ])}${r.proofUrl ? slipView(slip) : null}`;
 }
 
-export const depositDetails = pageLayer<DetailsState>(
+const depositDetails = pageLayer<DetailsState>(
   { id: 'deposit-details-screen', title: 'Deposit details', close: closeDepositDetails },
   detailsBody,
   () => ({ record: null, slip: 'loading', opening: 0 }),
@@ -322,7 +317,7 @@ function releaseSlip(): void {
   if (typeof slip === 'object') URL.revokeObjectURL(slip.url);
 }
 
-export function showDepositDetails(record: DepositRecord): void {
+function showDepositDetails(record: DepositRecord): void {
   releaseSlip();
   const opening = depositDetails.state.opening + 1;
   depositDetails.set({ record, slip: 'loading', opening });
@@ -343,7 +338,7 @@ async function loadSlip(proofUrl: string, opening: number): Promise<void> {
   });
 }
 
-export function closeDepositDetails(): void {
+function closeDepositDetails(): void {
   releaseSlip();
   depositDetails.set({ slip: 'loading', opening: depositDetails.state.opening + 1 });
   hideLayer('deposit-details-screen');

@@ -97,12 +97,12 @@ function walletMenu(
 
 /** The published lock period and penalty, read once per run; both forms redraw their notice. */
 function readTerms(): void {
-  if (screen.state.termsAsked) return;
-  screen.set({ termsAsked: true });
+  if (transferForm.state.termsAsked) return;
+  transferForm.set({ termsAsked: true });
   void _fetchAppSettings().then((settings) => {
     const terms = termsOf(settings);
-    screen.set({ terms });
-    sheet.set({ terms });
+    transferForm.set({ terms });
+    transferSheet.set({ terms });
   });
 }
 
@@ -116,7 +116,7 @@ interface ScreenState extends FormState {
   termsAsked: boolean;
 }
 
-export const screen = drawn<ScreenState>(
+const transferForm = drawn<ScreenState>(
   () => screenBody('fund-transfer-screen'),
   screenView,
   () => ({
@@ -136,12 +136,12 @@ function available(s: ScreenState, name: WalletName): number {
 
 /** Test seam and sign-out: both forms as at app start. */
 export function _resetTransferState(): void {
-  screen.reset();
-  sheet.reset();
+  transferForm.reset();
+  transferSheet.reset();
 }
 
 export function selectTransferWallet(side: Side, wallet: WalletName): void {
-  screen.set({ [side]: wallet, menu: null });
+  transferForm.set({ [side]: wallet, menu: null });
   readTerms();
 }
 
@@ -154,26 +154,26 @@ export function loadTransferScreen(): void {
 
 export function transferRecord(user: UserRecord): void {
   const record = { Exchange: fig(user.balance), Perpetual: fig(user.perpetualBalance) };
-  screen.set({ record, createdAt: user.createdAt });
-  sheet.set({ createdAt: user.createdAt });
+  transferForm.set({ record, createdAt: user.createdAt });
+  transferSheet.set({ createdAt: user.createdAt });
 }
 
-export async function doTransfer(button: HTMLButtonElement | null): Promise<void> {
+async function doTransfer(button: HTMLButtonElement | null): Promise<void> {
   if (!getToken()) {
     showToast('Please login first');
     return;
   }
-  const { from, to } = screen.state;
+  const { from, to } = transferForm.state;
   if (from === to) {
     showToast('From and To cannot be the same');
     return;
   }
-  const amount = readAmount(screen.state.amount);
+  const amount = readAmount(transferForm.state.amount);
   if (!(amount > 0)) {
     showToast('Please enter a valid amount');
     return;
   }
-  const before = available(screen.state, from);
+  const before = available(transferForm.state, from);
   if (amount > before) {
     showToast(`Insufficient ${from} balance`);
     return;
@@ -184,8 +184,9 @@ export async function doTransfer(button: HTMLButtonElement | null): Promise<void
       case 'ok': {
         const { balances } = result.body;
         if (known(balances)) newBalances(balances);
-        else await afterTransfer({ [from]: before - amount, [to]: available(screen.state, to) + amount });
-        screen.set({ amount: '' });
+        else
+          await afterTransfer({ [from]: before - amount, [to]: available(transferForm.state, to) + amount });
+        transferForm.set({ amount: '' });
         showToast(`Transfer successful! ${amount.toFixed(2)} USDT moved to ${to}`);
         break;
       }
@@ -206,8 +207,8 @@ const known = (b: Balances) => b.exchange !== undefined && b.perpetual !== undef
  * fails the transfer's own arithmetic stands until the record is read again.
  */
 function newBalances(b: Balances): void {
-  screen.set({ own: b });
-  sheet.set({ balances: { Exchange: b.exchange ?? 0, Perpetual: b.perpetual ?? 0 } });
+  transferForm.set({ own: b });
+  transferSheet.set({ balances: { Exchange: b.exchange ?? 0, Perpetual: b.perpetual ?? 0 } });
   const user = getUser();
   if (user) setUserRecord(recordWith(user, b));
 }
@@ -215,16 +216,16 @@ function newBalances(b: Balances): void {
 async function afterTransfer(moved: Partial<Record<WalletName, number>>): Promise<void> {
   const read = await getBalance();
   if (read.kind === 'ok')
-    screen.set({ own: { exchange: read.body.exchange, perpetual: read.body.perpetual } });
+    transferForm.set({ own: { exchange: read.body.exchange, perpetual: read.body.perpetual } });
   else if (read.kind === 'offline' || read.kind === 'unreadable')
-    screen.set({ own: { exchange: moved.Exchange, perpetual: moved.Perpetual } });
+    transferForm.set({ own: { exchange: moved.Exchange, perpetual: moved.Perpetual } });
   // The Profile's account rows are the profile rendering's: a fresh record redraws them.
   void refreshUserData();
 }
 
 function screenView(s: ScreenState) {
   const pick = selectTransferWallet;
-  const toggle = (side: Side) => screen.set({ menu: s.menu === side ? null : side });
+  const toggle = (side: Side) => transferForm.set({ menu: s.menu === side ? null : side });
   const ids = (side: Side) => ({ label: `${side}-wallet-label`, menu: `${side}-dropdown` });
   return html`
     <section class="card">
@@ -256,12 +257,12 @@ function screenView(s: ScreenState) {
             step="0.01"
             placeholder="0.00"
             .value=${live(s.amount)}
-            @input=${(e: Event) => screen.set({ amount: typed(e) })}
+            @input=${(e: Event) => transferForm.set({ amount: typed(e) })}
           />
           <button
             type="button"
             class="w-link w-inline-link"
-            @click=${() => screen.set({ amount: available(s, s.from).toFixed(2) })}
+            @click=${() => transferForm.set({ amount: available(s, s.from).toFixed(2) })}
           >
             All
           </button>
@@ -290,14 +291,14 @@ function screenView(s: ScreenState) {
 
 // ---- currency picker ----
 
-export function openCurrencyPicker(): void {
+function openCurrencyPicker(): void {
   showLayer(currencyPickerLayer());
 }
-export function closeCurrencyPicker(): void {
+function closeCurrencyPicker(): void {
   hideLayer('currency-picker-overlay');
 }
-export function selectCurrency(currency: string): void {
-  screen.set({ currency });
+function selectCurrency(currency: string): void {
+  transferForm.set({ currency });
   closeCurrencyPicker();
 }
 
@@ -334,7 +335,7 @@ interface SheetState extends FormState {
   sending: boolean;
 }
 
-export const sheet = drawnLayer<SheetState>(
+const transferSheet = drawnLayer<SheetState>(
   {
     id: 'fund-transfer-overlay',
     label: { by: 'transfer-sheet-title' },
@@ -346,39 +347,41 @@ export const sheet = drawnLayer<SheetState>(
 );
 
 export function openFundTransferModal(): void {
-  const el = sheet.mount();
+  const el = transferSheet.mount();
   showLayer(el);
   readTerms();
   el.querySelector<HTMLInputElement>('#modal-transfer-amount')?.focus();
   void fetchBalancesForTransfer();
 }
 
-export function closeFundTransferModal(): void {
-  sheet.set({ menu: null });
+function closeFundTransferModal(): void {
+  transferSheet.set({ menu: null });
   hideLayer('fund-transfer-overlay');
 }
 
-export async function fetchBalancesForTransfer(): Promise<void> {
+async function fetchBalancesForTransfer(): Promise<void> {
   const result = await getBalance();
   // Only a real answer sets figures: an error body must not read as zero balances.
   if (result.kind !== 'ok') return;
-  sheet.set({ balances: { Exchange: result.body.exchange ?? 0, Perpetual: result.body.perpetual ?? 0 } });
+  transferSheet.set({
+    balances: { Exchange: result.body.exchange ?? 0, Perpetual: result.body.perpetual ?? 0 },
+  });
 }
 
-export function setTransferVal(side: Side, value: WalletName): void {
-  sheet.set({ ...pickSide(sheet.state, side, value), menu: null });
+function setTransferVal(side: Side, value: WalletName): void {
+  transferSheet.set({ ...pickSide(transferSheet.state, side, value), menu: null });
 }
 
-export function swapTransferDirection(): void {
-  const { from, to } = sheet.state;
-  sheet.set({ from: to, to: from });
+function swapTransferDirection(): void {
+  const { from, to } = transferSheet.state;
+  transferSheet.set({ from: to, to: from });
 }
 
-export async function proceedNewTransfer(button: HTMLButtonElement | null): Promise<void> {
+async function proceedNewTransfer(button: HTMLButtonElement | null): Promise<void> {
   if (!button || button.disabled) return;
-  const { from, to, amount } = sheet.state;
+  const { from, to, amount } = transferSheet.state;
   await guarded(button, 'Processing...', async () => {
-    sheet.set({ sending: true });
+    transferSheet.set({ sending: true });
     // Both transfer forms are one kind of intent, so a retry from either reuses the key.
     const intent = { from, to, amount: readAmount(amount) };
     const result = await postTransfer(intent, { fromWallet: from, toWallet: to, amount });
@@ -390,7 +393,7 @@ export async function proceedNewTransfer(button: HTMLButtonElement | null): Prom
             ? `Transfer successful! ${penalty.toFixed(2)} USDT deducted as early withdrawal penalty.`
             : 'Transfer successful!',
         );
-        sheet.set({ amount: '' });
+        transferSheet.set({ amount: '' });
         closeFundTransferModal();
         if (known(balances)) newBalances(balances);
         else {
@@ -406,11 +409,11 @@ export async function proceedNewTransfer(button: HTMLButtonElement | null): Prom
         showToast(unconfirmedText('transfer', 'Activity'));
     }
   });
-  sheet.set({ sending: false });
+  transferSheet.set({ sending: false });
 }
 
 function sheetView(s: SheetState) {
-  const toggle = (side: Side) => sheet.set({ menu: s.menu === side ? null : side });
+  const toggle = (side: Side) => transferSheet.set({ menu: s.menu === side ? null : side });
   const side = (which: Side, label: string) =>
     html`<div class="w-sheet-side">
       <span class="muted w-small">${label}</span>
@@ -442,12 +445,12 @@ function sheetView(s: SheetState) {
         placeholder="Please enter amount"
         aria-label="Amount"
         .value=${live(s.amount)}
-        @input=${(e: Event) => sheet.set({ amount: typed(e) })}
+        @input=${(e: Event) => transferSheet.set({ amount: typed(e) })}
       />
       <button
         type="button"
         class="w-link w-inline-link"
-        @click=${() => sheet.set({ amount: String(s.balances[s.from]) })}
+        @click=${() => transferSheet.set({ amount: String(s.balances[s.from]) })}
       >
         Max
       </button>
@@ -470,6 +473,6 @@ function sheetView(s: SheetState) {
 }
 
 export function buildTransfer(): void {
-  screen.mount();
+  transferForm.mount();
   headerAction('fund-transfer-screen', 'history', 'Transfer Records', () => navTo('transfer-record-screen'));
 }

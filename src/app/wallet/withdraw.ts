@@ -185,12 +185,12 @@ export async function loadWithdrawalScreen(): Promise<void> {
   if (!bound) showBindAddrTip();
 }
 
-export function setWithdrawalMax(): void {
+function setWithdrawalMax(): void {
   const { balance } = withdrawal.state;
   withdrawal.set({ amount: balance > 0 ? String(balance) : '' });
 }
 
-export async function pasteAddress(): Promise<void> {
+async function pasteAddress(): Promise<void> {
   // A bound address is where the server pays; pasting over it would show a destination that is not.
   if (withdrawal.state.bound) return;
   const clipboard = navigator.clipboard;
@@ -206,7 +206,7 @@ export async function pasteAddress(): Promise<void> {
   }
 }
 
-export async function doWithdrawal(button: HTMLButtonElement | null): Promise<void> {
+async function doWithdrawal(button: HTMLButtonElement | null): Promise<void> {
   if (!getToken()) {
     showToast('Please login first');
     navTo('login-screen');
@@ -238,7 +238,7 @@ export async function doWithdrawal(button: HTMLButtonElement | null): Promise<vo
   show2faCodePrompt((code) => submitWithdrawal(button, amount, code));
 }
 
-export async function submitWithdrawal(
+async function submitWithdrawal(
   button: HTMLButtonElement | null,
   amount: number,
   code: string,
@@ -268,10 +268,10 @@ export async function submitWithdrawal(
 
 // ---- bind-address tip ----
 
-export function showBindAddrTip(): void {
+function showBindAddrTip(): void {
   showLayer(bindTipLayer());
 }
-export function closeBindAddrTip(): void {
+function closeBindAddrTip(): void {
   hideLayer('bind-addr-tip-overlay');
 }
 
@@ -364,20 +364,16 @@ function detailsView({ record: r, feePct }: DetailsState) {
   </div>`;
 }
 
-export const withdrawalDetails = drawn<DetailsState>(
+const withdrawalDetails = drawn<DetailsState>(
   () => screenBody('withdrawal-details-screen'),
   detailsView,
   () => ({ record: null, feePct: TERM_DEFAULTS.feePct }),
 );
 
-export async function showWithdrawalDetails(record: WithdrawalRecord): Promise<void> {
+async function showWithdrawalDetails(record: WithdrawalRecord): Promise<void> {
   withdrawalDetails.set({ record, feePct: (await published()).feePct });
   withdrawalDetails.mount();
   navTo('withdrawal-details-screen');
-}
-
-export function closeWithdrawalDetails(): void {
-  navTo('withdrawal-record-screen');
 }
 
 // ---- Locked Days ----
@@ -388,7 +384,7 @@ interface LockedDaysState {
   terms: PlatformTerms;
 }
 
-export const lockedDays = drawnLayer<LockedDaysState>(
+const lockedDays = drawnLayer<LockedDaysState>(
   {
     id: 'locked-days-modal',
     label: { by: 'locked-days-title' },
@@ -417,7 +413,7 @@ export function showLockedDaysModal(): void {
   showLayer(lockedDays.mount());
   void published().then((p) => lockedDays.set({ terms: p.terms }));
 }
-export function closeLockedDaysModal(): void {
+function closeLockedDaysModal(): void {
   hideLayer('locked-days-modal');
 }
 
