@@ -14,10 +14,11 @@ import {
 import { activity, buildActivity, loadTransactions } from './activity';
 import { bind, buildBind, loadBindAddressScreen } from './bind';
 import { forgetBoundAddress } from './common';
-import { buildConvert, convertRecord, loadConvertRates, openConvertModal } from './convert';
+import { buildConvert, convert, convertRecord, loadConvertRates, openConvertModal } from './convert';
 import {
   buildDeposit,
   buildDepositRecords,
+  deposit,
   depositRecords,
   loadDepositInfo,
   loadDepositRecords,
@@ -46,6 +47,7 @@ import {
   loadWithdrawalScreen,
   showLockedDaysModal,
   withdrawal,
+  withdrawalDetails,
   withdrawalRecord,
   withdrawalRecords,
 } from './withdraw';
@@ -65,8 +67,8 @@ function arrivedRecord(user: UserRecord): void {
 /** What one account saw must not show for the next one on the same device. */
 function forgetAccount(): void {
   forgetBoundAddress();
-  for (const screen of [wallet, activity, bind, depositRecords, withdrawal, withdrawalRecords])
-    screen.reset();
+  const screens = [wallet, activity, bind, convert, deposit, depositRecords, withdrawal, withdrawalRecords];
+  for (const screen of [...screens, withdrawalDetails]) screen.reset();
   _resetTransferState();
 }
 

@@ -921,3 +921,21 @@ describe('an answer that states the new balances is the new balances', () => {
     ]).toEqual(['$150.50', '$95.50', '95.50']);
   });
 });
+
+it('what one account typed and saw is gone at logout', async () => {
+  navTo('wallet-screen');
+  await arrived('wallet-screen');
+  navTo('withdrawal-screen');
+  await arrived('withdrawal-screen');
+  type('withdrawal-amount', '15');
+  navTo('deposit-screen');
+  await arrived('deposit-screen');
+  type('deposit-slip-amount', '75');
+  doLogout();
+  expect([
+    $<HTMLInputElement>('#withdrawal-amount').value,
+    $('#withdrawal-avail-hero').textContent,
+    $<HTMLInputElement>('#deposit-slip-amount').value,
+    $('#wallet-total-balance').textContent,
+  ]).toEqual(['', '$0.00', '', '$0.00']);
+});

@@ -364,7 +364,7 @@ function detailsView({ record: r, feePct }: DetailsState) {
   </div>`;
 }
 
-const withdrawalDetails = drawn<DetailsState>(
+export const withdrawalDetails = drawn<DetailsState>(
   () => screenBody('withdrawal-details-screen'),
   detailsView,
   () => ({ record: null, feePct: TERM_DEFAULTS.feePct }),
