@@ -16,7 +16,7 @@ import {
   type UserRecord,
 } from '../shell';
 import { postConvert } from './api';
-import { drawn, typed } from './common';
+import { drawn, recordWith, typed } from './common';
 import { icon } from './icons';
 import { convertAvail, convertMax, convertTarget, fig, rateLine, readAmount, type ConvertDir } from './rules';
 
@@ -118,13 +118,11 @@ async function doConvert(button: HTMLButtonElement | null): Promise<void> {
     }
     const answer = result.body;
     const user = getUser();
-    // The new figures reach every screen that shows them through the record.
+    // The new figures reach every screen that shows them through the record; one the answer
+    // does not state stays as held.
     if (user) {
-      setUserRecord({
-        ...user,
-        balance: answer.balance ?? 0,
-        convertedBalance: answer.convertedBalance ?? 0,
-      });
+      const convertedBalance = answer.convertedBalance ?? user.convertedBalance;
+      setUserRecord({ ...recordWith(user, { exchange: answer.balance }), convertedBalance });
     }
     convert.set({ amount: '', done: String(answer.toAmount) });
     showToast(`Converted ${answer.fromAmount} ${answer.fromAsset} → ${answer.toAmount} ${answer.toAsset}`);
