@@ -1,88 +1,103 @@
 // The Activity tab: every transaction record of the account, and its details layer.
-import { html, render } from 'lit-html';
-import { request } from '../../link/rest';
-import { getToken, hideLayer, screenBody, showLayer } from '../shell';
+import { html, type TemplateResult } from 'lit-html';
+import { getToken, hideLayer, screenBody, showLayer, txDisplay } from '../shell';
+import { getTransactions, type TxRecord } from './api';
 import {
-  byId,
   detailRows,
+  drawn,
   emptyView,
   fmtDateTime,
-  fullPageLayer,
   headerAction,
   loadingView,
+  pageLayer,
   statusChip,
 } from './common';
-import type { TxRecord } from './overview';
-import { txDisplay } from '../shell';
-import { fig, txStatusLabel, txStatusTone } from './rules';
+import { txStatusLabel, txStatusTone } from './rules';
 
-let _allTxData: TxRecord[] = [];
+/** The list as last read; 'refused' is the server saying no, 'failed' no readable answer. */
+type ActivityList = TxRecord[] | 'idle' | 'signedOut' | 'loading' | 'refused' | 'failed';
 
-function row(tx: TxRecord, idx: number) {
-  const status = String(tx.status);
+function row(tx: TxRecord) {
   const d = txDisplay(tx);
-  return html`<button type="button" class="list-row w-row" @click=${() => showTxDetail(idx)}>
+  return html`<button type="button" class="list-row w-row" @click=${() => showTxDetail(tx)}>
     <span class="w-row-main">
       <span class="w-row-title">${d.label}</span>
       <span class="w-row-sub muted">${fmtDateTime(tx.createdAt)}</span>
     </span>
     <span class="w-row-end">
       <span class="w-row-title ${d.tone === 'plain' ? '' : d.tone}"
-        >${d.sign}${fig(tx.amount).toFixed(2)} USDT</span
+        >${d.sign}${tx.amount.toFixed(2)} USDT</span
       >
-      ${statusChip(txStatusLabel(status, 'activity'), txStatusTone(status))}
+      ${statusChip(txStatusLabel(tx.status, 'activity'), txStatusTone(tx.status))}
     </span>
   </button>`;
 }
 
+const STANDS_IN: Record<Exclude<ActivityList, TxRecord[]>, () => TemplateResult> = {
+  idle: () => html``,
+  signedOut: () => emptyView('doc', 'Please login to view transactions'),
+  loading: () => loadingView(),
+  refused: () => html`<div class="empty-state">Failed to load transactions</div>`,
+  failed: () => html`<div class="empty-state">Error loading transactions</div>`,
+};
+
+function activityView({ list }: { list: ActivityList }) {
+  const body = !Array.isArray(list)
+    ? STANDS_IN[list]()
+    : list.length
+      ? html`${list.map(row)}`
+      : emptyView('doc', 'No transactions yet');
+  return html`<div id="transaction-list" class="card w-list">${body}</div>`;
+}
+
+export const activity = drawn<{ list: ActivityList }>(
+  () => screenBody('transaction-screen'),
+  activityView,
+  () => ({ list: 'idle' }),
+);
+
 export async function loadTransactions(): Promise<void> {
-  const el = byId('transaction-list');
-  if (!el) return;
   if (!getToken()) {
-    render(emptyView('doc', 'Please login to view transactions'), el);
+    activity.set({ list: 'signedOut' });
     return;
   }
-  render(loadingView(), el);
-  const result = await request<unknown>('/api/wallet/transactions', { token: getToken() });
-  if (result.kind === 'refused') {
-    render(html`<div class="empty-state">Failed to load transactions</div>`, el);
-    return;
-  }
-  if (result.kind !== 'ok' || !Array.isArray(result.body)) {
-    render(html`<div class="empty-state">Error loading transactions</div>`, el);
-    return;
-  }
-  _allTxData = result.body as TxRecord[];
-  render(_allTxData.length ? html`${_allTxData.map(row)}` : emptyView('doc', 'No transactions yet'), el);
+  activity.set({ list: 'loading' });
+  const read = await getTransactions();
+  activity.set({ list: read.kind === 'ok' ? read.list : read.kind });
 }
 
-export function showTxDetail(idx: number): void {
-  const tx = _allTxData[idx];
-  if (!tx) return;
-  txDetailsLayer();
-  const body = byId('tx-details-body')!;
-  const status = String(tx.status);
-  const tone = status === 'COMPLETED' ? 'up' : status === 'FAILED' ? 'down' : 'muted';
-  render(
-    detailRows([
-      ['Type:', txDisplay(tx).label],
-      ['Time:', fmtDateTime(tx.createdAt)],
-      ['Amount:', `${fig(tx.amount).toFixed(2)} USDT`],
-      ['Status:', status, tone],
-      ['Note:', typeof tx.note === 'string' && tx.note ? tx.note : '-', 'w-wrap'],
-    ]),
-    body,
-  );
-  showLayer('tx-details-screen');
+// ---- the details layer ----
+
+const DETAILS = 'tx-details-screen';
+
+function detailsBody(tx: TxRecord | null) {
+  if (!tx) return null;
+  const tone = tx.status === 'COMPLETED' ? 'up' : tx.status === 'FAILED' ? 'down' : 'muted';
+  return detailRows([
+    ['Type:', txDisplay(tx).label],
+    ['Time:', fmtDateTime(tx.createdAt)],
+    ['Amount:', `${tx.amount.toFixed(2)} USDT`],
+    ['Status:', tx.status, tone],
+    ['Note:', tx.note || '-', 'w-wrap'],
+  ]);
 }
 
-export function closeTxDetail(): void {
-  hideLayer('tx-details-screen');
+const txDetails = pageLayer<{ tx: TxRecord | null }>(
+  { id: DETAILS, title: 'Transaction details', close: closeTxDetail },
+  ({ tx }) => detailsBody(tx),
+  () => ({ tx: null }),
+);
+
+function showTxDetail(tx: TxRecord): void {
+  txDetails.set({ tx });
+  showLayer(txDetails.mount());
 }
 
-const txDetailsLayer = () => fullPageLayer('tx-details-screen', 'Transaction details', closeTxDetail);
+function closeTxDetail(): void {
+  hideLayer(DETAILS);
+}
 
 export function buildActivity(): void {
-  render(html`<div id="transaction-list" class="card w-list"></div>`, screenBody('transaction-screen'));
+  activity.mount();
   headerAction('transaction-screen', 'filter', 'Filter');
 }

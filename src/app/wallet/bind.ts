@@ -1,18 +1,41 @@
 // The bound withdrawal address: shown when bound, a form to bind one otherwise; binding and
 // unbinding ask for an authenticator code when the account has one.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { keepFocus } from '../../link/layers';
 import { show2faCodePrompt } from '../account/index';
 import { copyText, getToken, guarded, screenBody, showToast } from '../shell';
 import { unconfirmedText } from '../../link/intent';
-import { byId, forgetBoundAddress, inputValue, storeBoundAddress, twoFactorEnabled } from './common';
-import { getBoundAddress, postBindAddress, postUnbindAddress, type BoundAnswer } from './api';
+import { drawn, forgetBoundAddress, storeBoundAddress, typed } from './common';
+import {
+  getBoundAddress,
+  postBindAddress,
+  postUnbindAddress,
+  twoFactorEnabled,
+  type BoundAddress,
+} from './api';
 import { icon } from './icons';
 import { addressProblem } from './rules';
 
-let selectedChainType: 'TRC20' | 'ERC20' = 'TRC20';
+type Chain = 'TRC20' | 'ERC20';
+const CHAINS: readonly Chain[] = ['TRC20', 'ERC20'];
 
-function bindView() {
+interface BindState {
+  /** What the server last said is bound ('' when nothing). */
+  bound: BoundAddress;
+  /** The form's chain and address as typed. */
+  chain: Chain;
+  input: string;
+}
+
+export const bind = drawn<BindState>(
+  () => screenBody('bind-address-screen'),
+  bindView,
+  () => ({ bound: { address: '', chain: 'TRC20' }, chain: 'TRC20', input: '' }),
+);
+
+function bindView(s: BindState) {
+  const shown = s.bound.address;
   return html`
     <section class="card w-row w-coin-row">
       <span class="w-row-icon w-usdt">₮</span>
@@ -23,44 +46,46 @@ function bindView() {
         Select ${icon('chevron', 18)}
       </button>
     </section>
-    <section id="bind-addr-bound-state" class="card" hidden aria-labelledby="bind-addr-bound-title">
+    <section
+      id="bind-addr-bound-state"
+      class="card"
+      ?hidden=${!shown}
+      aria-labelledby="bind-addr-bound-title"
+    >
       <h2 id="bind-addr-bound-title" class="w-card-title w-small muted w-caps">BOUND ADDRESS</h2>
       <div class="w-addr-line">
-        <span id="bind-addr-display" class="w-addr"></span>
-        <button
-          type="button"
-          class="icon-btn"
-          aria-label="Copy address"
-          @click=${() => void copyText(byId('bind-addr-display')?.textContent ?? '')}
-        >
+        <span id="bind-addr-display" class="w-addr">${shown}</span>
+        <button type="button" class="icon-btn" aria-label="Copy address" @click=${() => void copyText(shown)}>
           ${icon('copy', 20)}
         </button>
       </div>
-      <div class="w-kv"><span class="muted">Chain: </span><strong id="bind-chain-display">TRC20</strong></div>
+      <div class="w-kv">
+        <span class="muted">Chain: </span><strong id="bind-chain-display">${s.bound.chain}</strong>
+      </div>
       <button
         id="unbind-addr-btn"
         type="button"
         class="btn btn-block w-danger"
-        @click=${() => void doUnbindAddress()}
+        @click=${(e: Event) => void doUnbindAddress(e.currentTarget as HTMLButtonElement)}
       >
         Unbind Address
       </button>
     </section>
-    <section id="bind-addr-form-state" class="card">
+    <section id="bind-addr-form-state" class="card" ?hidden=${!!shown}>
       <div class="w-small muted w-caps">SELECT CHAIN TYPE</div>
       <div class="w-segment" role="group" aria-label="Chain type">
-        <button
-          id="chain-trc20"
-          type="button"
-          class="active"
-          aria-pressed="true"
-          @click=${() => selectChainType('TRC20')}
-        >
-          TRC20
-        </button>
-        <button id="chain-erc20" type="button" aria-pressed="false" @click=${() => selectChainType('ERC20')}>
-          ERC20
-        </button>
+        ${CHAINS.map(
+          (chain) =>
+            html`<button
+              id=${`chain-${chain.toLowerCase()}`}
+              type="button"
+              class=${s.chain === chain ? 'active' : ''}
+              aria-pressed=${String(s.chain === chain)}
+              @click=${() => bind.set({ chain })}
+            >
+              ${chain}
+            </button>`,
+        )}
       </div>
       <label class="field">
         <span class="w-caps">WALLET ADDRESS</span>
@@ -71,13 +96,15 @@ function bindView() {
           placeholder="Enter wallet address"
           autocomplete="off"
           spellcheck="false"
+          .value=${live(s.input)}
+          @input=${(e: Event) => bind.set({ input: typed(e) })}
         />
       </label>
       <button
         id="bind-addr-btn"
         type="button"
         class="btn btn-primary btn-block"
-        @click=${() => void doBindAddress()}
+        @click=${(e: Event) => void doBindAddress(e.currentTarget as HTMLButtonElement)}
       >
         Bind Address
       </button>
@@ -88,40 +115,21 @@ function bindView() {
 export async function loadBindAddressScreen(): Promise<void> {
   if (!getToken()) return;
   const result = await getBoundAddress();
-  if (result.kind === 'ok' && result.body && typeof result.body === 'object')
-    _renderBindAddressScreen(result.body);
+  if (result.kind === 'ok') showBound(result.body);
 }
 
-export function _renderBindAddressScreen(data: BoundAnswer): void {
+/** The server's word on the bound address: drawn, and kept on the device for the withdrawal form. */
+function showBound(bound: BoundAddress): void {
   const had = document.activeElement;
-  const address = typeof data.address === 'string' ? data.address : '';
-  const bound = byId('bind-addr-bound-state');
-  const form = byId('bind-addr-form-state');
-  if (address) {
-    const chain = typeof data.chain === 'string' && data.chain ? data.chain : 'TRC20';
-    if (bound) bound.hidden = false;
-    if (form) form.hidden = true;
-    const shown = byId('bind-addr-display');
-    if (shown) shown.textContent = address;
-    const chainEl = byId('bind-chain-display');
-    if (chainEl) chainEl.textContent = chain;
-    storeBoundAddress(address, chain);
-  } else {
-    if (bound) bound.hidden = true;
-    if (form) form.hidden = false;
-    forgetBoundAddress();
-  }
+  bind.set({ bound });
+  if (bound.address) storeBoundAddress(bound.address, bound.chain);
+  else forgetBoundAddress();
   // The control that was used is hidden with its card: the reader continues in the card now shown.
-  keepFocus(had, address ? bound : form);
-}
-
-export function selectChainType(type: 'TRC20' | 'ERC20'): void {
-  selectedChainType = type;
-  for (const t of ['trc20', 'erc20']) {
-    const b = byId(`chain-${t}`);
-    b?.classList.toggle('active', t === type.toLowerCase());
-    b?.setAttribute('aria-pressed', String(t === type.toLowerCase()));
-  }
+  const host = bind.mount();
+  keepFocus(
+    had,
+    host.querySelector<HTMLElement>(bound.address ? '#bind-addr-bound-state' : '#bind-addr-form-state'),
+  );
 }
 
 /** Read the authenticator status, then run `submit` with a code (prompted) or the empty code. */
@@ -138,29 +146,34 @@ async function withCode(
   else await submit('');
 }
 
-export async function doBindAddress(): Promise<void> {
-  const addr = inputValue('bind-addr-input').trim();
+async function doBindAddress(button: HTMLButtonElement | null): Promise<void> {
+  const addr = bind.state.input.trim();
   if (!addr) {
     showToast('Please enter wallet address');
     return;
   }
+  const chain = bind.state.chain;
   // A mistyped address is told at once, not after the authenticator code.
-  const problem = addressProblem(addr, selectedChainType);
+  const problem = addressProblem(addr, chain);
   if (problem) {
     showToast(problem);
     return;
   }
-  await withCode(byId('bind-addr-btn'), (code) => _submitBindAddress(addr, code));
+  await withCode(button, (code) => submitBind(button, addr, chain, code));
 }
 
-export async function _submitBindAddress(addr: string, code: string): Promise<void> {
-  await guarded(byId('bind-addr-btn'), 'Binding...', async () => {
-    const chain = selectedChainType || 'TRC20';
+async function submitBind(
+  button: HTMLButtonElement | null,
+  addr: string,
+  chain: Chain,
+  code: string,
+): Promise<void> {
+  await guarded(button, 'Binding...', async () => {
     const result = await postBindAddress(addr, chain, code);
     switch (result.kind) {
       case 'ok':
         showToast('Address bound successfully!');
-        _renderBindAddressScreen(result.body ?? {});
+        showBound(result.body);
         break;
       case 'refused':
         showToast(result.error ?? 'Failed to bind address');
@@ -171,18 +184,18 @@ export async function _submitBindAddress(addr: string, code: string): Promise<vo
   });
 }
 
-export async function doUnbindAddress(): Promise<void> {
+async function doUnbindAddress(button: HTMLButtonElement | null): Promise<void> {
   if (!window.confirm('Remove your bound payment address?')) return;
-  await withCode(byId('unbind-addr-btn'), _submitUnbindAddress);
+  await withCode(button, (code) => submitUnbind(button, code));
 }
 
-export async function _submitUnbindAddress(code: string): Promise<void> {
-  await guarded(byId('unbind-addr-btn'), 'Removing...', async () => {
+async function submitUnbind(button: HTMLButtonElement | null, code: string): Promise<void> {
+  await guarded(button, 'Removing...', async () => {
     const result = await postUnbindAddress(code);
     switch (result.kind) {
       case 'ok':
         showToast('Address removed.');
-        _renderBindAddressScreen({});
+        showBound({ address: '', chain: 'TRC20' });
         break;
       case 'refused':
         showToast(result.error ?? 'Failed to unbind');
@@ -194,5 +207,5 @@ export async function _submitUnbindAddress(code: string): Promise<void> {
 }
 
 export function buildBind(): void {
-  render(bindView(), screenBody('bind-address-screen'));
+  bind.mount();
 }

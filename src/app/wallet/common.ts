@@ -1,27 +1,77 @@
-// Small pieces shared by the wallet's screens.
+// Small pieces shared by the wallet's screens, and the one shape every screen and layer is drawn in.
 import { html, render, type TemplateResult } from 'lit-html';
-import { sendIntent } from '../../link/intent';
-import { request, type Result } from '../../link/rest';
 import {
   KEYS,
-  byId,
-  getToken,
   getUser,
   headerSlot,
   layer,
   readKey,
   removeKey,
-  setText,
   writeKey,
+  type LayerSpec,
+  type UserRecord,
 } from '../shell';
-
-export { byId, layer, setText };
+import type { Balances } from './api';
 import { icon, type IconName } from './icons';
 import type { Tone } from './rules';
 
-export function inputValue(id: string): string {
-  return byId<HTMLInputElement>(id)?.value ?? '';
+/**
+ * A screen (or layer) as a view of its state: `set` changes the state and draws the one view
+ * whole into its host. Before `mount` (the screen's first showing) only the state changes, so
+ * an answer, a push or a record that arrives early is simply there when the screen is drawn.
+ */
+export interface Drawn<S> {
+  readonly state: S;
+  /** Find (or build) the host and draw; again and again, it only redraws. */
+  mount(): HTMLElement;
+  set(change?: Partial<S>): void;
+  /** Back to the state the app starts with (another account, a test). */
+  reset(): void;
 }
+
+export function drawn<S extends object>(
+  host: () => HTMLElement,
+  view: (state: S) => TemplateResult,
+  initial: () => S,
+): Drawn<S> {
+  const state = initial();
+  let at: HTMLElement | null = null;
+  const draw = () => {
+    if (at) render(view(state), at);
+  };
+  return {
+    state,
+    mount() {
+      at ??= host();
+      draw();
+      return at;
+    },
+    set(change) {
+      if (change) Object.assign(state, change);
+      draw();
+    },
+    reset() {
+      Object.assign(state, initial());
+      draw();
+    },
+  };
+}
+
+/** A layer as a view of its state: built by the shell's `layer` on first `mount`, redrawn by `set`. */
+export function drawnLayer<S extends object>(
+  spec: Omit<LayerSpec, 'view'>,
+  view: (state: S) => TemplateResult,
+  initial: () => S,
+): Drawn<S> {
+  const d: Drawn<S> = drawn(() => layer({ ...spec, view: () => view(d.state) }), view, initial);
+  return d;
+}
+
+/** A list read from the server as a screen holds it: never left "Loading..." when the read fails. */
+export type ListState<T> = T[] | 'idle' | 'loading' | 'failed';
+
+/** What an input's `@input` hands over: its text. */
+export const typed = (e: Event): string => (e.target as HTMLInputElement).value;
 
 /** Local date and time, "--" for what is not a date. */
 export function fmtDateTime(value: unknown): string {
@@ -53,6 +103,18 @@ export const loadingView = (text = 'Loading...') => html`<div class="empty-state
 export const loadFailedView = (what: string) =>
   html`<div class="empty-state w-failed" role="status">Could not load ${what}. Check your connection.</div>`;
 
+/** A list's body: its rows, or what stands in their place (nothing read yet, loading, none, failed). */
+export function listBody<T>(
+  list: ListState<T>,
+  row: (item: T) => TemplateResult,
+  texts: { idle: TemplateResult; empty: TemplateResult; failed: TemplateResult; loading?: TemplateResult },
+): TemplateResult {
+  if (list === 'idle') return texts.idle;
+  if (list === 'loading') return texts.loading ?? loadingView();
+  if (list === 'failed') return texts.failed;
+  return list.length ? html`${list.map(row)}` : texts.empty;
+}
+
 /** A history (or other) icon in a screen header's right slot. */
 export function headerAction(screenId: string, name: IconName, label: string, run?: () => void): void {
   const slot = headerSlot(screenId);
@@ -65,32 +127,16 @@ export function headerAction(screenId: string, name: IconName, label: string, ru
   );
 }
 
-/** GET with the session token; arrays only, anything else counts as a failure. */
-export async function getList<T>(path: string, query?: Record<string, string | number>): Promise<T[] | null> {
-  const result = await request<unknown>(path, { token: getToken(), query });
-  return result.kind === 'ok' && Array.isArray(result.body) ? (result.body as T[]) : null;
-}
-
-/** POST JSON with the session token; a 2xx answer carrying `error` is a refusal. */
-export function post<T>(path: string, json: unknown): Promise<Result<T>> {
-  return request<T>(path, { token: getToken(), json, errorMeansRefused: true });
-}
-
-/** `post` for a money action: one idempotency key per intent, kept for its retry. */
-export function postIntent<T>(
-  action: string,
-  inputs: unknown,
-  path: string,
-  json: unknown,
-): Promise<Result<T>> {
-  return sendIntent<T>(action, inputs, path, { token: getToken(), json, errorMeansRefused: true });
-}
-
-/** Whether the account has an authenticator bound; a failed read counts as no. */
-export async function twoFactorEnabled(): Promise<boolean> {
-  const result = await request<{ enabled?: unknown }>('/api/auth/2fa/status', { token: getToken() });
-  const body = result.kind === 'ok' || result.kind === 'refused' ? result.body : undefined;
-  return !!body && typeof body === 'object' && (body as { enabled?: unknown }).enabled === true;
+/**
+ * The record with the balances an answer states: Exchange is `balance`, Perpetual is
+ * `investments`, and the older mirror fields follow them, as the server keeps them.
+ */
+export function recordWith(user: UserRecord, b: Balances): UserRecord {
+  const next = { ...user };
+  if (b.exchange !== undefined) Object.assign(next, { balance: b.exchange, exchangeBalance: b.exchange });
+  if (b.perpetual !== undefined)
+    Object.assign(next, { investments: b.perpetual, perpetualBalance: b.perpetual });
+  return next;
 }
 
 // ---- the device copy of the bound address, tied to the account it belongs to ----
@@ -128,31 +174,26 @@ export function detailRows(rows: [string, unknown, string?][]) {
 
 export const TONE_CLASS = { pending: 'muted', paid: 'up', failed: 'down' } as const;
 
-/** A full-page layer with a back arrow and a title, built on first use. */
-export function fullPageLayer(id: string, title: string, close: () => void): HTMLElement {
-  const found = byId(id);
-  if (found) return found;
-  const el = layer({
-    id,
-    label: title,
-    className: 'w-page-layer',
-    backdrop: false,
-    close,
-    view: () =>
-      html`<div class="layer-panel w-page-panel">
-        <header class="screen-header">
-          <button type="button" class="icon-btn back-btn" aria-label="Back" @click=${close}>
-            ${icon('back')}
-          </button>
-          <h1 class="screen-title">${title}</h1>
-          <span class="icon-btn-space"></span>
-        </header>
-        <div id=${`${id.replace(/-screen$/, '')}-body`} class="w-details card"></div>
-      </div>`,
-  });
-  // Opening moves focus to the back arrow, so keyboard and screen-reader users land in the view.
-  new MutationObserver(() => {
-    if (!el.hidden) el.querySelector<HTMLElement>('.back-btn')?.focus();
-  }).observe(el, { attributes: true, attributeFilter: ['hidden'] });
-  return el;
+/**
+ * A full-page layer with a back arrow, a title and a body drawn from its state (`<id>-body`).
+ * Opening lands focus on the back arrow, so keyboard and screen-reader users start in the view.
+ */
+export function pageLayer<S extends object>(
+  spec: { id: string; title: string; close: () => void },
+  body: (state: S) => unknown,
+  initial: () => S,
+): Drawn<S> {
+  const { id, title, close } = spec;
+  const view = (s: S) =>
+    html`<div class="layer-panel w-page-panel">
+      <header class="screen-header">
+        <button type="button" class="icon-btn back-btn" aria-label="Back" data-autofocus @click=${close}>
+          ${icon('back')}
+        </button>
+        <h1 class="screen-title">${title}</h1>
+        <span class="icon-btn-space"></span>
+      </header>
+      <div id=${`${id.replace(/-screen$/, '')}-body`} class="w-details card">${body(s)}</div>
+    </div>`;
+  return drawnLayer({ id, label: title, className: 'w-page-layer', backdrop: false, close }, view, initial);
 }

@@ -1,6 +1,7 @@
-// USDT ↔ BTC conversion at the live BTC price, and the BTC row of the Terminal Account screen.
-import { html, render } from 'lit-html';
-import { answerLost, sendIntent, unconfirmedText } from '../../link/intent';
+// USDT ↔ BTC conversion at the live BTC price.
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { answerLost, unconfirmedText } from '../../link/intent';
 import { getMarketPrice, updateMarketUI } from '../market';
 import coinBtc from 'cryptocurrency-icons/svg/color/btc.svg?no-inline';
 import coinUsdt from 'cryptocurrency-icons/svg/color/usdt.svg?no-inline';
@@ -14,30 +15,44 @@ import {
   showToast,
   type UserRecord,
 } from '../shell';
-import { byId, inputValue, setText } from './common';
+import { postConvert } from './api';
+import { drawn, recordWith, typed } from './common';
 import { icon } from './icons';
-import {
-  btcRow,
-  convertAvail,
-  convertMax,
-  convertTarget,
-  fig,
-  rateLine,
-  readAmount,
-  type ConvertDir,
-} from './rules';
-
-let _convertDir: ConvertDir = 'USDT_TO_BTC';
+import { convertAvail, convertMax, convertTarget, fig, rateLine, readAmount, type ConvertDir } from './rules';
 
 /** The live BTC price from the market's cache, 0 while none has arrived. */
-export function _btcPrice(): number {
+export function btcPrice(): number {
   return getMarketPrice('BTCUSDT') ?? 0;
 }
+
+interface ConvertState {
+  dir: ConvertDir;
+  /** The amount as typed. */
+  amount: string;
+  /** What the server says the last conversion gave, shown until the next change. */
+  done: string | null;
+  /** The record's Exchange balance and the USDT value held as BTC. */
+  balance: number;
+  converted: number;
+  /** The BTC price read with the last change. */
+  price: number;
+}
+
+export const convert = drawn<ConvertState>(
+  () => screenBody('convert-screen'),
+  convertView,
+  () => ({ dir: 'USDT_TO_BTC', amount: '', done: null, balance: 0, converted: 0, price: 0 }),
+);
+
+const fromRecord = (user: UserRecord | null) => ({
+  balance: fig(user?.balance),
+  converted: fig(user?.convertedBalance),
+});
 
 /** Test seam: the conversion's own state, and a BTC quote applied as if pushed. */
 export function _resetConvert(price = 0): void {
   if (price > 0) updateMarketUI({ BTCUSDT: { price, change: 0 } });
-  _convertDir = 'USDT_TO_BTC';
+  convert.set({ dir: 'USDT_TO_BTC', amount: '', done: null, price: btcPrice() });
 }
 
 const COIN = {
@@ -45,83 +60,38 @@ const COIN = {
   BTC: html`<img src=${coinBtc} alt="" width="28" height="28" />`,
 };
 
-function coinSlot(id: string, coin: 'USDT' | 'BTC') {
-  const el = byId(id);
-  if (el) render(COIN[coin], el);
-}
-
 export function openConvertModal(): void {
   navTo('convert-screen');
   loadConvertRates();
 }
 
-export function closeConvertModal(): void {
-  navTo('home-screen');
-}
-
+/** Arrival: the rate as the market now quotes it, beside the record held. */
 export function loadConvertRates(): void {
-  setText('convert-rate', rateLine(_btcPrice()));
-  _updateConvertAvail();
+  convert.set({ price: btcPrice(), ...fromRecord(getUser()) });
 }
 
-export function _updateConvertAvail(user: UserRecord | null = getUser()): void {
-  setText(
-    'convert-avail',
-    convertAvail(_convertDir, fig(user?.balance), fig(user?.convertedBalance), _btcPrice()),
-  );
+export function convertRecord(user: UserRecord): void {
+  convert.set(fromRecord(user));
 }
 
-export function _syncBtcAssetRow(user: UserRecord | null = getUser()): void {
-  const row = btcRow(fig(user?.convertedBalance), _btcPrice());
-  setText('exch-btc-avail', row.qty);
-  setText('exch-btc-val', row.value);
+function typeAmount(amount: string): void {
+  convert.set({ amount, done: null, price: btcPrice() });
 }
 
-export function calcConvert(): void {
-  setText('convert-to-amount', convertTarget(_convertDir, inputValue('convert-from-amount'), _btcPrice()));
+function setConvertMax(): void {
+  const { dir, balance, converted } = convert.state;
+  typeAmount(convertMax(dir, balance, converted, btcPrice()));
 }
 
-export function setConvertMax(): void {
-  const user = getUser();
-  const field = byId<HTMLInputElement>('convert-from-amount');
-  if (field)
-    field.value = convertMax(_convertDir, fig(user?.balance), fig(user?.convertedBalance), _btcPrice());
-  calcConvert();
+function swapConvert(): void {
+  const dir = convert.state.dir === 'USDT_TO_BTC' ? 'BTC_TO_USDT' : 'USDT_TO_BTC';
+  convert.set({ dir, amount: '', done: null, price: btcPrice() });
 }
 
-function drawDirection(): void {
-  const [from, to] = _convertDir === 'USDT_TO_BTC' ? (['USDT', 'BTC'] as const) : (['BTC', 'USDT'] as const);
-  coinSlot('convert-from-icon', from);
-  coinSlot('convert-to-icon', to);
-  setText('convert-from-coin', from);
-  setText('convert-to-coin', to);
-}
+const showCoinPicker = () => showToast('Currency selector coming soon');
 
-export function swapConvert(): void {
-  _convertDir = _convertDir === 'USDT_TO_BTC' ? 'BTC_TO_USDT' : 'USDT_TO_BTC';
-  drawDirection();
-  const field = byId<HTMLInputElement>('convert-from-amount');
-  if (field) field.value = '';
-  setText('convert-to-amount', '0');
-  _updateConvertAvail();
-}
-
-export const showConvertFromPicker = () => showToast('Currency selector coming soon');
-export const showConvertToPicker = showConvertFromPicker;
-
-interface ConvertAnswer {
-  success?: unknown;
-  balance?: unknown;
-  convertedBalance?: unknown;
-  fromAmount?: unknown;
-  fromAsset?: unknown;
-  toAmount?: unknown;
-  toAsset?: unknown;
-  error?: unknown;
-}
-
-export async function doConvert(): Promise<void> {
-  const amount = readAmount(inputValue('convert-from-amount'));
+async function doConvert(button: HTMLButtonElement | null): Promise<void> {
+  const amount = readAmount(convert.state.amount);
   if (!(amount > 0)) {
     showToast('Enter amount to convert');
     return;
@@ -131,58 +101,50 @@ export async function doConvert(): Promise<void> {
     navTo('login-screen');
     return;
   }
-  await guarded(byId('convert-btn'), 'Processing...', async () => {
-    const direction = _convertDir;
-    const result = await sendIntent<ConvertAnswer>('convert', { amount, direction }, '/api/wallet/convert', {
-      token: getToken(),
-      json: { fromAmount: amount, direction },
-    });
+  await guarded(button, 'Processing...', async () => {
+    const result = await postConvert(amount, convert.state.dir);
     // A 503 is the server saying it has no live price, whatever its body: nothing was done.
     if (answerLost(result) && !(result.kind === 'unreadable' && result.status === 503)) {
       showToast(unconfirmedText('conversion', 'Activity'));
       return;
     }
-    const body = result.kind === 'ok' || result.kind === 'refused' ? result.body : null;
-    const answer = body && typeof body === 'object' ? (body as ConvertAnswer) : null;
-    if (result.kind !== 'ok' || !answer || answer.success !== true) {
-      const error = answer && typeof answer.error === 'string' && answer.error ? answer.error : undefined;
+    if (result.kind !== 'ok' || !result.body.success) {
+      const error = result.kind === 'ok' ? result.body.error : result.kind === 'refused' ? result.error : '';
       showToast(
-        error ??
+        error ||
           (result.status === 503 ? 'Live market price unavailable — try again shortly' : 'Conversion failed'),
       );
       return;
     }
+    const answer = result.body;
     const user = getUser();
+    // The new figures reach every screen that shows them through the record; one the answer
+    // does not state stays as held.
     if (user) {
-      setUserRecord({
-        ...user,
-        balance: fig(answer.balance),
-        convertedBalance: fig(answer.convertedBalance),
-      });
+      const convertedBalance = answer.convertedBalance ?? user.convertedBalance;
+      setUserRecord({ ...recordWith(user, { exchange: answer.balance }), convertedBalance });
     }
-    setText('convert-to-amount', String(answer.toAmount));
-    _updateConvertAvail();
-    _syncBtcAssetRow();
-    showToast(
-      `Converted ${String(answer.fromAmount)} ${String(answer.fromAsset)} → ${String(answer.toAmount)} ${String(answer.toAsset)}`,
-    );
-    const field = byId<HTMLInputElement>('convert-from-amount');
-    if (field) field.value = '';
+    convert.set({ amount: '', done: String(answer.toAmount) });
+    showToast(`Converted ${answer.fromAmount} ${answer.fromAsset} → ${answer.toAmount} ${answer.toAsset}`);
   });
 }
 
-function convertView() {
+function convertView(s: ConvertState) {
+  const [from, to] = s.dir === 'USDT_TO_BTC' ? (['USDT', 'BTC'] as const) : (['BTC', 'USDT'] as const);
   return html`
     <section class="card w-convert">
       <div class="w-convert-block">
         <div class="w-convert-head">
           <span class="muted w-small">From</span>
-          <span class="muted w-small">Available <span id="convert-avail">0.00 USDT</span></span>
+          <span class="muted w-small"
+            >Available
+            <span id="convert-avail">${convertAvail(s.dir, s.balance, s.converted, s.price)}</span></span
+          >
         </div>
         <div class="w-convert-line">
-          <button type="button" class="w-coin-pick" @click=${showConvertFromPicker}>
-            <span id="convert-from-icon" class="w-coin-slot"></span>
-            <span id="convert-from-coin">USDT</span>${icon('chevron', 18)}
+          <button type="button" class="w-coin-pick" @click=${showCoinPicker}>
+            <span id="convert-from-icon" class="w-coin-slot">${COIN[from]}</span>
+            <span id="convert-from-coin">${from}</span>${icon('chevron', 18)}
           </button>
           <input
             id="convert-from-amount"
@@ -193,7 +155,8 @@ function convertView() {
             step="any"
             placeholder="0.00"
             aria-label="Amount to convert"
-            @input=${calcConvert}
+            .value=${live(s.amount)}
+            @input=${(e: Event) => typeAmount(typed(e))}
           />
         </div>
         <div class="w-convert-foot">
@@ -206,18 +169,25 @@ function convertView() {
       <div class="w-convert-block">
         <div class="w-convert-head"><span class="muted w-small">To</span></div>
         <div class="w-convert-line">
-          <button type="button" class="w-coin-pick" @click=${showConvertToPicker}>
-            <span id="convert-to-icon" class="w-coin-slot"></span>
-            <span id="convert-to-coin">BTC</span>${icon('chevron', 18)}
+          <button type="button" class="w-coin-pick" @click=${showCoinPicker}>
+            <span id="convert-to-icon" class="w-coin-slot">${COIN[to]}</span>
+            <span id="convert-to-coin">${to}</span>${icon('chevron', 18)}
           </button>
-          <span id="convert-to-amount" class="w-convert-out">0</span>
+          <span id="convert-to-amount" class="w-convert-out"
+            >${s.done ?? convertTarget(s.dir, s.amount, s.price)}</span
+          >
         </div>
       </div>
     </section>
     <div class="w-kv w-small">
-      <span class="muted">Rate</span><span id="convert-rate">1 BTC ≈ -- USDT</span>
+      <span class="muted">Rate</span><span id="convert-rate">${rateLine(s.price)}</span>
     </div>
-    <button id="convert-btn" type="button" class="btn btn-primary btn-block" @click=${() => void doConvert()}>
+    <button
+      id="convert-btn"
+      type="button"
+      class="btn btn-primary btn-block"
+      @click=${(e: Event) => void doConvert(e.currentTarget as HTMLButtonElement)}
+    >
       Convert
     </button>
     <p class="muted w-small w-center">
@@ -227,6 +197,5 @@ function convertView() {
 }
 
 export function buildConvert(): void {
-  render(convertView(), screenBody('convert-screen'));
-  drawDirection();
+  convert.mount();
 }

@@ -1,9 +1,10 @@
 // The deposit screen, the slip submission, Deposit Records and the deposit details layer.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { live } from 'lit-html/directives/live.js';
 import { unconfirmedText } from '../../link/intent';
 import { safeImageSrc } from '../../link/images';
 import {
-  _fetchAppSettings,
   copyText,
   getToken,
   guarded,
@@ -16,53 +17,53 @@ import {
 } from '../shell';
 import {
   TONE_CLASS,
-  byId,
   detailRows,
+  drawn,
   emptyView,
   fmtDateTime,
-  fullPageLayer,
   headerAction,
-  inputValue,
+  listBody,
   loadFailedView,
-  loadingView,
+  pageLayer,
   statusChip,
+  typed,
+  type ListState,
 } from './common';
-import { getDeposits, getPublicSettings, getSlip, postDeposit } from './api';
+import { getDeposits, getPublicSettings, getSlip, postDeposit, type DepositRecord } from './api';
 import { icon } from './icons';
-import { depositStatus, fig, readAmount } from './rules';
+import { depositStatus, readAmount } from './rules';
 import { TERM_DEFAULTS, plain, termsOf } from '../../link/terms';
+
+export type { DepositRecord };
 
 const UNAVAILABLE = 'Unavailable — contact support';
 const LOADING = 'Loading…';
 
-export interface DepositRecord {
-  id: string;
-  amount: number;
-  currency?: string;
-  status: string;
-  detectedAt?: string;
-  createdAt?: string;
-  fromAddress?: string;
-  txHash?: string;
-  rejectionReason?: string;
-  /** A slip deposit's picture, served to its owner at the slip address. */
-  proofUrl?: string;
-}
-
-const _depositData = new Map<string, DepositRecord>();
-
-/** The deposit screen's state: what the last read of the public settings said. */
+/** The deposit screen's state: what the last read of the public settings said, and the slip form. */
 interface DepositState {
   address: string;
   qr: string | null;
   minDeposit: number;
+  amount: string;
+  hash: string;
+  file: File | null;
+  /** Slips sent from this form; a new count draws a fresh (empty) file field. */
+  sent: number;
+  sending: boolean;
 }
-const state: DepositState = { address: LOADING, qr: null, minDeposit: TERM_DEFAULTS.minDeposit };
 
-/** Test seam: the screen as at app start. */
-export function _resetDepositState(): void {
-  Object.assign(state, { address: LOADING, qr: null, minDeposit: TERM_DEFAULTS.minDeposit });
-}
+const initial = (): DepositState => ({
+  address: LOADING,
+  qr: null,
+  minDeposit: TERM_DEFAULTS.minDeposit,
+  amount: '',
+  hash: '',
+  file: null,
+  sent: 0,
+  sending: false,
+});
+
+export const deposit = drawn<DepositState>(() => screenBody('deposit-screen'), depositView, initial);
 
 function depositView(s: DepositState) {
   const min = plain(s.minDeposit);
@@ -122,6 +123,8 @@ function depositView(s: DepositState) {
           min="0"
           step="0.01"
           placeholder=${`e.g. ${s.minDeposit.toFixed(2)}`}
+          .value=${live(s.amount)}
+          @input=${(e: Event) => deposit.set({ amount: typed(e) })}
       /></label>
       <label class="field"
         ><span>Transaction Hash (optional)</span>
@@ -132,16 +135,26 @@ function depositView(s: DepositState) {
           autocomplete="off"
           spellcheck="false"
           placeholder="Leave blank if unavailable"
+          .value=${live(s.hash)}
+          @input=${(e: Event) => deposit.set({ hash: typed(e) })}
       /></label>
       <label class="field"
-        ><span>Deposit Slip (screenshot/receipt)</span>
-        <input id="deposit-slip-file" class="input w-file" type="file" accept="image/*"
-      /></label>
+        ><span>Deposit Slip (screenshot/receipt)</span> ${keyed(
+          s.sent,
+          html`<input
+            id="deposit-slip-file"
+            class="input w-file"
+            type="file"
+            accept="image/*"
+            @change=${(e: Event) => deposit.set({ file: (e.target as HTMLInputElement).files?.[0] ?? null })}
+          />`,
+        )}</label
+      >
       <button
         id="deposit-slip-submit-btn"
         type="button"
         class="btn btn-primary btn-block"
-        @click=${submitDepositSlip}
+        @click=${(e: Event) => void submitDepositSlip(e.currentTarget as HTMLButtonElement)}
       >
         Submit Deposit Slip
       </button>
@@ -149,49 +162,47 @@ function depositView(s: DepositState) {
   `;
 }
 
-const draw = () => render(depositView(state), screenBody('deposit-screen'));
-
 export async function loadDepositInfo(): Promise<void> {
   // Read fresh: the address and the minimum must never be stale.
   const result = await getPublicSettings();
-  if (result.kind !== 'ok' || !result.body || typeof result.body !== 'object') return;
+  if (result.kind !== 'ok') return;
   const address = settingText(result.body, 'deposit_address')?.trim();
-  state.address = address ? address : UNAVAILABLE;
-  // A refused image address keeps the drawn placeholder.
-  state.qr = safeImageSrc(settingText(result.body, 'deposit_address_qr')) ?? state.qr;
-  state.minDeposit = termsOf(result.body).minDeposit;
-  draw();
+  deposit.set({
+    address: address ? address : UNAVAILABLE,
+    // A refused image address keeps the drawn placeholder.
+    qr: safeImageSrc(settingText(result.body, 'deposit_address_qr')) ?? deposit.state.qr,
+    minDeposit: termsOf(result.body).minDeposit,
+  });
 }
 
-export function copyDepositAddress(): void {
-  const text = state.address.trim();
+function copyDepositAddress(): void {
+  const text = deposit.state.address.trim();
   if (!text || text === LOADING || text === UNAVAILABLE) return;
   void copyText(text);
 }
 
-let _depositSlipInFlight = false;
-
-export async function submitDepositSlip(): Promise<void> {
-  if (_depositSlipInFlight) return;
+async function submitDepositSlip(button: HTMLButtonElement | null): Promise<void> {
+  const s = deposit.state;
+  if (s.sending) return;
   if (!getToken()) {
     showToast('Please login first');
     navTo('login-screen');
     return;
   }
-  const amount = readAmount(inputValue('deposit-slip-amount'));
-  if (!(amount >= state.minDeposit && amount > 0)) {
-    showToast(`Minimum deposit is ${plain(state.minDeposit)} USDT`);
+  const amount = readAmount(s.amount);
+  if (!(amount >= s.minDeposit && amount > 0)) {
+    showToast(`Minimum deposit is ${plain(s.minDeposit)} USDT`);
     return;
   }
-  const hash = inputValue('deposit-slip-txhash').trim();
-  const file = byId<HTMLInputElement>('deposit-slip-file')?.files?.[0];
+  const hash = s.hash.trim();
+  const file = s.file;
   if (!hash && !file) {
     showToast('Enter a transaction hash or upload a deposit slip');
     return;
   }
-  _depositSlipInFlight = true;
+  deposit.set({ sending: true });
   try {
-    await guarded(byId<HTMLButtonElement>('deposit-slip-submit-btn'), 'Submitting...', async () => {
+    await guarded(button, 'Submitting...', async () => {
       const form = new FormData();
       form.append('amount', String(amount));
       if (hash) form.append('txHash', hash);
@@ -202,10 +213,7 @@ export async function submitDepositSlip(): Promise<void> {
       switch (result.kind) {
         case 'ok':
           showToast('Deposit slip submitted — pending admin approval');
-          for (const id of ['deposit-slip-amount', 'deposit-slip-txhash', 'deposit-slip-file']) {
-            const el = byId<HTMLInputElement>(id);
-            if (el) el.value = '';
-          }
+          deposit.set({ amount: '', hash: '', file: null, sent: deposit.state.sent + 1 });
           break;
         case 'refused':
           showToast(result.error ?? 'Submission failed');
@@ -215,21 +223,20 @@ export async function submitDepositSlip(): Promise<void> {
       }
     });
   } finally {
-    _depositSlipInFlight = false;
+    deposit.set({ sending: false });
   }
 }
 
 // ---- Deposit Records ----
 
-const when = (r: DepositRecord) => r.detectedAt ?? r.createdAt;
-const money = (r: DepositRecord) => `${fig(r.amount).toFixed(2)} ${r.currency || 'USDT'}`;
+const money = (r: DepositRecord) => `${r.amount.toFixed(2)} ${r.currency}`;
 
 function recordRow(r: DepositRecord) {
   const s = depositStatus(r.status);
-  return html`<button type="button" class="list-row w-row" @click=${() => showDepositDetails(r.id)}>
+  return html`<button type="button" class="list-row w-row" @click=${() => showDepositDetails(r)}>
     <span class="w-row-main">
       <span class="w-row-title">Deposit</span>
-      <span class="w-row-sub muted">${fmtDateTime(when(r))}</span>
+      <span class="w-row-sub muted">${fmtDateTime(r.at)}</span>
     </span>
     <span class="w-row-end">
       <span class="w-row-title">${money(r)}</span>
@@ -238,95 +245,110 @@ function recordRow(r: DepositRecord) {
   </button>`;
 }
 
+export const depositRecords = drawn<{ list: ListState<DepositRecord> }>(
+  () => screenBody('deposit-record-screen'),
+  (s) =>
+    html`<div id="deposit-records-list" class="card w-list">
+      ${listBody(s.list, recordRow, {
+        idle: emptyView('receipt', 'No deposit records yet'),
+        empty: emptyView('receipt', 'No deposit records'),
+        failed: loadFailedView('deposit records'),
+      })}
+    </div>`,
+  () => ({ list: 'idle' }),
+);
+
 export async function loadDepositRecords(): Promise<void> {
   if (!getToken()) return;
-  const el = byId('deposit-records-list');
-  if (!el) return;
-  render(loadingView(), el);
-  const list = await getDeposits();
-  if (!list) {
-    render(loadFailedView('deposit records'), el);
-    return;
-  }
-  for (const r of list) _depositData.set(r.id, r);
-  render(list.length ? html`${list.map(recordRow)}` : emptyView('receipt', 'No deposit records'), el);
+  depositRecords.set({ list: 'loading' });
+  const read = await getDeposits();
+  depositRecords.set({ list: read.kind === 'ok' ? read.list : 'failed' });
 }
 
-export function showDepositDetails(id: string): void {
-  const r = _depositData.get(id);
-  if (!r) return;
-  const layer = depositDetailsLayer();
-  const s = depositStatus(r.status);
-  showing++;
-  releaseSlip();
-  render(
-    html`${detailRows([
-      ['Time:', fmtDateTime(when(r))],
-      ['Deposit amount:', money(r)],
-      ['Currency:', r.currency || 'USDT'],
-      ['From address:', r.fromAddress || '--', 'w-wrap'],
-      ['Tx hash:', r.txHash || '--', 'w-wrap'],
-      ['Status:', s.label, TONE_CLASS[s.tone]],
-      ['Reason:', r.rejectionReason || '-'],
-    ])}${r.proofUrl ? slipRow() : null}`,
-    byId('deposit-details-body')!,
-  );
-  showLayer(layer);
-  if (r.proofUrl) void loadSlip(r.proofUrl, showing);
+// ---- the deposit details layer ----
+
+interface DetailsState {
+  record: DepositRecord | null;
+  /** The slip picture on show (an object address, given back when the details close or change). */
+  slip: 'loading' | 'unavailable' | { url: string };
+  /** Which opening a slip answer belongs to: a late answer for an earlier one is dropped. */
+  opening: number;
 }
 
-const slipRow = () =>
-  html`<div class="w-detail-row">
+function slipView(slip: DetailsState['slip']) {
+  return html`<div class="w-detail-row">
     <span class="muted">Slip:</span
     ><span class="w-detail-val"
-      ><span id="deposit-details-slip" class="w-slip" aria-live="polite">Loading…</span></span
+      ><span id="deposit-details-slip" class="w-slip" aria-live="polite"
+        >${
+          slip === 'loading'
+            ? 'Loading…'
+            : slip === 'unavailable'
+              ? 'Unavailable'
+              : html`<img src=${slip.url} alt="Deposit slip" />`
+        }</span
+      ></span
     >
   </div>`;
+}
 
-/** The picture on show; given back when the details are drawn again or closed. */
-let slipUrl: string | null = null;
-let showing = 0;
+function detailsBody({ record: r, slip }: DetailsState) {
+  if (!r) return null;
+  const s = depositStatus(r.status);
+  return html`${detailRows([
+    ['Time:', fmtDateTime(r.at)],
+    ['Deposit amount:', money(r)],
+    ['Currency:', r.currency],
+    ['From address:', r.fromAddress || '--', 'w-wrap'],
+    ['Tx hash:', r.txHash || '--', 'w-wrap'],
+    ['Status:', s.label, TONE_CLASS[s.tone]],
+    ['Reason:', r.rejectionReason || '-'],
+  ])}${r.proofUrl ? slipView(slip) : null}`;
+}
+
+const depositDetails = pageLayer<DetailsState>(
+  { id: 'deposit-details-screen', title: 'Deposit details', close: closeDepositDetails },
+  detailsBody,
+  () => ({ record: null, slip: 'loading', opening: 0 }),
+);
 
 function releaseSlip(): void {
-  if (slipUrl) URL.revokeObjectURL(slipUrl);
-  slipUrl = null;
+  const { slip } = depositDetails.state;
+  if (typeof slip === 'object') URL.revokeObjectURL(slip.url);
+}
+
+function showDepositDetails(record: DepositRecord): void {
+  releaseSlip();
+  const opening = depositDetails.state.opening + 1;
+  depositDetails.set({ record, slip: 'loading', opening });
+  showLayer(depositDetails.mount());
+  if (record.proofUrl) void loadSlip(record.proofUrl, opening);
 }
 
 /** The slip is fetched with the user's token: the address answers its owner only. */
-async function loadSlip(proofUrl: string, ticket: number): Promise<void> {
+async function loadSlip(proofUrl: string, opening: number): Promise<void> {
   const file = proofUrl.split(/[?#]/)[0]!.split('/').filter(Boolean).pop() ?? '';
   const result = await getSlip(file);
-  const box = byId('deposit-details-slip');
-  if (ticket !== showing || !box) return;
-  if (result.kind !== 'ok' || !(result.body instanceof Blob)) {
-    box.textContent = 'Unavailable';
-    return;
-  }
-  slipUrl = URL.createObjectURL(result.body);
-  const img = document.createElement('img');
-  img.src = slipUrl;
-  img.alt = 'Deposit slip';
-  box.replaceChildren(img);
+  if (opening !== depositDetails.state.opening) return;
+  depositDetails.set({
+    slip:
+      result.kind === 'ok' && result.body instanceof Blob
+        ? { url: URL.createObjectURL(result.body) }
+        : 'unavailable',
+  });
 }
 
-export function closeDepositDetails(): void {
-  showing++;
+function closeDepositDetails(): void {
   releaseSlip();
+  depositDetails.set({ slip: 'loading', opening: depositDetails.state.opening + 1 });
   hideLayer('deposit-details-screen');
 }
 
-const depositDetailsLayer = () =>
-  fullPageLayer('deposit-details-screen', 'Deposit details', closeDepositDetails);
-
 export function buildDeposit(): void {
-  draw();
+  deposit.mount();
   headerAction('deposit-screen', 'history', 'Activity', () => navTo('transaction-screen'));
 }
 
 export function buildDepositRecords(): void {
-  render(
-    html`<div id="deposit-records-list" class="card w-list"></div>`,
-    screenBody('deposit-record-screen'),
-  );
-  render(emptyView('receipt', 'No deposit records yet'), byId('deposit-records-list')!);
+  depositRecords.mount();
 }

@@ -1,6 +1,6 @@
 // The wallet subsystem: balances and records, deposits, withdrawals, the bound address,
-// internal transfer, conversion and the Activity list.
-import { html, render } from 'lit-html';
+// internal transfer, conversion and the Activity list. Each screen is a view of its own state;
+// the record and the shared figures arrive here, through the shell's seams, into those states.
 import {
   declareScreens,
   onSignOut,
@@ -11,34 +11,45 @@ import {
   type ScreenDecl,
   type UserRecord,
 } from '../shell';
-import { buildActivity, loadTransactions } from './activity';
-import { buildBind, loadBindAddressScreen } from './bind';
-import { byId, forgetBoundAddress, loadingView } from './common';
+import { activity, buildActivity, loadTransactions } from './activity';
+import { bind, buildBind, loadBindAddressScreen } from './bind';
+import { forgetBoundAddress } from './common';
+import { buildConvert, convert, convertRecord, loadConvertRates, openConvertModal } from './convert';
 import {
-  _syncBtcAssetRow,
-  _updateConvertAvail,
-  buildConvert,
-  loadConvertRates,
-  openConvertModal,
-} from './convert';
-import { buildDeposit, buildDepositRecords, loadDepositInfo, loadDepositRecords } from './deposit';
+  buildDeposit,
+  buildDepositRecords,
+  deposit,
+  depositRecords,
+  loadDepositInfo,
+  loadDepositRecords,
+} from './deposit';
 import {
   buildTerminal,
   buildWalletTab,
   loadWalletScreen,
+  overviewRecord,
   readAssetsVisibility,
-  renderTerminal,
-  renderTodayPnl,
-  renderWalletFigures,
+  terminal,
   toggleAssetsVisibility,
+  wallet,
 } from './overview';
-import { _resetTransferState, buildTransfer, openFundTransferModal, updateTransferAvail } from './transfer';
+import {
+  _resetTransferState,
+  buildTransfer,
+  loadTransferScreen,
+  openFundTransferModal,
+  transferRecord,
+} from './transfer';
 import {
   buildWithdraw,
   buildWithdrawalRecords,
   loadWithdrawalRecords,
   loadWithdrawalScreen,
   showLockedDaysModal,
+  withdrawal,
+  withdrawalDetails,
+  withdrawalRecord,
+  withdrawalRecords,
 } from './withdraw';
 import { WALLET_SCREENS } from './screens';
 import './wallet.css';
@@ -46,25 +57,19 @@ import './wallet.css';
 export { areAssetsVisible } from './overview';
 export { openConvertModal, openFundTransferModal, showLockedDaysModal, toggleAssetsVisibility };
 
-function renderUser(user: UserRecord): void {
-  renderWalletFigures(user);
-  _syncBtcAssetRow(user);
-  updateTransferAvail();
-  _updateConvertAvail(user);
+function arrivedRecord(user: UserRecord): void {
+  overviewRecord(user);
+  convertRecord(user);
+  transferRecord(user);
+  withdrawalRecord(user);
 }
 
 /** What one account saw must not show for the next one on the same device. */
 function forgetAccount(): void {
   forgetBoundAddress();
+  const screens = [wallet, activity, bind, convert, deposit, depositRecords, withdrawal, withdrawalRecords];
+  for (const screen of [...screens, withdrawalDetails]) screen.reset();
   _resetTransferState();
-  const statement = byId('wallet-statement-list');
-  if (statement) render(loadingView('Loading…'), statement);
-  const activity = byId('transaction-list');
-  if (activity) render(html``, activity);
-  for (const id of ['wallet-total-balance', 'wallet-investment-balance', 'wallet-available-earnings']) {
-    const el = byId(id);
-    if (el) el.textContent = '$0.00';
-  }
 }
 
 /**
@@ -78,10 +83,7 @@ const withRecord = (build: () => void) => () => {
 };
 const navToOnly = (load: () => void) => ({ load, by: 'navTo' as const });
 const PARTS: Readonly<Record<string, Pick<ScreenDecl, 'build' | 'arrive'>>> = {
-  'wallet-screen': {
-    build: withRecord(() => buildWalletTab(openFundTransferModal, openConvertModal)),
-    arrive: () => void loadWalletScreen(),
-  },
+  'wallet-screen': { build: withRecord(buildWalletTab), arrive: () => void loadWalletScreen() },
   'exchange-screen': { build: withRecord(buildTerminal) },
   'deposit-screen': { build: buildDeposit, arrive: navToOnly(() => void loadDepositInfo()) },
   'deposit-record-screen': { build: buildDepositRecords, arrive: navToOnly(() => void loadDepositRecords()) },
@@ -91,20 +93,20 @@ const PARTS: Readonly<Record<string, Pick<ScreenDecl, 'build' | 'arrive'>>> = {
     arrive: navToOnly(() => void loadWithdrawalRecords()),
   },
   'bind-address-screen': { build: buildBind, arrive: navToOnly(() => void loadBindAddressScreen()) },
-  'fund-transfer-screen': { build: withRecord(buildTransfer), arrive: navToOnly(updateTransferAvail) },
+  'fund-transfer-screen': { build: withRecord(buildTransfer), arrive: navToOnly(loadTransferScreen) },
   'convert-screen': { build: withRecord(buildConvert), arrive: navToOnly(loadConvertRates) },
   'transaction-screen': { build: buildActivity, arrive: () => void loadTransactions() },
 };
 
 export function install(): void {
-  readAssetsVisibility();
   declareScreens(WALLET_SCREENS.map((def) => ({ ...def, ...PARTS[def.id] })));
 
-  onUserRecord(renderUser);
-  onFigure('exchange', renderTerminal);
-  onFigure('total', renderTerminal);
-  onFigure('todayPnl', renderTodayPnl);
-  onFigure('figuresShown', renderTodayPnl);
+  onUserRecord(arrivedRecord);
+  onFigure('exchange', (exchange) => terminal.set({ exchange }));
+  onFigure('total', (total) => terminal.set({ total }));
+  onFigure('todayPnl', (todayPnl) => terminal.set({ todayPnl }));
+  onFigure('figuresShown', (shown) => terminal.set({ shown }));
+  readAssetsVisibility();
   onSignOut(forgetAccount);
 
   registerAction('openConvertModal', openConvertModal);

@@ -1,9 +1,8 @@
 // The Wallet tab, the Terminal Account screen and the Total Assets figure with its hide toggle.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import {
   _fmtUsd,
   getToken,
-  getUser,
   navTo,
   publishFigure,
   readFigure,
@@ -22,46 +21,45 @@ import coinDai from 'cryptocurrency-icons/svg/color/dai.svg?no-inline';
 import coinEth from 'cryptocurrency-icons/svg/color/eth.svg?no-inline';
 import coinUsdc from 'cryptocurrency-icons/svg/color/usdc.svg?no-inline';
 import coinUsdt from 'cryptocurrency-icons/svg/color/usdt.svg?no-inline';
+import { getTransactions, type TxRecord } from './api';
 import {
-  byId,
+  drawn,
   emptyView,
   fmtShortDate,
-  getList,
   headerAction,
+  listBody,
   loadFailedView,
   loadingView,
-  setText,
+  type ListState,
 } from './common';
+import { openConvertModal, btcPrice } from './convert';
 import { icon } from './icons';
-import { STATEMENT_ROWS, fig, statementIcon, pnlText, txStatusLabel, type WalletName } from './rules';
-
-export interface TxRecord {
-  id?: string;
-  type: string;
-  amount: number;
-  status: string;
-  createdAt: string;
-  note?: string;
-  fromWallet?: string;
-  toWallet?: string;
-  direction?: string;
-}
+import { STATEMENT_ROWS, btcRow, fig, statementIcon, pnlText, txStatusLabel, type WalletName } from './rules';
+import { openFundTransferModal } from './transfer';
 
 // ---- Wallet tab ----
 
-function walletView(openSheet: () => void, openConvert: () => void) {
+interface WalletState {
+  /** The record's Perpetual holding and Exchange balance. */
+  investments: number;
+  balance: number;
+  statement: ListState<TxRecord>;
+}
+
+function walletView(s: WalletState) {
+  const rows = Array.isArray(s.statement) ? s.statement.slice(0, STATEMENT_ROWS) : s.statement;
   return html`
     <section class="card w-hero">
       <div class="w-hero-label">Total Wealth Balance</div>
-      <div id="wallet-total-balance" class="w-hero-figure">$0.00</div>
+      <div id="wallet-total-balance" class="w-hero-figure">${_fmtUsd(s.investments + s.balance)}</div>
       <div class="w-hero-split">
         <div>
           <div class="muted w-small">Investment Balance</div>
-          <div id="wallet-investment-balance" class="w-figure">$0.00</div>
+          <div id="wallet-investment-balance" class="w-figure">${_fmtUsd(s.investments)}</div>
         </div>
         <div>
           <div class="muted w-small">Available Earnings</div>
-          <div id="wallet-available-earnings" class="w-figure">$0.00</div>
+          <div id="wallet-available-earnings" class="w-figure">${_fmtUsd(s.balance)}</div>
         </div>
       </div>
       <div class="w-actions">
@@ -69,8 +67,12 @@ function walletView(openSheet: () => void, openConvert: () => void) {
         <button type="button" class="btn" @click=${() => navTo('withdrawal-screen')}>Withdraw</button>
       </div>
       <div class="w-actions w-actions-minor">
-        <button type="button" class="w-chip-btn" @click=${openSheet}>${icon('transfer', 18)} Transfer</button>
-        <button type="button" class="w-chip-btn" @click=${openConvert}>${icon('swap', 18)} Convert</button>
+        <button type="button" class="w-chip-btn" @click=${openFundTransferModal}>
+          ${icon('transfer', 18)} Transfer
+        </button>
+        <button type="button" class="w-chip-btn" @click=${openConvertModal}>
+          ${icon('swap', 18)} Convert
+        </button>
       </div>
     </section>
     <div class="w-section-head">
@@ -83,51 +85,45 @@ function walletView(openSheet: () => void, openConvert: () => void) {
         View All
       </button>
     </div>
-    <div id="wallet-statement-list" class="card w-list"></div>
+    <div id="wallet-statement-list" class="card w-list">
+      ${listBody(rows, statementRow, {
+        idle: loadingView('Loading…'),
+        loading: loadingView('Loading…'),
+        empty: emptyView('receipt', 'No transactions yet'),
+        failed: loadFailedView('your statement'),
+      })}
+    </div>
   `;
 }
 
 function statementRow(tx: TxRecord) {
   const { label, sign, tone } = txDisplay(tx);
   return html`<div class="w-row">
-    <span class="w-row-icon w-icon-${statementIcon(String(tx.type))}"
-      >${icon(statementIcon(String(tx.type)), 20)}</span
-    >
+    <span class="w-row-icon w-icon-${statementIcon(tx.type)}">${icon(statementIcon(tx.type), 20)}</span>
     <span class="w-row-main">
       <span class="w-row-title">${label}</span>
       <span class="w-row-sub muted"
-        >${fmtShortDate(tx.createdAt)} • ${txStatusLabel(String(tx.status), 'statement')}</span
+        >${fmtShortDate(tx.createdAt)} • ${txStatusLabel(tx.status, 'statement')}</span
       >
     </span>
-    <span class="w-row-amount ${tone === 'plain' ? '' : tone}">${sign}${_fmtUsd(fig(tx.amount))}</span>
+    <span class="w-row-amount ${tone === 'plain' ? '' : tone}">${sign}${_fmtUsd(tx.amount)}</span>
   </div>`;
 }
 
-export function statementView(list: TxRecord[]) {
-  if (list.length === 0) return emptyView('receipt', 'No transactions yet');
-  return html`${list.slice(0, STATEMENT_ROWS).map(statementRow)}`;
-}
+export const wallet = drawn<WalletState>(
+  () => screenBody('wallet-screen'),
+  walletView,
+  () => ({ investments: 0, balance: 0, statement: 'idle' }),
+);
 
-/** The Wallet tab's three figures; also redrawn with every fresh user record so they never lag. */
-export function renderWalletFigures(user: UserRecord): void {
-  const inv = fig(user.investments);
-  const bal = fig(user.balance);
-  setText('wallet-total-balance', _fmtUsd(inv + bal));
-  setText('wallet-investment-balance', _fmtUsd(inv));
-  setText('wallet-available-earnings', _fmtUsd(bal));
-}
-
+/** Arrival: a fresh record (its figures come through the record seam), then the statement's first page. */
 export async function loadWalletScreen(): Promise<void> {
   if (!getToken()) return;
   await refreshUserData();
-  const user = getUser();
-  if (user) renderWalletFigures(user);
-  const list = await getList<TxRecord>('/api/wallet/transactions', { page: 1 });
-  const el = byId('wallet-statement-list');
-  if (!el) return;
-  if (list) render(statementView(list), el);
+  const read = await getTransactions(1);
+  if (read.kind === 'ok') wallet.set({ statement: read.list });
   // A statement already shown stays; one still loading says the read failed.
-  else if (el.querySelector('.w-loading')) render(loadFailedView('your statement'), el);
+  else if (!Array.isArray(wallet.state.statement)) wallet.set({ statement: 'failed' });
 }
 
 // ---- the hide flag ----
@@ -135,23 +131,21 @@ export async function loadWalletScreen(): Promise<void> {
 // (the shell's Total Assets, the Terminal's "Today's PnL" below).
 
 const HIDDEN_KEY = 'assetsHidden';
-let assetsVisible = true;
 
 export function areAssetsVisible(): boolean {
-  return assetsVisible;
+  return terminal.state.shown;
 }
 
 /** The flag as this device last left it. */
 export function readAssetsVisibility(): void {
-  assetsVisible = readKey(HIDDEN_KEY) !== '1';
-  publishFigure('figuresShown', assetsVisible);
+  publishFigure('figuresShown', readKey(HIDDEN_KEY) !== '1');
 }
 
 export function toggleAssetsVisibility(): void {
-  assetsVisible = !assetsVisible;
-  if (assetsVisible) removeKey(HIDDEN_KEY);
+  const shown = !terminal.state.shown;
+  if (shown) removeKey(HIDDEN_KEY);
   else writeKey(HIDDEN_KEY, '1');
-  publishFigure('figuresShown', assetsVisible);
+  publishFigure('figuresShown', shown);
 }
 
 // ---- Terminal Account ----
@@ -164,17 +158,55 @@ const COINS = [
   { sym: 'DAI', name: 'Dai Stablecoin', img: coinDai },
 ];
 
-function exchangeView(openTransfer: () => void) {
+interface TerminalState {
+  /** The shared figures as the shell publishes them; undefined before the first record. */
+  exchange?: number;
+  total?: number;
+  todayPnl: number;
+  shown: boolean;
+  /** The USDT value held as BTC, and the BTC price it was read at. */
+  converted: number;
+  price: number;
+}
+
+function coinEnd(s: TerminalState, sym: string) {
+  if (sym === 'BTC') {
+    const row = btcRow(s.converted, s.price);
+    return html`<span class="w-row-end">
+      <span class="w-row-title" id="exch-btc-avail">${row.qty}</span>
+      <span class="w-row-sub muted" id="exch-btc-val">${row.value}</span>
+    </span>`;
+  }
+  // The USDT row is the account's terminal balance, not a standing 0.00 beside the figures.
+  if (sym === 'USDT')
+    return html`<span class="w-row-end">
+      <span class="w-row-title" id="exch-usdt-avail">${(s.exchange ?? 0).toFixed(2)}</span>
+      <span class="w-row-sub muted" id="exch-usdt-val">≈ ${_fmtUsd(s.exchange ?? 0)}</span>
+    </span>`;
+  return html`<span class="w-row-end">
+    <span class="w-row-title">0.00</span>
+    <span class="w-row-sub muted">≈ $0.00</span>
+  </span>`;
+}
+
+function exchangeView(s: TerminalState) {
+  // "Today's PnL" as the Perpetual account publishes it, masked while figures are hidden.
+  const pnl = pnlText(s.todayPnl, s.shown);
   return html`
     <section class="card w-hero">
       <div class="w-hero-label">Terminal Assets</div>
       <div class="w-hero-figure">
-        <span id="exchange-assets-bal">0.00</span><span class="w-caret" aria-hidden="true">›</span>
+        <span id="exchange-assets-bal">${(s.exchange ?? 0).toFixed(2)}</span
+        ><span class="w-caret" aria-hidden="true">›</span>
       </div>
       <div class="w-hero-lines">
-        <div><span class="muted">Today's PnL:</span> <span id="exchange-pnl-val">0.00</span></div>
         <div>
-          <span class="muted">Total Balance:</span> <span id="exchange-total-bal">0.00</span>
+          <span class="muted">Today's PnL:</span>
+          <span id="exchange-pnl-val" class=${pnl.tone === 'plain' ? '' : pnl.tone}>${pnl.text}</span>
+        </div>
+        <div>
+          <span class="muted">Total Balance:</span>
+          <span id="exchange-total-bal">${(s.total ?? 0).toFixed(2)}</span>
           <span class="muted">USDT</span>
         </div>
       </div>
@@ -186,7 +218,7 @@ function exchangeView(openTransfer: () => void) {
       <button type="button" @click=${() => navTo('withdrawal-screen')}>
         <span class="w-quick-icon">${icon('swap', 22)}</span>Withdraw
       </button>
-      <button type="button" @click=${openTransfer}>
+      <button type="button" @click=${() => navTo('fund-transfer-screen')}>
         <span class="w-quick-icon">${icon('transfer', 22)}</span>Transfer
       </button>
     </div>
@@ -200,66 +232,39 @@ function exchangeView(openTransfer: () => void) {
               <span class="w-row-title">${c.sym}</span>
               <span class="w-row-sub muted">${c.name}</span>
             </span>
-            ${
-              c.sym === 'BTC'
-                ? html`<span class="w-row-end">
-                    <span class="w-row-title" id="exch-btc-avail">0</span>
-                    <span class="w-row-sub muted" id="exch-btc-val">≈ $0.00</span>
-                  </span>`
-                : c.sym === 'USDT'
-                  ? html`<span class="w-row-end">
-                      <span class="w-row-title" id="exch-usdt-avail">0.00</span>
-                      <span class="w-row-sub muted" id="exch-usdt-val">≈ $0.00</span>
-                    </span>`
-                  : html`<span class="w-row-end">
-                      <span class="w-row-title">0.00</span>
-                      <span class="w-row-sub muted">≈ $0.00</span>
-                    </span>`
-            }
+            ${coinEnd(s, c.sym)}
           </div>`,
       )}
     </div>
   `;
 }
 
-/**
- * The Terminal figures from the record's sums as the shell publishes them; the USDT row is the
- * account's terminal balance, not a standing 0.00 beside them.
- */
-export function renderTerminal(): void {
-  const exchange = readFigure('exchange');
-  const total = readFigure('total');
-  if (exchange !== undefined) {
-    setText('exchange-assets-bal', exchange.toFixed(2));
-    setText('exch-usdt-avail', exchange.toFixed(2));
-    setText('exch-usdt-val', `≈ ${_fmtUsd(exchange)}`);
-  }
-  if (total !== undefined) setText('exchange-total-bal', total.toFixed(2));
+export const terminal = drawn<TerminalState>(
+  () => screenBody('exchange-screen'),
+  exchangeView,
+  () => ({
+    exchange: readFigure('exchange'),
+    total: readFigure('total'),
+    todayPnl: readFigure('todayPnl') ?? 0,
+    shown: readFigure('figuresShown') ?? true,
+    converted: 0,
+    price: 0,
+  }),
+);
+
+/** The record's part of the wallet tab and the Terminal's BTC row. */
+export function overviewRecord(user: UserRecord): void {
+  wallet.set({ investments: fig(user.investments), balance: fig(user.balance) });
+  terminal.set({ converted: fig(user.convertedBalance), price: btcPrice() });
 }
 
-/** "Today's PnL" as the Perpetual account publishes it, masked while figures are hidden. */
-export function renderTodayPnl(): void {
-  const el = byId('exchange-pnl-val');
-  if (!el) return;
-  const { text, tone } = pnlText(readFigure('todayPnl') ?? 0, assetsVisible);
-  el.textContent = text;
-  el.classList.toggle('up', tone === 'up');
-  el.classList.toggle('down', tone === 'down');
-}
-
-export function buildWalletTab(openSheet: () => void, openConvert: () => void): void {
-  render(walletView(openSheet, openConvert), screenBody('wallet-screen'));
-  render(loadingView('Loading…'), byId('wallet-statement-list')!);
+export function buildWalletTab(): void {
+  wallet.mount();
 }
 
 export function buildTerminal(): void {
-  render(
-    exchangeView(() => navTo('fund-transfer-screen')),
-    screenBody('exchange-screen'),
-  );
+  terminal.mount();
   headerAction('exchange-screen', 'history', 'Activity', () => navTo('transaction-screen'));
-  renderTerminal();
-  renderTodayPnl();
 }
 
-export type { WalletName };
+export type { TxRecord, WalletName };

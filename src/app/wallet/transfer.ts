@@ -1,7 +1,7 @@
 // Moving USDT between the Exchange and Perpetual wallets: the transfer screen, the transfer
-// sheet, the currency picker and the (empty) Transfer Records screen.
-import { html, render } from 'lit-html';
-import { isGuarded } from '../../link/guard';
+// sheet and the currency picker.
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { unconfirmedText } from '../../link/intent';
 import {
   _fetchAppSettings,
@@ -9,14 +9,17 @@ import {
   getUser,
   guarded,
   hideLayer,
+  layer,
   navTo,
   refreshUserData,
   screenBody,
+  setUserRecord,
   showLayer,
   showToast,
+  type UserRecord,
 } from '../shell';
-import { byId, headerAction, inputValue, layer, setText } from './common';
-import { getBalance, postTransfer } from './api';
+import { drawn, drawnLayer, headerAction, recordWith, typed } from './common';
+import { getBalance, postTransfer, type Balances } from './api';
 import { icon } from './icons';
 import {
   WALLET_NAMES,
@@ -30,24 +33,34 @@ import {
 } from './rules';
 import { TERM_DEFAULTS, termsOf, type PlatformTerms } from '../../link/terms';
 
-// ---- the early-transfer penalty, stated before either form is confirmed ----
+type Side = 'from' | 'to';
 
-let terms: PlatformTerms = { ...TERM_DEFAULTS };
-let termsRead = false;
-
-/** The published lock period and penalty, read once per run; both forms redraw their notice. */
-function readTerms(): void {
-  if (termsRead) return;
-  termsRead = true;
-  void _fetchAppSettings().then((settings) => {
-    terms = termsOf(settings);
-    updateTransferAvail();
-    drawSheetPenalty();
-  });
+/** What both forms hold: the direction, the amount typed, the open menu, the penalty's terms. */
+interface FormState {
+  from: WalletName;
+  to: WalletName;
+  amount: string;
+  menu: Side | null;
+  /** The published lock period and penalty (the platform's defaults until read). */
+  terms: PlatformTerms;
+  /** The account's opening, which starts the lock period. */
+  createdAt: unknown;
 }
 
-function penaltyView(from: string, amountText: string) {
-  const p = transferPenalty(from, amountText, lockedDaysLeft(getUser()?.createdAt, terms.lockDays), terms);
+const formStart = (): FormState => ({
+  from: 'Exchange',
+  to: 'Perpetual',
+  amount: '',
+  menu: null,
+  terms: { ...TERM_DEFAULTS },
+  createdAt: getUser()?.createdAt,
+});
+
+// ---- the early-transfer penalty, stated before either form is confirmed ----
+
+function penaltyView(s: FormState) {
+  const left = lockedDaysLeft(s.createdAt, s.terms.lockDays);
+  const p = transferPenalty(s.from, s.amount, left, s.terms);
   return p
     ? html`<div class="w-penalty" role="note">
         ${icon('lock', 18)}
@@ -59,106 +72,121 @@ function penaltyView(from: string, amountText: string) {
     : null;
 }
 
+function walletMenu(
+  s: FormState,
+  side: Side,
+  ids: { label: string; menu: string },
+  pick: (side: Side, w: WalletName) => void,
+  toggle: (side: Side) => void,
+) {
+  return html`<button
+      type="button"
+      class="w-select-btn"
+      aria-haspopup="listbox"
+      aria-expanded=${String(s.menu === side)}
+      @click=${() => toggle(side)}
+    >
+      <span class="w-select-label" id=${ids.label}>${s[side]}</span>${icon('chevron', 20)}
+    </button>
+    <div id=${ids.menu} class="w-menu" role="listbox" ?hidden=${s.menu !== side}>
+      ${WALLET_NAMES.map(
+        (w) => html`<button type="button" role="option" @click=${() => pick(side, w)}>${w}</button>`,
+      )}
+    </div>`;
+}
+
+/** The published lock period and penalty, read once per run; both forms redraw their notice. */
+function readTerms(): void {
+  if (transferForm.state.termsAsked) return;
+  transferForm.set({ termsAsked: true });
+  void _fetchAppSettings().then((settings) => {
+    const terms = termsOf(settings);
+    transferForm.set({ terms });
+    transferSheet.set({ terms });
+  });
+}
+
 // ---- transfer screen ----
 
-let _spotBal: number | undefined;
-let _perpBal: number | undefined;
-
-export function _getSubBal(name: string): number {
-  const user = getUser();
-  if (name === 'Exchange') return _spotBal ?? fig(user?.balance);
-  if (name === 'Perpetual') return _perpBal ?? fig(user?.perpetualBalance);
-  return 0;
+interface ScreenState extends FormState {
+  /** The record's figures, and the balances a transfer made known since (which win). */
+  record: Record<WalletName, number>;
+  own: Balances;
+  currency: string;
+  termsAsked: boolean;
 }
 
-export function _setSubBal(name: string, value: number): void {
-  if (name === 'Exchange') _spotBal = value;
-  else if (name === 'Perpetual') _perpBal = value;
+const transferForm = drawn<ScreenState>(
+  () => screenBody('fund-transfer-screen'),
+  screenView,
+  () => ({
+    ...formStart(),
+    record: { Exchange: 0, Perpetual: 0 },
+    own: {},
+    currency: 'USDT',
+    termsAsked: false,
+  }),
+);
+
+function available(s: ScreenState, name: WalletName): number {
+  return name === 'Exchange'
+    ? (s.own.exchange ?? s.record.Exchange)
+    : (s.own.perpetual ?? s.record.Perpetual);
 }
 
-/** Test seam: the screen's own balances start empty at every app start. */
+/** Test seam and sign-out: both forms as at app start. */
 export function _resetTransferState(): void {
-  _spotBal = _perpBal = undefined;
-  transferFrom = 'Exchange';
-  transferTo = 'Perpetual';
-  transferBalances = { Exchange: 0, Perpetual: 0 };
-  terms = { ...TERM_DEFAULTS };
-  termsRead = false;
+  transferForm.reset();
+  transferSheet.reset();
 }
 
-const labelOf = (side: 'from' | 'to') => byId(`${side}-wallet-label`)?.textContent?.trim() || 'Exchange';
-
-export function toggleDropdown(id: string): void {
-  const menu = byId(id);
-  if (!menu) return;
-  menu.hidden = !menu.hidden;
-  menu.previousElementSibling?.setAttribute('aria-expanded', String(!menu.hidden));
-}
-
-export function selectDropdown(id: string, val: string): void {
-  const menu = byId(id);
-  const label = menu?.previousElementSibling?.querySelector('.w-select-label');
-  if (label) label.textContent = val;
-  if (menu) menu.hidden = true;
-  menu?.previousElementSibling?.setAttribute('aria-expanded', 'false');
-}
-
-export function selectTransferWallet(side: 'from' | 'to', wallet: WalletName): void {
-  selectDropdown(`${side}-dropdown`, wallet);
-  updateTransferAvail();
-}
-
-export function updateTransferAvail(): void {
-  setText('transfer-avail-bal', _getSubBal(labelOf('from')).toFixed(2));
-  const box = byId('transfer-penalty');
-  if (box) render(penaltyView(labelOf('from'), inputValue('transfer-amount')), box);
+export function selectTransferWallet(side: Side, wallet: WalletName): void {
+  transferForm.set({ [side]: wallet, menu: null });
   readTerms();
 }
 
-export function setTransferAll(): void {
-  const field = byId<HTMLInputElement>('transfer-amount');
-  if (field) field.value = _getSubBal(labelOf('from')).toFixed(2);
-  updateTransferAvail();
+/** Arrival: the figures as the record holds them, and the terms of the penalty. */
+export function loadTransferScreen(): void {
+  const user = getUser();
+  if (user) transferRecord(user);
+  readTerms();
 }
 
-export async function doTransfer(): Promise<void> {
+export function transferRecord(user: UserRecord): void {
+  const record = { Exchange: fig(user.balance), Perpetual: fig(user.perpetualBalance) };
+  transferForm.set({ record, createdAt: user.createdAt });
+  transferSheet.set({ createdAt: user.createdAt });
+}
+
+async function doTransfer(button: HTMLButtonElement | null): Promise<void> {
   if (!getToken()) {
     showToast('Please login first');
     return;
   }
-  const from = labelOf('from');
-  const to = byId('to-wallet-label')?.textContent?.trim() || 'Perpetual';
+  const { from, to } = transferForm.state;
   if (from === to) {
     showToast('From and To cannot be the same');
     return;
   }
-  const amount = readAmount(inputValue('transfer-amount'));
+  const amount = readAmount(transferForm.state.amount);
   if (!(amount > 0)) {
     showToast('Please enter a valid amount');
     return;
   }
-  if (amount > _getSubBal(from)) {
+  const before = available(transferForm.state, from);
+  if (amount > before) {
     showToast(`Insufficient ${from} balance`);
     return;
   }
-  await guarded(byId('transfer-confirm-btn'), 'Processing...', async () => {
-    const before = _getSubBal(from);
+  await guarded(button, 'Processing...', async () => {
     const result = await postTransfer({ from, to, amount }, { fromWallet: from, toWallet: to, amount });
     switch (result.kind) {
       case 'ok': {
-        const bal = await getBalance();
-        if (bal.kind === 'ok' && bal.body && typeof bal.body === 'object') {
-          if (bal.body.balance !== undefined) _spotBal = fig(bal.body.balance);
-          if (bal.body.perpetualBalance !== undefined) _perpBal = fig(bal.body.perpetualBalance);
-        } else if (bal.kind === 'offline' || bal.kind === 'unreadable') {
-          _setSubBal(to, _getSubBal(to) + amount);
-          _setSubBal(from, before - amount);
-        }
-        // The Profile's account rows are the profile rendering's: a fresh record redraws them.
-        void refreshUserData();
-        const field = byId<HTMLInputElement>('transfer-amount');
-        if (field) field.value = '';
-        updateTransferAvail();
+        const { balances } = result.body;
+        if (known(balances)) newBalances(balances);
+        else
+          await afterTransfer({ [from]: before - amount, [to]: available(transferForm.state, to) + amount });
+        transferForm.set({ amount: '' });
         showToast(`Transfer successful! ${amount.toFixed(2)} USDT moved to ${to}`);
         break;
       }
@@ -171,40 +199,50 @@ export async function doTransfer(): Promise<void> {
   });
 }
 
-function walletSelect(side: 'from' | 'to', initial: WalletName) {
-  const menuId = `${side}-dropdown`;
-  return html`<div class="w-select">
-    <button
-      type="button"
-      class="w-select-btn"
-      aria-haspopup="listbox"
-      aria-expanded="false"
-      @click=${() => toggleDropdown(menuId)}
-    >
-      <span class="w-select-label" id=${`${side}-wallet-label`}>${initial}</span>${icon('chevron', 20)}
-    </button>
-    <div id=${menuId} class="w-menu" role="listbox" hidden>
-      ${WALLET_NAMES.map(
-        (w) =>
-          html`<button type="button" role="option" @click=${() => selectTransferWallet(side, w)}>
-            ${w}
-          </button>`,
-      )}
-    </div>
-  </div>`;
+const known = (b: Balances) => b.exchange !== undefined && b.perpetual !== undefined;
+
+/**
+ * New balances after a transfer reach both forms and, through the record, every other screen.
+ * An answer that states them is enough; without them the balance is read, and when that read
+ * fails the transfer's own arithmetic stands until the record is read again.
+ */
+function newBalances(b: Balances): void {
+  transferForm.set({ own: b });
+  transferSheet.set({ balances: { Exchange: b.exchange ?? 0, Perpetual: b.perpetual ?? 0 } });
+  const user = getUser();
+  if (user) setUserRecord(recordWith(user, b));
 }
 
-function transferScreenView() {
+async function afterTransfer(moved: Partial<Record<WalletName, number>>): Promise<void> {
+  const read = await getBalance();
+  if (read.kind === 'ok')
+    transferForm.set({ own: { exchange: read.body.exchange, perpetual: read.body.perpetual } });
+  else if (read.kind === 'offline' || read.kind === 'unreadable')
+    transferForm.set({ own: { exchange: moved.Exchange, perpetual: moved.Perpetual } });
+  // The Profile's account rows are the profile rendering's: a fresh record redraws them.
+  void refreshUserData();
+}
+
+function screenView(s: ScreenState) {
+  const pick = selectTransferWallet;
+  const toggle = (side: Side) => transferForm.set({ menu: s.menu === side ? null : side });
+  const ids = (side: Side) => ({ label: `${side}-wallet-label`, menu: `${side}-dropdown` });
   return html`
     <section class="card">
       <div class="w-transfer-pair">
-        <div class="field"><span>From</span>${walletSelect('from', 'Exchange')}</div>
-        <div class="field"><span>To</span>${walletSelect('to', 'Perpetual')}</div>
+        <div class="field">
+          <span>From</span>
+          <div class="w-select">${walletMenu(s, 'from', ids('from'), pick, toggle)}</div>
+        </div>
+        <div class="field">
+          <span>To</span>
+          <div class="w-select">${walletMenu(s, 'to', ids('to'), pick, toggle)}</div>
+        </div>
       </div>
       <div class="field">
         <span>Currency</span>
         <button type="button" class="w-select-btn" @click=${openCurrencyPicker}>
-          <span id="selected-currency-label" class="w-select-label">USDT</span>${icon('chevron', 20)}
+          <span id="selected-currency-label" class="w-select-label">${s.currency}</span>${icon('chevron', 20)}
         </button>
       </div>
       <label class="field">
@@ -218,20 +256,28 @@ function transferScreenView() {
             min="0"
             step="0.01"
             placeholder="0.00"
-            @input=${updateTransferAvail}
+            .value=${live(s.amount)}
+            @input=${(e: Event) => transferForm.set({ amount: typed(e) })}
           />
-          <button type="button" class="w-link w-inline-link" @click=${setTransferAll}>All</button>
+          <button
+            type="button"
+            class="w-link w-inline-link"
+            @click=${() => transferForm.set({ amount: available(s, s.from).toFixed(2) })}
+          >
+            All
+          </button>
         </span>
       </label>
       <div class="w-kv w-small">
-        <span class="muted">Available</span><span><span id="transfer-avail-bal">0.00</span> USDT</span>
+        <span class="muted">Available</span
+        ><span><span id="transfer-avail-bal">${available(s, s.from).toFixed(2)}</span> USDT</span>
       </div>
-      <div id="transfer-penalty" aria-live="polite"></div>
+      <div id="transfer-penalty" aria-live="polite">${penaltyView(s)}</div>
       <button
         id="transfer-confirm-btn"
         type="button"
         class="btn btn-primary btn-block"
-        @click=${() => void doTransfer()}
+        @click=${(e: Event) => void doTransfer(e.currentTarget as HTMLButtonElement)}
       >
         Confirm
       </button>
@@ -245,14 +291,14 @@ function transferScreenView() {
 
 // ---- currency picker ----
 
-export function openCurrencyPicker(): void {
+function openCurrencyPicker(): void {
   showLayer(currencyPickerLayer());
 }
-export function closeCurrencyPicker(): void {
+function closeCurrencyPicker(): void {
   hideLayer('currency-picker-overlay');
 }
-export function selectCurrency(currency: string): void {
-  setText('selected-currency-label', currency);
+function selectCurrency(currency: string): void {
+  transferForm.set({ currency });
   closeCurrencyPicker();
 }
 
@@ -282,104 +328,78 @@ function currencyPickerLayer(): HTMLElement {
 
 // ---- transfer sheet ----
 
-let transferFrom: WalletName = 'Exchange';
-let transferTo: WalletName = 'Perpetual';
-let transferBalances: Record<WalletName, number> = { Exchange: 0, Perpetual: 0 };
+interface SheetState extends FormState {
+  /** The balances as the last balance read stated them (0 until one answers). */
+  balances: Record<WalletName, number>;
+  /** A transfer is on its way: the confirm button stays off whatever is typed. */
+  sending: boolean;
+}
 
-const sheetButton = () => byId<HTMLButtonElement>('modal-transfer-confirm-btn');
+const transferSheet = drawnLayer<SheetState>(
+  {
+    id: 'fund-transfer-overlay',
+    label: { by: 'transfer-sheet-title' },
+    className: 'sheet',
+    close: closeFundTransferModal,
+  },
+  sheetView,
+  () => ({ ...formStart(), balances: { Exchange: 0, Perpetual: 0 }, sending: false }),
+);
 
 export function openFundTransferModal(): void {
-  showLayer(transferSheetLayer());
-  updateTransferUI();
+  const el = transferSheet.mount();
+  showLayer(el);
   readTerms();
-  byId('modal-transfer-amount')?.focus();
+  el.querySelector<HTMLInputElement>('#modal-transfer-amount')?.focus();
   void fetchBalancesForTransfer();
 }
 
-export function closeFundTransferModal(): void {
+function closeFundTransferModal(): void {
+  transferSheet.set({ menu: null });
   hideLayer('fund-transfer-overlay');
 }
 
-export async function fetchBalancesForTransfer(): Promise<void> {
+async function fetchBalancesForTransfer(): Promise<void> {
   const result = await getBalance();
   // Only a real answer sets figures: an error body must not read as zero balances.
-  if (result.kind !== 'ok' || !result.body || typeof result.body !== 'object') return;
-  const b = result.body;
-  transferBalances = {
-    Exchange:
-      b.exchangeBalance !== undefined && b.exchangeBalance !== null ? fig(b.exchangeBalance) : fig(b.balance),
-    Perpetual: fig(b.perpetualBalance),
-  };
-  updateTransferUI();
+  if (result.kind !== 'ok') return;
+  transferSheet.set({
+    balances: { Exchange: result.body.exchange ?? 0, Perpetual: result.body.perpetual ?? 0 },
+  });
 }
 
-export function updateTransferUI(): void {
-  setText('transfer-from-val', transferFrom);
-  setText('transfer-to-val', transferTo);
-  setText('transfer-avail-amt', transferBalances[transferFrom].toFixed(2));
-  checkTransferBtn();
+function setTransferVal(side: Side, value: WalletName): void {
+  transferSheet.set({ ...pickSide(transferSheet.state, side, value), menu: null });
 }
 
-function drawSheetPenalty(): void {
-  const box = byId('modal-transfer-penalty');
-  if (box) render(penaltyView(transferFrom, inputValue('modal-transfer-amount')), box);
+function swapTransferDirection(): void {
+  const { from, to } = transferSheet.state;
+  transferSheet.set({ from: to, to: from });
 }
 
-export function setTransferVal(type: 'from' | 'to', val: WalletName): void {
-  ({ from: transferFrom, to: transferTo } = pickSide({ from: transferFrom, to: transferTo }, type, val));
-  updateTransferUI();
-  toggleDropdown(`transfer-${type}-dd`);
-}
-
-export function swapTransferDirection(): void {
-  [transferFrom, transferTo] = [transferTo, transferFrom];
-  updateTransferUI();
-}
-
-export function checkTransferBtn(): void {
-  const btn = sheetButton();
-  if (!btn || isGuarded(btn)) return;
-  const ok = sheetCanConfirm(inputValue('modal-transfer-amount'), transferBalances[transferFrom]);
-  btn.disabled = !ok;
-  btn.classList.toggle('w-dim', !ok);
-  drawSheetPenalty();
-}
-
-export function setNewTransferAll(): void {
-  const field = byId<HTMLInputElement>('modal-transfer-amount');
-  if (field) field.value = String(transferBalances[transferFrom]);
-  checkTransferBtn();
-}
-
-export function confirmNewTransfer(): void {
-  void proceedNewTransfer();
-}
-
-export async function proceedNewTransfer(): Promise<void> {
-  const btn = sheetButton();
-  if (!btn || btn.disabled) return;
-  const amount = inputValue('modal-transfer-amount');
-  await guarded(btn, 'Processing...', async () => {
+async function proceedNewTransfer(button: HTMLButtonElement | null): Promise<void> {
+  if (!button || button.disabled) return;
+  const { from, to, amount } = transferSheet.state;
+  await guarded(button, 'Processing...', async () => {
+    transferSheet.set({ sending: true });
     // Both transfer forms are one kind of intent, so a retry from either reuses the key.
-    const intent = { from: transferFrom, to: transferTo, amount: readAmount(amount) };
-    const result = await postTransfer<{ penaltyAmount?: unknown }>(intent, {
-      fromWallet: transferFrom,
-      toWallet: transferTo,
-      amount,
-    });
+    const intent = { from, to, amount: readAmount(amount) };
+    const result = await postTransfer(intent, { fromWallet: from, toWallet: to, amount });
     switch (result.kind) {
       case 'ok': {
-        const penalty = fig(result.body?.penaltyAmount);
+        const { penalty, balances } = result.body;
         showToast(
           penalty > 0
             ? `Transfer successful! ${penalty.toFixed(2)} USDT deducted as early withdrawal penalty.`
             : 'Transfer successful!',
         );
-        const field = byId<HTMLInputElement>('modal-transfer-amount');
-        if (field) field.value = '';
+        transferSheet.set({ amount: '' });
         closeFundTransferModal();
-        void refreshUserData();
-        void fetchBalancesForTransfer();
+        if (known(balances)) newBalances(balances);
+        else {
+          void refreshUserData();
+          void fetchBalancesForTransfer();
+        }
         break;
       }
       case 'refused':
@@ -389,83 +409,70 @@ export async function proceedNewTransfer(): Promise<void> {
         showToast(unconfirmedText('transfer', 'Activity'));
     }
   });
-  checkTransferBtn();
+  transferSheet.set({ sending: false });
 }
 
-function sheetSide(side: 'from' | 'to', label: string) {
-  const dd = `transfer-${side}-dd`;
-  return html`<div class="w-sheet-side">
-    <span class="muted w-small">${label}</span>
-    <button
-      type="button"
-      class="w-select-btn"
-      aria-haspopup="listbox"
-      aria-expanded="false"
-      @click=${() => toggleDropdown(dd)}
-    >
-      <span id=${`transfer-${side}-val`} class="w-select-label"
-        >${side === 'from' ? 'Exchange' : 'Perpetual'}</span
-      >${icon('chevron', 20)}
-    </button>
-    <div id=${dd} class="w-menu" role="listbox" hidden>
-      ${WALLET_NAMES.map((w) => html`<button type="button" role="option" @click=${() => setTransferVal(side, w)}>${w}</button>`)}
+function sheetView(s: SheetState) {
+  const toggle = (side: Side) => transferSheet.set({ menu: s.menu === side ? null : side });
+  const side = (which: Side, label: string) =>
+    html`<div class="w-sheet-side">
+      <span class="muted w-small">${label}</span>
+      ${walletMenu(s, which, { label: `transfer-${which}-val`, menu: `transfer-${which}-dd` }, setTransferVal, toggle)}
+    </div>`;
+  const ok = sheetCanConfirm(s.amount, s.balances[s.from]);
+  return html`<div class="layer-panel">
+    <div class="w-sheet-head">
+      <h2 id="transfer-sheet-title">Transfer</h2>
+      <button type="button" class="icon-btn" aria-label="Close" @click=${closeFundTransferModal}>
+        ${icon('close')}
+      </button>
     </div>
+    <div class="w-sheet-dir">
+      <div class="w-sheet-sides">${side('from', 'From')}${side('to', 'To')}</div>
+      <button type="button" class="w-swap" aria-label="Swap direction" @click=${swapTransferDirection}>
+        ${icon('transfer', 22)}
+      </button>
+    </div>
+    <div class="w-kv w-sheet-currency"><span class="muted">Currency</span><strong>USDT</strong></div>
+    <div class="w-input-icon">
+      <input
+        id="modal-transfer-amount"
+        class="input"
+        type="number"
+        inputmode="decimal"
+        min="0"
+        step="0.01"
+        placeholder="Please enter amount"
+        aria-label="Amount"
+        .value=${live(s.amount)}
+        @input=${(e: Event) => transferSheet.set({ amount: typed(e) })}
+      />
+      <button
+        type="button"
+        class="w-link w-inline-link"
+        @click=${() => transferSheet.set({ amount: String(s.balances[s.from]) })}
+      >
+        Max
+      </button>
+    </div>
+    <div class="w-kv w-small">
+      <span class="muted">Available</span
+      ><span><span id="transfer-avail-amt">${s.balances[s.from].toFixed(2)}</span> USDT</span>
+    </div>
+    <div id="modal-transfer-penalty" aria-live="polite">${penaltyView(s)}</div>
+    <button
+      id="modal-transfer-confirm-btn"
+      type="button"
+      class="btn btn-primary btn-block ${ok ? '' : 'w-dim'}"
+      ?disabled=${live(s.sending || !ok)}
+      @click=${(e: Event) => void proceedNewTransfer(e.currentTarget as HTMLButtonElement)}
+    >
+      Confirm Transfer
+    </button>
   </div>`;
 }
 
-function transferSheetLayer(): HTMLElement {
-  return layer({
-    id: 'fund-transfer-overlay',
-    label: { by: 'transfer-sheet-title' },
-    className: 'sheet',
-    close: closeFundTransferModal,
-    view: () =>
-      html`<div class="layer-panel">
-        <div class="w-sheet-head">
-          <h2 id="transfer-sheet-title">Transfer</h2>
-          <button type="button" class="icon-btn" aria-label="Close" @click=${closeFundTransferModal}>
-            ${icon('close')}
-          </button>
-        </div>
-        <div class="w-sheet-dir">
-          <div class="w-sheet-sides">${sheetSide('from', 'From')}${sheetSide('to', 'To')}</div>
-          <button type="button" class="w-swap" aria-label="Swap direction" @click=${swapTransferDirection}>
-            ${icon('transfer', 22)}
-          </button>
-        </div>
-        <div class="w-kv w-sheet-currency"><span class="muted">Currency</span><strong>USDT</strong></div>
-        <div class="w-input-icon">
-          <input
-            id="modal-transfer-amount"
-            class="input"
-            type="number"
-            inputmode="decimal"
-            min="0"
-            step="0.01"
-            placeholder="Please enter amount"
-            aria-label="Amount"
-            @input=${checkTransferBtn}
-          />
-          <button type="button" class="w-link w-inline-link" @click=${setNewTransferAll}>Max</button>
-        </div>
-        <div class="w-kv w-small">
-          <span class="muted">Available</span><span><span id="transfer-avail-amt">0.00</span> USDT</span>
-        </div>
-        <div id="modal-transfer-penalty" aria-live="polite"></div>
-        <button
-          id="modal-transfer-confirm-btn"
-          type="button"
-          class="btn btn-primary btn-block w-dim"
-          disabled
-          @click=${confirmNewTransfer}
-        >
-          Confirm Transfer
-        </button>
-      </div>`,
-  });
-}
-
 export function buildTransfer(): void {
-  render(transferScreenView(), screenBody('fund-transfer-screen'));
+  transferForm.mount();
   headerAction('fund-transfer-screen', 'history', 'Transfer Records', () => navTo('transfer-record-screen'));
 }

@@ -868,3 +868,74 @@ describe('the published terms drive what each form says and checks', () => {
     },
   );
 });
+
+describe('an answer that states the new balances is the new balances', () => {
+  /** What was asked after the money request went out. */
+  const after = (path: string) => calls.slice(calls.findIndex((c) => c.path === path) + 1).map((c) => c.path);
+
+  it.each([
+    [
+      'a withdrawal',
+      { success: true, withdrawal: { id: 'w1', balance: 20.5, exchangeBalance: 20.5, perpetualBalance: 30 } },
+      [],
+      20.5,
+    ],
+    // Without them the record is read again.
+    ['a withdrawal whose answer states none', { success: true }, ['/api/user/me'], 120.5],
+  ])('%s', async (_n, body, asked, balance) => {
+    routes['POST /api/wallet/withdraw'] = { body };
+    navTo('withdrawal-screen');
+    await arrived('withdrawal-screen');
+    type('withdrawal-amount', '100');
+    $<HTMLButtonElement>('#withdrawal-submit-btn').click();
+    await until(() => expect(toast()).toBe('Withdrawal submitted successfully!'));
+    await answered();
+    expect(after('/api/wallet/withdraw')).toEqual(asked);
+    expect(getUser()?.balance).toBe(balance);
+    expect([
+      $('#withdrawal-balance-text').textContent,
+      $('#withdrawal-avail-hero').textContent,
+      $<HTMLInputElement>('#withdrawal-amount').value,
+      $('#withdrawal-receive-amt').textContent,
+    ]).toEqual([`Available: ${balance.toFixed(4)} USDT`, `$${balance.toFixed(2)}`, '', '— USDT']);
+  });
+
+  it('a transfer from the sheet: every screen shows the stated figures, nothing is read again', async () => {
+    routes['POST /api/wallet/transfer'] = {
+      body: { success: true, penaltyAmount: 0, balance: 95.5, exchangeBalance: 95.5, perpetualBalance: 55 },
+    };
+    navTo('wallet-screen');
+    await arrived('wallet-screen');
+    openFundTransferModal();
+    await arrived('fund-transfer-overlay');
+    type('modal-transfer-amount', '25');
+    $<HTMLButtonElement>('#modal-transfer-confirm-btn').click();
+    await until(() => expect(toast()).toBe('Transfer successful!'));
+    await answered();
+    expect(after('/api/wallet/transfer')).toEqual([]);
+    expect(getUser()).toMatchObject({ balance: 95.5, investments: 55, perpetualBalance: 55 });
+    expect([
+      $('#wallet-total-balance').textContent,
+      $('#wallet-available-earnings').textContent,
+      $('#transfer-avail-amt').textContent,
+    ]).toEqual(['$150.50', '$95.50', '95.50']);
+  });
+});
+
+it('what one account typed and saw is gone at logout', async () => {
+  navTo('wallet-screen');
+  await arrived('wallet-screen');
+  navTo('withdrawal-screen');
+  await arrived('withdrawal-screen');
+  type('withdrawal-amount', '15');
+  navTo('deposit-screen');
+  await arrived('deposit-screen');
+  type('deposit-slip-amount', '75');
+  doLogout();
+  expect([
+    $<HTMLInputElement>('#withdrawal-amount').value,
+    $('#withdrawal-avail-hero').textContent,
+    $<HTMLInputElement>('#deposit-slip-amount').value,
+    $('#wallet-total-balance').textContent,
+  ]).toEqual(['', '$0.00', '', '$0.00']);
+});

@@ -1,6 +1,7 @@
 // Withdrawals: the screen with its fee preview, the submission under an authenticator code,
 // the bind-address tip, Withdrawal Records and details, and the Locked Days modal.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { unconfirmedText } from '../../link/intent';
 import { show2faCodePrompt, showConfirmSetup2fa } from '../account/index';
 import {
@@ -10,29 +11,32 @@ import {
   getUser,
   guarded,
   hideLayer,
+  layer,
   navTo,
   refreshUserData,
   screenBody,
+  setUserRecord,
   showLayer,
   showToast,
+  type UserRecord,
 } from '../shell';
 import {
   TONE_CLASS,
-  byId,
   detailRows,
+  drawn,
+  drawnLayer,
   emptyView,
   fmtDateTime,
   headerAction,
-  inputValue,
-  layer,
+  listBody,
   loadFailedView,
-  loadingView,
-  setText,
+  recordWith,
   statusChip,
   storedBoundAddress,
-  twoFactorEnabled,
+  typed,
+  type ListState,
 } from './common';
-import { getWithdrawals, postWithdraw } from './api';
+import { getWithdrawals, postWithdraw, twoFactorEnabled, type WithdrawalRecord } from './api';
 import { icon } from './icons';
 import {
   feePctOf,
@@ -47,51 +51,55 @@ import {
 } from './rules';
 import { TERM_DEFAULTS, plain, termsOf, type PlatformTerms } from '../../link/terms';
 
-export interface WithdrawalRecord {
-  id: string;
-  amount: number;
-  status: string;
-  requestedAt?: string;
-  createdAt?: string;
-  chain?: string;
-  toAddress?: string;
-  address?: string;
-  rejectReason?: string;
-  handlingFeePct?: number;
-  handlingFeeAmount?: number;
-  finalAmount?: number;
+export type { WithdrawalRecord };
+
+/** The handling fee and the published minimum, lock period and penalty, read once per run. */
+interface Published {
+  feePct: number;
+  terms: PlatformTerms;
 }
 
-let _withdrawalFeePct: number | undefined;
-/** The published minimum, lock period and penalty, read with the fee. */
-let _terms: PlatformTerms | undefined;
-const _txData = new Map<string, WithdrawalRecord>();
+interface WithdrawalState {
+  /** The record's Exchange balance, what a withdrawal draws on. */
+  balance: number;
+  published?: Published;
+  amount: string;
+  /** The destination shown: the bound address (not editable), else what was typed or pasted. */
+  address: string;
+  bound: boolean;
+}
 
-async function feePct(): Promise<number> {
-  if (_withdrawalFeePct === undefined) {
+export const withdrawal = drawn<WithdrawalState>(
+  () => screenBody('withdrawal-screen'),
+  withdrawalView,
+  () => ({ balance: 0, amount: '', address: '', bound: false }),
+);
+
+async function published(): Promise<Published> {
+  if (!withdrawal.state.published) {
     const settings = await _fetchAppSettings();
-    _withdrawalFeePct = feePctOf(settings.withdrawal_handling_fee_pct);
-    _terms = termsOf(settings);
+    withdrawal.set({
+      published: { feePct: feePctOf(settings.withdrawal_handling_fee_pct), terms: termsOf(settings) },
+    });
   }
-  return _withdrawalFeePct;
-}
-
-async function terms(): Promise<PlatformTerms> {
-  await feePct();
-  return _terms ?? TERM_DEFAULTS;
+  return withdrawal.state.published!;
 }
 
 /** Test seam: forget the figures read this run. */
 export function _resetWithdrawalFee(): void {
-  _withdrawalFeePct = undefined;
-  _terms = undefined;
+  withdrawal.set({ published: undefined });
 }
 
-function withdrawalView() {
+function withdrawalView(s: WithdrawalState) {
+  // Until the fee is read the preview claims none.
+  const preview = s.published
+    ? feePreview(s.amount, s.published.feePct)
+    : { feeLabel: 'Network Fee: $0.00', feeField: '', receive: '— USDT' };
+  const min = (s.published?.terms ?? TERM_DEFAULTS).withdrawalMin;
   return html`
     <section class="card w-hero w-hero-compact">
       <div class="w-hero-label">Available Earnings</div>
-      <div id="withdrawal-avail-hero" class="w-hero-figure">$0.00</div>
+      <div id="withdrawal-avail-hero" class="w-hero-figure">${_fmtUsd(s.balance)}</div>
     </section>
     <section class="card">
       <div class="w-field-head">
@@ -108,14 +116,15 @@ function withdrawalView() {
           min="0"
           step="0.01"
           placeholder="0.00"
-          @input=${() => void updateWithdrawalFeeCalc()}
+          .value=${live(s.amount)}
+          @input=${(e: Event) => withdrawal.set({ amount: typed(e) })}
         />
       </div>
       <div class="w-field-foot">
-        <span id="withdrawal-fee-label" class="muted">Network Fee: $0.00</span>
-        <span id="withdrawal-balance-text" class="muted">Available: 0.00 USDT</span>
+        <span id="withdrawal-fee-label" class="muted">${preview.feeLabel}</span>
+        <span id="withdrawal-balance-text" class="muted">Available: ${s.balance.toFixed(4)} USDT</span>
       </div>
-      <input id="withdrawal-fee" type="number" hidden disabled />
+      <input id="withdrawal-fee" type="number" hidden disabled .value=${preview.feeField} />
       <div class="field w-gap-top">
         <label for="withdrawal-addr" class="field-label">Destination Address</label>
         <div class="w-input-icon">
@@ -126,6 +135,9 @@ function withdrawalView() {
             placeholder="No address bound"
             autocomplete="off"
             spellcheck="false"
+            ?readonly=${s.bound}
+            .value=${live(s.address)}
+            @input=${(e: Event) => withdrawal.set({ address: typed(e) })}
           />
           <button
             type="button"
@@ -138,20 +150,19 @@ function withdrawalView() {
         </div>
       </div>
       <div class="w-kv w-receive">
-        <span class="muted">You will receive</span><strong id="withdrawal-receive-amt">— USDT</strong>
+        <span class="muted">You will receive</span
+        ><strong id="withdrawal-receive-amt">${preview.receive}</strong>
       </div>
       <button
         id="withdrawal-submit-btn"
         type="button"
         class="btn btn-primary btn-block"
-        @click=${() => void doWithdrawal()}
+        @click=${(e: Event) => void doWithdrawal(e.currentTarget as HTMLButtonElement)}
       >
         Withdraw Funds
       </button>
     </section>
-    <p id="withdrawal-min-text" class="muted w-small w-center">
-      Minimum withdrawal: ${plain(TERM_DEFAULTS.withdrawalMin)} USDT.
-    </p>
+    <p id="withdrawal-min-text" class="muted w-small w-center">Minimum withdrawal: ${plain(min)} USDT.</p>
     <p class="muted w-small w-center">Withdraw your available profit balance.</p>
     <p class="muted w-small w-center">
       Withdrawal requests are reviewed and processed by the Zenvro operations team.
@@ -159,68 +170,43 @@ function withdrawalView() {
   `;
 }
 
+/** The record's part of the withdrawal screen and the Locked Days count. */
+export function withdrawalRecord(user: UserRecord): void {
+  withdrawal.set({ balance: fig(user.balance) });
+  lockedDays.set({ createdAt: user.createdAt });
+}
+
+/** Arrival: a fresh record (its balance comes through the record seam), the fee, the bound address. */
 export async function loadWithdrawalScreen(): Promise<void> {
   await refreshUserData();
-  await updateWithdrawalFeeCalc();
-  const user = getUser();
-  if (user) {
-    const balance = fig(user.balance);
-    setText('withdrawal-balance-text', `Available: ${balance.toFixed(4)} USDT`);
-    setText('withdrawal-avail-hero', _fmtUsd(balance));
-  }
-  const field = byId<HTMLInputElement>('withdrawal-addr');
+  await published();
   const bound = storedBoundAddress();
-  if (!field) return;
-  if (bound) {
-    field.value = bound;
-    field.readOnly = true;
-  } else {
-    field.value = '';
-    field.readOnly = false;
-    showBindAddrTip();
-  }
+  withdrawal.set({ address: bound ?? '', bound: !!bound });
+  if (!bound) showBindAddrTip();
 }
 
-export async function updateWithdrawalFeeCalc(): Promise<void> {
-  const pct = await feePct();
-  setText('withdrawal-min-text', `Minimum withdrawal: ${plain((await terms()).withdrawalMin)} USDT.`);
-  const preview = feePreview(inputValue('withdrawal-amount'), pct);
-  setText('withdrawal-fee-label', preview.feeLabel);
-  const fee = byId<HTMLInputElement>('withdrawal-fee');
-  if (fee) fee.value = preview.feeField;
-  setText('withdrawal-receive-amt', preview.receive);
+function setWithdrawalMax(): void {
+  const { balance } = withdrawal.state;
+  withdrawal.set({ amount: balance > 0 ? String(balance) : '' });
 }
 
-export function setWithdrawalMax(): void {
-  const user = getUser();
-  const field = byId<HTMLInputElement>('withdrawal-amount');
-  if (!user || !field) return;
-  const balance = fig(user.balance);
-  field.value = balance > 0 ? String(balance) : '';
-  void updateWithdrawalFeeCalc();
-}
-
-export async function pasteAddress(): Promise<void> {
-  const field = byId<HTMLInputElement>('withdrawal-addr');
+async function pasteAddress(): Promise<void> {
   // A bound address is where the server pays; pasting over it would show a destination that is not.
-  if (field?.readOnly) return;
+  if (withdrawal.state.bound) return;
   const clipboard = navigator.clipboard;
   if (!clipboard?.readText) {
     showToast('Tap and hold the field to paste');
     return;
   }
   try {
-    const text = await clipboard.readText();
-    if (field) field.value = text;
+    withdrawal.set({ address: await clipboard.readText() });
     showToast('Address pasted');
   } catch {
     showToast('Paste from clipboard denied');
   }
 }
 
-const submitButton = () => byId<HTMLButtonElement>('withdrawal-submit-btn');
-
-export async function doWithdrawal(): Promise<void> {
+async function doWithdrawal(button: HTMLButtonElement | null): Promise<void> {
   if (!getToken()) {
     showToast('Please login first');
     navTo('login-screen');
@@ -231,18 +217,17 @@ export async function doWithdrawal(): Promise<void> {
     showBindAddrTip();
     return;
   }
-  const amount = readAmount(inputValue('withdrawal-amount'));
+  const amount = readAmount(withdrawal.state.amount);
   if (!(amount > 0)) {
     showToast('Please enter a valid amount');
     return;
   }
-  const user = getUser();
-  if (user && amount > fig(user.balance)) {
+  if (getUser() && amount > withdrawal.state.balance) {
     showToast('Insufficient balance');
     return;
   }
   let enabled = false;
-  const ran = await guarded(submitButton(), 'Checking...', async () => {
+  const ran = await guarded(button, 'Checking...', async () => {
     enabled = await twoFactorEnabled();
   });
   if (!ran) return;
@@ -250,25 +235,26 @@ export async function doWithdrawal(): Promise<void> {
     showConfirmSetup2fa();
     return;
   }
-  show2faCodePrompt((code) => submitWithdrawal(amount, code));
+  show2faCodePrompt((code) => submitWithdrawal(button, amount, code));
 }
 
-export async function submitWithdrawal(amount: number, code: string): Promise<void> {
-  await guarded(submitButton(), 'Processing...', async () => {
+async function submitWithdrawal(
+  button: HTMLButtonElement | null,
+  amount: number,
+  code: string,
+): Promise<void> {
+  await guarded(button, 'Processing...', async () => {
     // The code is not part of the intent: a retry with a fresh code is the same withdrawal.
     const result = await postWithdraw(amount, code);
     switch (result.kind) {
       case 'ok': {
         showToast('Withdrawal submitted successfully!');
-        const field = byId<HTMLInputElement>('withdrawal-amount');
-        if (field) field.value = '';
-        void updateWithdrawalFeeCalc();
-        void refreshUserData().then(() => {
-          const user = getUser();
-          if (!user) return;
-          setText('withdrawal-balance-text', `Available: ${fig(user.balance).toFixed(4)} USDT`);
-          setText('withdrawal-avail-hero', _fmtUsd(fig(user.balance)));
-        });
+        withdrawal.set({ amount: '' });
+        // The answer states the new balances: they reach every screen through the record. Only
+        // an answer without them needs the record read again.
+        const user = getUser();
+        if (user && result.body.exchange !== undefined) setUserRecord(recordWith(user, result.body));
+        else void refreshUserData();
         break;
       }
       case 'refused':
@@ -282,10 +268,10 @@ export async function submitWithdrawal(amount: number, code: string): Promise<vo
 
 // ---- bind-address tip ----
 
-export function showBindAddrTip(): void {
+function showBindAddrTip(): void {
   showLayer(bindTipLayer());
 }
-export function closeBindAddrTip(): void {
+function closeBindAddrTip(): void {
   hideLayer('bind-addr-tip-overlay');
 }
 
@@ -320,109 +306,122 @@ function bindTipLayer(): HTMLElement {
 
 // ---- Withdrawal Records and details ----
 
-const requested = (r: WithdrawalRecord) => r.requestedAt ?? r.createdAt;
-
 function recordRow(r: WithdrawalRecord) {
   const s = withdrawalStatus(r.status);
-  return html`<button type="button" class="list-row w-row" @click=${() => void showWithdrawalDetails(r.id)}>
+  return html`<button type="button" class="list-row w-row" @click=${() => void showWithdrawalDetails(r)}>
     <span class="w-row-main">
       <span class="w-row-title">Withdrawal</span>
-      <span class="w-row-sub muted">${fmtDateTime(requested(r))}</span>
+      <span class="w-row-sub muted">${fmtDateTime(r.requestedAt)}</span>
     </span>
     <span class="w-row-end">
-      <span class="w-row-title">${fig(r.amount).toFixed(2)} USDT</span>
+      <span class="w-row-title">${r.amount.toFixed(2)} USDT</span>
       ${statusChip(s.label, s.tone)}
     </span>
   </button>`;
 }
 
+export const withdrawalRecords = drawn<{ list: ListState<WithdrawalRecord> }>(
+  () => screenBody('withdrawal-record-screen'),
+  (s) =>
+    html`<div id="withdrawal-records-list" class="card w-list">
+      ${listBody(s.list, recordRow, {
+        idle: emptyView('receipt', 'No withdrawal records yet'),
+        empty: emptyView('receipt', 'No withdrawal records'),
+        failed: loadFailedView('withdrawal records'),
+      })}
+    </div>`,
+  () => ({ list: 'idle' }),
+);
+
 export async function loadWithdrawalRecords(): Promise<void> {
   if (!getToken()) return;
-  const el = byId('withdrawal-records-list');
-  if (!el) return;
-  render(loadingView(), el);
-  const list = await getWithdrawals();
-  if (!list) {
-    render(loadFailedView('withdrawal records'), el);
-    return;
-  }
-  for (const r of list) _txData.set(r.id, r);
-  render(list.length ? html`${list.map(recordRow)}` : emptyView('receipt', 'No withdrawal records'), el);
+  withdrawalRecords.set({ list: 'loading' });
+  const read = await getWithdrawals();
+  withdrawalRecords.set({ list: read.kind === 'ok' ? read.list : 'failed' });
 }
 
-export async function showWithdrawalDetails(id: string): Promise<void> {
-  const r = _txData.get(id);
-  if (!r) return;
-  const f = withdrawalFigures(r, await feePct());
+interface DetailsState {
+  record: WithdrawalRecord | null;
+  /** Today's fee setting, for a record that does not state its own. */
+  feePct: number;
+}
+
+function detailsView({ record: r, feePct }: DetailsState) {
+  if (!r) return html``;
+  const f = withdrawalFigures(r, feePct);
   const s = withdrawalStatus(r.status);
-  render(
-    html`<div class="card w-details">
-      ${detailRows([
-        ['Time:', timeUtc5(requested(r))],
-        ['Withdrawal amount:', `${f.amount} USDT`],
-        [`Handling fee (${f.pct}%):`, `${f.fee} USDT`],
-        ['Actual Amount:', `${f.actual} USDT`],
-        ['Chain name:', r.chain || 'TRC20'],
-        ['Address:', r.toAddress || r.address || storedBoundAddress() || '--', 'w-wrap'],
-        ['Status:', s.label, TONE_CLASS[s.tone]],
-        ['Reason:', r.rejectReason || '-'],
-      ])}
-    </div>`,
-    screenBody('withdrawal-details-screen'),
-  );
-  navTo('withdrawal-details-screen');
+  return html`<div class="card w-details">
+    ${detailRows([
+      ['Time:', timeUtc5(r.requestedAt)],
+      ['Withdrawal amount:', `${f.amount} USDT`],
+      [`Handling fee (${f.pct}%):`, `${f.fee} USDT`],
+      ['Actual Amount:', `${f.actual} USDT`],
+      ['Chain name:', r.chain],
+      ['Address:', r.toAddress || storedBoundAddress() || '--', 'w-wrap'],
+      ['Status:', s.label, TONE_CLASS[s.tone]],
+      ['Reason:', r.rejectReason || '-'],
+    ])}
+  </div>`;
 }
 
-export function closeWithdrawalDetails(): void {
-  navTo('withdrawal-record-screen');
+export const withdrawalDetails = drawn<DetailsState>(
+  () => screenBody('withdrawal-details-screen'),
+  detailsView,
+  () => ({ record: null, feePct: TERM_DEFAULTS.feePct }),
+);
+
+async function showWithdrawalDetails(record: WithdrawalRecord): Promise<void> {
+  withdrawalDetails.set({ record, feePct: (await published()).feePct });
+  withdrawalDetails.mount();
+  navTo('withdrawal-details-screen');
 }
 
 // ---- Locked Days ----
 
-/** Shows the period in force; the published lock days and penalty arrive with the fee. */
-export function showLockedDaysModal(): void {
-  const el = lockedDaysLayer();
-  drawLockedDays(TERM_DEFAULTS);
-  showLayer(el);
-  void terms().then(drawLockedDays);
-}
-export function closeLockedDaysModal(): void {
-  hideLayer('locked-days-modal');
+interface LockedDaysState {
+  createdAt: unknown;
+  /** The period in force until the published one is read. */
+  terms: PlatformTerms;
 }
 
-function drawLockedDays(t: PlatformTerms): void {
-  const left = lockedDaysLeft(getUser()?.createdAt, t.lockDays);
-  const panel = byId('locked-days-panel');
-  if (panel) render(lockedDaysView(left, lockLine(left, t)), panel);
-}
-
-const lockedDaysView = (left: number, line: string) =>
-  html`<div class="w-dialog-icon w-amber">${icon('lock', 28)}</div>
-    <h2 id="locked-days-title">Locked Days</h2>
-    <div id="locked-days-count" class="w-locked-count">${left}</div>
-    <p class="muted">Remaining Days</p>
-    <p id="locked-days-line" class="muted w-small">${line}</p>
-    <button type="button" class="btn btn-primary btn-block" @click=${closeLockedDaysModal}>Close</button>`;
-
-function lockedDaysLayer(): HTMLElement {
-  return layer({
+const lockedDays = drawnLayer<LockedDaysState>(
+  {
     id: 'locked-days-modal',
     label: { by: 'locked-days-title' },
     backdrop: false,
     close: closeLockedDaysModal,
-    view: () => html`<div id="locked-days-panel" class="layer-panel w-dialog"></div>`,
-  });
+  },
+  lockedDaysView,
+  () => ({ createdAt: getUser()?.createdAt, terms: TERM_DEFAULTS }),
+);
+
+function lockedDaysView(s: LockedDaysState) {
+  const left = lockedDaysLeft(s.createdAt, s.terms.lockDays);
+  return html`<div class="layer-panel w-dialog">
+    <div class="w-dialog-icon w-amber">${icon('lock', 28)}</div>
+    <h2 id="locked-days-title">Locked Days</h2>
+    <div id="locked-days-count" class="w-locked-count">${left}</div>
+    <p class="muted">Remaining Days</p>
+    <p id="locked-days-line" class="muted w-small">${lockLine(left, s.terms)}</p>
+    <button type="button" class="btn btn-primary btn-block" @click=${closeLockedDaysModal}>Close</button>
+  </div>`;
+}
+
+/** Shows the period in force; the published lock days and penalty arrive with the fee. */
+export function showLockedDaysModal(): void {
+  lockedDays.set({ createdAt: getUser()?.createdAt });
+  showLayer(lockedDays.mount());
+  void published().then((p) => lockedDays.set({ terms: p.terms }));
+}
+function closeLockedDaysModal(): void {
+  hideLayer('locked-days-modal');
 }
 
 export function buildWithdraw(): void {
-  render(withdrawalView(), screenBody('withdrawal-screen'));
+  withdrawal.mount();
   headerAction('withdrawal-screen', 'history', 'Withdrawal Records', () => navTo('withdrawal-record-screen'));
 }
 
 export function buildWithdrawalRecords(): void {
-  render(
-    html`<div id="withdrawal-records-list" class="card w-list"></div>`,
-    screenBody('withdrawal-record-screen'),
-  );
-  render(emptyView('receipt', 'No withdrawal records yet'), byId('withdrawal-records-list')!);
+  withdrawalRecords.mount();
 }
