@@ -164,6 +164,16 @@ it('register from an invite link, log out and in, set up the authenticator a wit
   await page.getByRole('button', { name: 'Bind Authenticator' }).click();
   await expect.poll(() => toast(page).textContent()).toBe('Google Authenticator linked successfully!');
   expect(await shown(page, 'google-auth-enabled-badge')).toBe(true);
+  // The bound state at once, without leaving: the removal card, and no key, QR code or bind button.
+  expect(
+    await Promise.all([
+      shown(page, 'google-auth-remove-card'),
+      shown(page, 'google-auth-setup-form'),
+      page.getByRole('button', { name: 'Bind Authenticator' }).isVisible(),
+      page.locator('#google-auth-key').textContent(),
+      page.locator('#google-auth-qr').getAttribute('src'),
+    ]),
+  ).toEqual([true, false, false, '', null]);
   expect(account.twoFactorEnabled).toBe(true);
 
   // Now the withdrawal asks for a code in the prompt and goes through.

@@ -217,6 +217,41 @@ describe('publishing to chosen accounts', () => {
 });
 
 describe('settings reach the user app', () => {
+  it('the form shows the value in force for every key, defaults included, and marks what nothing reads', async () => {
+    const errors: string[] = [];
+    const admin = await consolePage(errors);
+    await admin.click('#sidebar .nav-item[data-section="settings"]');
+    await admin.waitForSelector('#settingsForm:not([hidden])');
+    const inForce = {
+      min_deposit: '50',
+      withdrawal_penalty_pct: '20',
+      withdrawal_lock_days: '35',
+      withdrawal_handling_fee_pct: '8',
+      withdrawal_min: '0',
+      perpetual_daily_reward_pct: '4',
+      perpetual_accrual_hours: '22',
+      perpetual_settlement_hour_utc: '17',
+      perpetual_settlement_interval_hours: '24',
+      deposit_bonus_enabled: 'false',
+      smtp_secure: 'false',
+    };
+    const shown: Record<string, string> = {};
+    for (const key of Object.keys(inForce)) shown[key] = await admin.inputValue(`#${key}`);
+    expect(shown).toEqual(inForce);
+    // Stored only: the two support keys say so beside their labels, the legacy tier card on itself.
+    for (const key of ['support_email', 'support_faq_url'])
+      expect(await text(admin, `label:has(#${key}) small`)).toBe(
+        '— stored only: nothing in this system reads it yet',
+      );
+    expect(await text(admin, 'label:has(#support_telegram) small')).not.toContain('stored only');
+    expect(await text(admin, '.card:has(#legacyTiersRows)')).toContain(
+      'these minimums are stored but have no effect',
+    );
+    expect(await text(admin, '.card:has(#legacyTiersRows)')).not.toContain('auto-promoted');
+    expect(errors).toEqual([]);
+    await admin.context().close();
+  });
+
   it('a changed withdrawal handling fee is the fee a freshly started app previews', async () => {
     const errors: string[] = [];
     const admin = await consolePage(errors);

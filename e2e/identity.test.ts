@@ -237,6 +237,17 @@ describe('identity verification', () => {
       'Under Review — Your application is being reviewed.',
     );
     await checkA11y(page, 'identity under review');
+    // Under review the form is read-only, and nothing more can be sent.
+    expect(
+      await Promise.all([
+        page.locator('#kyc-submit-btn').isDisabled(),
+        page.locator('#kyc-fullname').isDisabled(),
+        page.locator('#kyc-idnumber').isDisabled(),
+      ]),
+    ).toEqual([true, true, true]);
+    const sentOnce = road.standIn.state.requestLog.filter((r) => r.path.startsWith('/api/kyc/')).length;
+    await page.locator('#kyc-submit-btn').click({ force: true });
+    expect(road.standIn.state.requestLog.filter((r) => r.path.startsWith('/api/kyc/')).length).toBe(sentOnce);
     const me = road.standIn.state.findByEmail(demo.userEmail)!;
     expect(me.kycData).toMatchObject({ status: 'PENDING', fullName: 'Ayesha Khan', country: 'Pakistan' });
     expect(me.kycData?.selfieUrl).toMatch(/^\/api\/kyc\/file\/\w+\.jpg$/);

@@ -69,6 +69,42 @@ describe('start screens without a token', () => {
   });
 });
 
+describe('a visitor on the pages open to everyone', () => {
+  /** The landing page, then a footer link to a page open to visitors. */
+  async function visit(page: Page, link: string, screen: string) {
+    await page.goto(road.base + '/');
+    await page.waitForSelector('#landing-screen:not([hidden])');
+    await page.evaluate(() => document.getElementById('app-preloader')?.remove());
+    await page.getByRole('button', { name: link }).click();
+    await page.waitForSelector(`#${screen}:not([hidden])`);
+  }
+
+  it.each([
+    ['About Zenvro', 'about-screen'],
+    ['Help Center', 'support-screen'],
+  ])('"%s" opens %s without the bottom bar; a tab reached anyway leads to sign-in', async (link, screen) => {
+    const errors: string[] = [];
+    const warnings: string[] = [];
+    const page = await phonePage(road, errors);
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    // Home, Energy, Wallet, Activity, Profile: the bar is hidden, but an old link or a script may reach it.
+    for (let i = 0; i < 5; i++) {
+      await visit(page, link, screen);
+      expect(await page.$eval('#vkt-bottom-nav', (el) => (el as HTMLElement).hidden)).toBe(true);
+      await page.evaluate(
+        (n) => document.querySelectorAll<HTMLElement>('#vkt-bottom-nav .nav-item')[n]!.click(),
+        i,
+      );
+      await page.waitForSelector('#login-screen:not([hidden])');
+      expect([i, await visibleScreen(page)]).toEqual([i, ['login-screen']]);
+      expect(await page.$eval('#vkt-bottom-nav', (el) => (el as HTMLElement).hidden)).toBe(true);
+    }
+    expect(warnings.filter((w) => w.startsWith('Screen not found'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('with a held token', () => {
   it('shows home-screen, ignores ref, and the profile shows the display id of the account', async () => {
     const token = await signIn(road.standIn);

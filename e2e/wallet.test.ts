@@ -268,3 +268,66 @@ describe('money actions whose local checks fail send no request', () => {
     await page.context().close();
   });
 });
+
+describe('terms an operator sets on the stand-in', () => {
+  it('refuse a deposit below the new minimum, show the withdrawal minimum and state the penalty before a transfer', async () => {
+    const settings = road.standIn.state.settings;
+    const saved = { ...settings };
+    Object.assign(settings, {
+      min_deposit: '100',
+      withdrawal_min: '150',
+      withdrawal_lock_days: '14',
+      withdrawal_penalty_pct: '10',
+    });
+    try {
+      // A new account with funds in Perpetual, inside the 14-day lock.
+      const me = road.standIn.state.findByEmail(demo.secondEmail)!;
+      Object.assign(me, {
+        balance: 300,
+        exchangeBalance: 300,
+        investments: 200,
+        perpetualBalance: 200,
+        createdAt: new Date().toISOString(),
+      });
+      const page = await signedInPage(demo.secondEmail, demo.secondPassword);
+      const log = road.standIn.state.requestLog;
+      const mark = log.length;
+
+      await tab(page, 3);
+      await page.click('#wallet-screen button:has-text("Fund")');
+      await page.fill('#deposit-slip-amount', '99.99');
+      await page.fill('#deposit-slip-txhash', 'abc');
+      await page.click('#deposit-slip-submit-btn');
+      await toastSays(page, 'Minimum deposit is 100 USDT');
+
+      await tab(page, 3);
+      await page.click('#wallet-screen button:has-text("Withdraw")');
+      await page.waitForFunction(
+        () => document.getElementById('withdrawal-min-text')?.textContent === 'Minimum withdrawal: 150 USDT.',
+      );
+      // This device has no copy of the bound address yet: the screen offers to bind one.
+      await page.getByRole('button', { name: 'Cancel' }).click();
+
+      await tab(page, 3);
+      await page.click('#wallet-screen button:has-text("Transfer")');
+      await page.click('#fund-transfer-overlay .w-swap');
+      await page.fill('#modal-transfer-amount', '50');
+      // Stated before the user confirms, and nothing sent yet.
+      await page.waitForFunction(() =>
+        document
+          .getElementById('modal-transfer-penalty')
+          ?.textContent?.includes('Penalty 5.00 USDT · Exchange receives 45.00 USDT'),
+      );
+      const penaltyText = (await page.textContent('#modal-transfer-penalty'))!.replace(/\s+/g, ' ');
+      expect(penaltyText).toContain('10% of the amount leaving Perpetual within 14 days');
+      expect(log.slice(mark).filter((r) => r.method === 'POST')).toEqual([]);
+      await page.click('#modal-transfer-confirm-btn');
+      await toastSays(page, 'Transfer successful! 5.00 USDT deducted as early withdrawal penalty.');
+      expect(me.perpetualBalance).toBe(150);
+      await page.context().close();
+    } finally {
+      for (const key of Object.keys(settings)) if (!(key in saved)) delete settings[key];
+      Object.assign(settings, saved);
+    }
+  });
+});

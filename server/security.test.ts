@@ -2,6 +2,7 @@
 // What a stolen session, a guesser or a careless request must not get from the stand-in.
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import openapi from '../contract/openapi.json';
 import { attemptBook, FREE_MISSES } from './attempts';
 import { pushToAdmins } from './context';
 import { kycFile, storePhotos, submitDetails } from './kyc-state';
@@ -30,7 +31,7 @@ afterAll(() => {
   return s.close();
 });
 
-type Method = 'GET' | 'POST' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 function call(
   method: Method,
   url: string,
@@ -471,6 +472,26 @@ describe('anonymous callers', () => {
     const res = await call(method, url, undefined, { surely: 'not a field' });
     expect([res.statusCode, res.json()]).toEqual([401, { error: 'Unauthorized' }]);
   });
+
+  // Every route the contract marks as needing a session, its path ids filled with a stand-in value.
+  const secured = Object.entries(
+    (openapi as { paths: Record<string, Record<string, { security?: unknown[] }>> }).paths,
+  ).flatMap(([path, ops]) =>
+    Object.entries(ops)
+      .filter(([, op]) => op.security?.length)
+      .map(([method, op]) => [method.toUpperCase(), path.replace(/\{\w+\}/g, 'x'), op] as const),
+  );
+
+  it('the contract lists the routes that need a session', () => expect(secured.length).toBeGreaterThan(100));
+
+  it.each(secured.map(([method, url]) => [method, url] as const))(
+    'every secured route: %s %s answers an anonymous body with 401 and no field',
+    async (method, url) => {
+      const payload = method === 'GET' || method === 'DELETE' ? undefined : { surely: 'not a field' };
+      const res = await call(method as Method, url, undefined, payload);
+      expect([res.statusCode, res.json()]).toEqual([401, { error: 'Unauthorized' }]);
+    },
+  );
 
   it('a user token on an operator route learns no field either', async () => {
     const u = await newUser();

@@ -331,6 +331,29 @@ describe('the referral content card', () => {
     expect(messages).toEqual(['Content saved successfully']);
     el.remove();
   });
+
+  it.each([
+    ['https://cdn.example.com/b.png', false],
+    ['//cdn.example.com/b.png', false],
+    ['javascript:alert(1)', false],
+    ['banners/b.png', false],
+    ['/banners/b.png', true],
+    ['', true],
+  ])('a banner of %j is sent: %s (the pages show images from their own site only)', async (banner, sent) => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    buildReferralContentCard(el);
+    routes['/api/admin_referral/content'] = json(200, { success: true });
+    setInput('refContentBanner', banner);
+    await saveAdminReferralContent();
+    expect(bodyOf('/api/admin_referral/content')?.referral_banner).toBe(sent ? banner : undefined);
+    expect(messages).toEqual([
+      sent
+        ? 'Content saved successfully'
+        : 'Banner Image URL must be a path on this site, such as /banners/referral.png. Images from other sites are blocked by the app.',
+    ]);
+    el.remove();
+  });
 });
 
 describe('the rules editor', () => {
@@ -370,6 +393,23 @@ describe('the rules editor', () => {
     expect(document.querySelectorAll('[data-row="membershipPlans"]')).toHaveLength(0);
     expect(text(row('stepGuide', 0).querySelector('legend'))).toBe('Step 1');
     expect(collectRulesContent()).toEqual(DEFAULT_RULES_CONTENT);
+  });
+
+  it('with no stored document the built-in copy carries the figures in force, as the app shows them', async () => {
+    routes['/api/admin/settings'] = json(200, {
+      rules_content_json: '',
+      min_deposit: '75',
+      withdrawal_min: '150',
+      withdrawal_handling_fee_pct: '5',
+      withdrawal_lock_days: '10',
+      withdrawal_penalty_pct: '12.5',
+    });
+    await loadRulesContent();
+    const content = collectRulesContent();
+    expect(content.withdrawalRules.join(' ')).toMatch(
+      /minimum withdrawal is 150 USDT.*fee of 5%.*within 10 days .*12\.5% early-transfer/,
+    );
+    expect(content.stepGuide.map((s) => s.desc).join(' ')).toContain('the minimum deposit is 75 USDT');
   });
 
   it('applies the number rules, trims texts and drops blank lines', async () => {

@@ -1,7 +1,8 @@
 // The rules content document in the console: its built-in copy (the one the user app shows),
 // reading a stored document, and the number rules of collecting the editor's fields.
 
-import { RULES_DEFAULTS, type RulesContent } from '../../link/rules-content';
+import { RULES_DEFAULTS, builtInRules, type RulesContent } from '../../link/rules-content';
+import { termsOf } from '../../link/terms';
 
 export type {
   MembershipPlan,
@@ -14,16 +15,23 @@ export type {
 /** The built-in content, the same document the user app shows. */
 export const DEFAULT_RULES_CONTENT: RulesContent = RULES_DEFAULTS;
 
-/** A fresh copy, so an editor never writes into the built-in one. */
-export const defaultRulesContent = (): RulesContent => structuredClone(DEFAULT_RULES_CONTENT);
+/**
+ * A fresh built-in copy with the figures of the settings in force (the copy the user app shows
+ * then), so an editor never writes into the built-in one nor saves stale figures.
+ */
+export const defaultRulesContent = (settings?: Record<string, unknown>): RulesContent =>
+  structuredClone(settings ? builtInRules(termsOf(settings)) : DEFAULT_RULES_CONTENT);
 
 /**
  * The stored document, or the built-in copy when the text is empty or not a JSON object. A
  * document is used as it is: a list it lacks has no rows in the editor.
  */
-export function parseRulesContent(text: unknown): Record<string, unknown> {
+export function parseRulesContent(
+  text: unknown,
+  settings?: Record<string, unknown>,
+): Record<string, unknown> {
   if (typeof text !== 'string' || !text.trim())
-    return defaultRulesContent() as unknown as Record<string, unknown>;
+    return defaultRulesContent(settings) as unknown as Record<string, unknown>;
   try {
     const parsed: unknown = JSON.parse(text);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
@@ -31,7 +39,7 @@ export function parseRulesContent(text: unknown): Record<string, unknown> {
   } catch {
     /* falls back below */
   }
-  return defaultRulesContent() as unknown as Record<string, unknown>;
+  return defaultRulesContent(settings) as unknown as Record<string, unknown>;
 }
 
 const numberOf = (text: string): number => {

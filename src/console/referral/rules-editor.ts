@@ -295,7 +295,8 @@ export async function loadRulesContent(): Promise<void> {
     showAlert(ALERT, `Failed to load: ${failureText(result)}`, 'error');
     return;
   }
-  renderRulesEditor(parseRulesContent(recordOf(result.body).rules_content_json));
+  const record = recordOf(result.body);
+  renderRulesEditor(parseRulesContent(record.rules_content_json, record));
 }
 
 export async function saveRulesContent(): Promise<void> {
