@@ -84,7 +84,7 @@ describe('built-in texts promise nothing the platform does not do', () => {
   });
 
   it.each([
-    [{}, ['120 USDT', 'fee of 8%', '35 days', '20% early-transfer'], 'minimum deposit is 50 USDT'],
+    [{}, ['fee of 8%', '35 days', '20% early-transfer'], 'minimum deposit is 50 USDT'],
     [
       {
         min_deposit: '200',
@@ -100,6 +100,8 @@ describe('built-in texts promise nothing the platform does not do', () => {
     const content = builtInRules(termsOf(settings));
     const rules = content.withdrawalRules.join(' ');
     for (const figure of withdrawal) expect(rules).toContain(figure);
+    // A minimum is stated only when one is published.
+    expect(rules.includes('minimum withdrawal')).toBe(Number(termsOf(settings).withdrawalMin) > 0);
     expect(content.stepGuide.map((s) => s.desc).join(' ')).toContain(deposit);
   });
 });

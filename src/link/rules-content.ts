@@ -78,7 +78,7 @@ export function builtInRules(f: PlatformTerms): RulesContent {
     tradeNotes: ['At most 1% of your total holding can be placed on one signal trade.'],
     withdrawalRules: [
       'Withdrawals need a bound withdrawal address and Google Authenticator.',
-      `The minimum withdrawal is ${plain(f.withdrawalMin)} USDT.`,
+      ...(f.withdrawalMin > 0 ? [`The minimum withdrawal is ${plain(f.withdrawalMin)} USDT.`] : []),
       `A handling fee of ${plain(f.feePct)}% is deducted from the whole amount; the withdrawal screen shows the fee and what you receive before you confirm.`,
       'Every withdrawal is reviewed and paid out by the operations team.',
       `Moving funds out of Perpetual within ${days(f.lockDays)} of opening your account costs a ${plain(f.penaltyPct)}% early-transfer penalty.`,

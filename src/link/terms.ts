@@ -5,7 +5,7 @@
 export interface PlatformTerms {
   /** USDT; a slip deposit below it is refused. */
   minDeposit: number;
-  /** USDT; a withdrawal below it is refused by the server. */
+  /** USDT; a withdrawal below it is refused by the server; 0 when none is published. */
   withdrawalMin: number;
   /** Percent of the whole withdrawal amount. */
   feePct: number;
@@ -18,7 +18,7 @@ export interface PlatformTerms {
 /** What the platform applies when a key is not published or not usable. */
 export const TERM_DEFAULTS: Readonly<PlatformTerms> = {
   minDeposit: 50,
-  withdrawalMin: 120,
+  withdrawalMin: 0,
   feePct: 8,
   lockDays: 35,
   penaltyPct: 20,

@@ -818,13 +818,17 @@ describe('the published terms drive what each form says and checks', () => {
   });
 
   it.each([
-    [{}, 'Minimum withdrawal: 120 USDT.'],
+    [{}, ''],
+    [{ withdrawal_min: '0' }, ''],
     [{ withdrawal_min: 200 }, 'Minimum withdrawal: 200 USDT.'],
-  ])('withdrawal with %o shows %j', async (settings, line) => {
+  ])('withdrawal with %o states the minimum %j (none when none is published)', async (settings, line) => {
     published(settings);
     navTo('withdrawal-screen');
     await arrived('withdrawal-screen');
-    await until(() => expect(text('#withdrawal-min-text')).toBe(line));
+    // The fee preview shows once the published terms are read; the minimum is read with them.
+    type('withdrawal-amount', '100');
+    await until(() => expect(text('#withdrawal-fee-label')).toBe('Network Fee: $8.00 (8%)'));
+    expect(text('#withdrawal-min-text')).toBe(line);
   });
 
   it.each([

@@ -95,7 +95,8 @@ function withdrawalView(s: WithdrawalState) {
   const preview = s.published
     ? feePreview(s.amount, s.published.feePct)
     : { feeLabel: 'Network Fee: $0.00', feeField: '', receive: '— USDT' };
-  const min = (s.published?.terms ?? TERM_DEFAULTS).withdrawalMin;
+  // No minimum is claimed before the published one is read, nor when none is set.
+  const min = s.published?.terms.withdrawalMin ?? 0;
   return html`
     <section class="card w-hero w-hero-compact">
       <div class="w-hero-label">Available Earnings</div>
@@ -162,7 +163,9 @@ function withdrawalView(s: WithdrawalState) {
         Withdraw Funds
       </button>
     </section>
-    <p id="withdrawal-min-text" class="muted w-small w-center">Minimum withdrawal: ${plain(min)} USDT.</p>
+    <p id="withdrawal-min-text" class="muted w-small w-center" ?hidden=${min <= 0}>
+      ${min > 0 ? `Minimum withdrawal: ${plain(min)} USDT.` : ''}
+    </p>
     <p class="muted w-small w-center">Withdraw your available profit balance.</p>
     <p class="muted w-small w-center">
       Withdrawal requests are reviewed and processed by the Zenvro operations team.
