@@ -19,9 +19,11 @@ interface HomeState {
   available: number;
   /** Null until the perpetual has read its status (and after sign-out). */
   cycle: HomeCycle | null;
+  /** Drawn when the screen is first shown (a signed-out start never draws it); until then only the state follows. */
+  built: boolean;
 }
 
-const state: HomeState = { greeting: 'Good morning', investment: 0, available: 0, cycle: null };
+const state: HomeState = { greeting: 'Good morning', investment: 0, available: 0, cycle: null, built: false };
 
 /** The greeting of the hour: morning until noon, afternoon until six, then evening. */
 export function greetingAt(now: Date = new Date()): string {
@@ -125,13 +127,18 @@ function homeView(s: HomeState) {
 }
 
 function draw(): void {
-  const host = document.getElementById(HOME_SUMMARY);
+  const host = state.built ? document.getElementById(HOME_SUMMARY) : null;
   if (host) render(homeView(state), host);
 }
 
-/** Draw the home view now and keep it following its sources. */
-export function installHome(): void {
+/** The home view, drawn when the screen is first needed, from what the state already holds. */
+export function buildHome(): void {
+  state.built = true;
   draw();
+}
+
+/** Keep the home view's state following its sources. */
+export function installHome(): void {
   onUserRecord((user) => {
     state.investment = num(user.investments) ?? 0;
     state.available = num(user.balance) ?? 0;

@@ -2,7 +2,7 @@ import './boot';
 import { setFocusHome } from '../../link/layers';
 import { buildScreens, declareScreens, type ScreenDecl } from './screens';
 import { wireStaticScreens } from './hubs';
-import { installHome } from './home';
+import { buildHome, installHome } from './home';
 import { MENU_BUILDS } from './menus';
 import { installBackArrows } from './nav';
 import { installConnectionNotice } from './connection';
@@ -17,7 +17,7 @@ import pageMarkup from '../../../index.html?raw';
 /** The shell's own screens: the landing page, the Home and Profile tabs and the menu screens. */
 export const SHELL_SCREENS: readonly ScreenDecl[] = [
   { id: 'landing-screen', title: 'Zenvro', header: false, outside: true, barless: true },
-  { id: 'home-screen', title: 'Home', header: false, tab: 0, signIn: 1, refreshUser: true },
+  { id: 'home-screen', title: 'Home', header: false, tab: 0, signIn: 1, refreshUser: true, build: buildHome },
   {
     id: 'assets-screen',
     title: 'Profile',
