@@ -6,6 +6,7 @@
 import { html, render } from 'lit-html';
 import { styleProps } from '../../link/style-props';
 import { _fmtUsd as usd } from './feedback';
+import { isSignedIn } from './auth';
 import { onFigure, type HomeCycle } from './figures';
 import { num } from './records';
 import { onArrive, onSignOut, onUserRecord } from './seams';
@@ -131,9 +132,15 @@ function draw(): void {
   if (host) render(homeView(state), host);
 }
 
+// The hour's greeting comes with a session; the page's starting text stands until then.
+function greet(): void {
+  if (isSignedIn()) state.greeting = greetingAt();
+}
+
 /** The home view, drawn when the screen is first needed, from what the state already holds. */
 export function buildHome(): void {
   state.built = true;
+  greet();
   draw();
 }
 
@@ -149,7 +156,7 @@ export function installHome(): void {
     draw();
   });
   onArrive('home-screen', () => {
-    state.greeting = greetingAt();
+    greet();
     draw();
   });
   // The next account starts from the starting figures.
