@@ -12,7 +12,7 @@ import { num } from './records';
 import { onArrive, onSignOut, onUserRecord } from './seams';
 
 /** The page's host of the home view. */
-export const HOME_SUMMARY = 'home-summary';
+const HOME_SUMMARY = 'home-summary';
 
 interface HomeState {
   greeting: string;
