@@ -124,6 +124,20 @@ describe('with a held token', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['09:30', 'Good morning'],
+    ['20:00', 'Good evening'],
+  ])('a signed-in start at %s greets with "%s"', async (time, greeting) => {
+    const token = await signIn(road.standIn);
+    const page = await phonePage(road);
+    await page.clock.setFixedTime(new Date(`2026-03-05T${time}:00`));
+    await page.addInitScript((t) => localStorage.setItem('token', t), token);
+    await page.goto(road.base + '/');
+    await page.waitForSelector('#home-screen.active');
+    expect(await page.textContent('#home-greeting-text')).toBe(greeting);
+    await page.context().close();
+  });
+
   it('a stored token the server refuses ends in "Logged out" and login-screen', async () => {
     const page = await open('/', { token: 'not-a-session', user: '{"balance":1}' });
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Logged out');

@@ -1,11 +1,10 @@
-// The top of the home screen (greeting, cycle line, the two balance cards, the Perpetual widget,
-// the recent activity) and today's PnL, published for the exchange screen.
+// The Perpetual's part of the home screen: its cycle figures, published as `homeCycle` for the
+// shell's home view, and the recent activity list; today's PnL, published for the exchange screen.
 import { render } from 'lit-html';
-import { getToken, num, publishFigure, type UserRecord, byId, setText } from '../shell';
+import { getToken, publishFigure, byId, type HomeCycle } from '../shell';
 import { fetchRecentTransactions, fetchStatus } from './api';
 import { acceptStatus, onStatus } from './dashboard';
 import {
-  _timeAwareGreeting,
   activityRow,
   cycleLine,
   homeEligibleOf,
@@ -13,57 +12,37 @@ import {
   ring,
   statusStyle,
   todayPnlOf,
-  usd,
   widgetShown,
   type PerpStatus,
 } from './rules';
 import { activityView } from './views';
 
-/** The two home balance cards, from every fresh user record. */
-export function renderHomeBalances(user: UserRecord): void {
-  setText('home-total-investment', usd(num(user.investments) ?? 0));
-  setText('home-available-balance', usd(num(user.balance) ?? 0));
-}
-
-function renderWidget(s: PerpStatus): void {
-  setText('home-today-reward-text', `+${usd(homeTodayOf(s))} Today`);
-  setText('home-cycle-line', cycleLine(s));
-  const widget = byId('home-perp-widget');
-  if (!widget) return;
-  widget.hidden = !widgetShown(s);
-  if (widget.hidden) return;
-  const style = statusStyle(s.cycleStatus);
-  const badge = byId('home-perp-status-badge');
-  if (badge) {
-    badge.style.color = style.text;
-    badge.style.background = style.bg;
-  }
-  const dot = byId('home-perp-status-dot');
-  if (dot) dot.style.background = style.dot;
-  setText('home-perp-status-text', style.label);
-  setText('home-perp-eligible', usd(homeEligibleOf(s)));
-  setText('home-perp-today', usd(homeTodayOf(s)));
-  const r = ring(s);
-  byId('home-perp-ring')?.setAttribute('stroke-dashoffset', r.offset);
-  setText('home-perp-progress-pct', r.text);
+/** The home screen's cycle figures; the shell's home view draws them. */
+function homeCycleOf(s: PerpStatus): HomeCycle {
+  return {
+    line: cycleLine(s),
+    today: homeTodayOf(s),
+    widget: widgetShown(s)
+      ? { status: statusStyle(s.cycleStatus), eligible: homeEligibleOf(s), ring: ring(s) }
+      : null,
+  };
 }
 
 let homeGeneration = 0;
 
 /**
- * Refresh the top of the home screen. The balance cards follow the user record, which the home
- * arrival, the start-up and the settlement push each refresh themselves.
+ * Read the status and the recent activity for the home screen. Its balance cards follow the user
+ * record, which the home arrival, the start-up and the settlement push each refresh themselves.
  */
 export async function refreshHomePerpWidget(): Promise<void> {
   if (!getToken()) return;
   const mine = ++homeGeneration;
-  setText('home-greeting-text', _timeAwareGreeting());
   const status = await fetchStatus();
   if (mine !== homeGeneration) return;
   if (status.kind === 'refused' || status.kind === 'unreadable') return;
   if (status.kind === 'ok' && status.body && typeof status.body === 'object') {
     acceptStatus(status.body);
-    renderWidget(status.body);
+    publishFigure('homeCycle', homeCycleOf(status.body));
   }
   const txs = await fetchRecentTransactions();
   if (mine !== homeGeneration) return;
@@ -75,12 +54,7 @@ export async function refreshHomePerpWidget(): Promise<void> {
 /** At sign-out: the next account starts from the page's own starting figures. */
 export function forgetHome(): void {
   homeGeneration++;
-  setText('home-today-reward-text', '+$0.00 Today');
-  setText('home-cycle-line', '');
-  setText('home-total-investment', '$0.00');
-  setText('home-available-balance', '$0.00');
-  const widget = byId('home-perp-widget');
-  if (widget) widget.hidden = true;
+  publishFigure('homeCycle', null);
   const list = byId('home-recent-activity');
   if (list) render(activityView([]), list);
   publishFigure('todayPnl', 0);

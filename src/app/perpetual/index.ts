@@ -10,7 +10,6 @@ import {
   onArrive,
   onSignOut,
   onStartup,
-  onUserRecord,
   refreshUserData,
   screenBody,
   switchTab,
@@ -25,7 +24,7 @@ import {
   stopPerpetualDashboardLoop,
 } from './dashboard';
 import { forgetHistory, loadPerpHistory } from './history';
-import { forgetHome, refreshHomePerpWidget, refreshTodayPnl, renderHomeBalances } from './home';
+import { forgetHome, refreshHomePerpWidget, refreshTodayPnl } from './home';
 import { doPerpetualInvest } from './invest';
 import { PERPETUAL_SCREENS } from './screens';
 import { energyView, profileButton } from './views';
@@ -73,8 +72,6 @@ export function install(): void {
   onArrive('assets-screen', () => void refreshTodayPnl());
   onArrive('exchange-screen', () => void refreshTodayPnl());
   onStartup('firstRefresh', () => void refreshHomePerpWidget());
-
-  onUserRecord(renderHomeBalances);
 
   // The event carries nothing we use: every display asks the server again.
   onPush('perpetual_settlement', () => {

@@ -248,11 +248,8 @@ export function settlementTime(x: unknown, locale?: string, timeZone?: string): 
 
 // ---- home ----
 
-/** "Good morning" before 12:00 device time, "Good afternoon" before 18:00, else "Good evening". */
-export function _timeAwareGreeting(now: Date = new Date()): string {
-  const h = now.getHours();
-  return h < 12 ? 'Good morning' : h < 18 ? 'Good afternoon' : 'Good evening';
-}
+/** "Good morning" before 12:00 device time, "Good afternoon" before 18:00, else "Good evening" (the home view's). */
+export { greetingAt as _timeAwareGreeting } from '../shell/index';
 
 /** Whether the home widget shows. */
 export function widgetShown(s: PerpStatus): boolean {

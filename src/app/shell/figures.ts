@@ -11,6 +11,27 @@ export interface SharedFigures {
   todayPnl: number;
   /** False while the user hides the balance figures (the wallet's flag). */
   figuresShown: boolean;
+  /** The Perpetual cycle as the home screen shows it (perpetual's reading of its status); null once signed out. */
+  homeCycle: HomeCycle | null;
+}
+
+/**
+ * The home screen's cycle figures. The perpetual subsystem reads its status into this; the
+ * home view draws it, so the home screen's elements have one writer.
+ */
+export interface HomeCycle {
+  /** The line under the greeting; '' until the server has said something. */
+  line: string;
+  /** Today's reward. */
+  today: number;
+  /** The cycle card, or null while it is hidden (nothing taking part). */
+  widget: {
+    /** The status's label and colours. */
+    status: { label: string; text: string; bg: string; dot: string };
+    eligible: number;
+    /** The progress ring: its dash offset and centre text. */
+    ring: { offset: string; text: string };
+  } | null;
 }
 export type FigureName = keyof SharedFigures;
 type Listener<K extends FigureName> = (value: SharedFigures[K]) => void;

@@ -14,7 +14,8 @@ export {
   hasAction,
 } from './seams';
 // Figures several screens show, published once by whoever knows them.
-export { publishFigure, onFigure, readFigure, type SharedFigures } from './figures';
+export { publishFigure, onFigure, readFigure, type SharedFigures, type HomeCycle } from './figures';
+export { greetingAt } from './home';
 
 // Screens: each subsystem declares its own (`declareScreens`) and renders into `screenBody(id)`;
 // `buildWhenNeeded(id, build)` defers a heavy body until the screen is first shown (or the page

@@ -26,10 +26,16 @@ interface InstallOffer extends Event {
   userChoice?: Promise<unknown>;
 }
 
-let offer: InstallOffer | null = null;
-/** What the server said about /vkt.apk; unknown until the settings are read. */
-let ownPackage: 'unknown' | 'present' | 'absent' = 'unknown';
-let externalUrl: string | null = null;
+interface DeliveryState {
+  /** The platform's install offer, held until used. */
+  offer: InstallOffer | null;
+  /** What the server said about /vkt.apk; unknown until the settings are read. */
+  ownPackage: 'unknown' | 'present' | 'absent';
+  /** The operators' download address, when it is a web address. */
+  externalUrl: string | null;
+}
+const START: DeliveryState = { offer: null, ownPackage: 'unknown', externalUrl: null };
+const state: DeliveryState = { ...START };
 
 /** An operator's link, used only when it is a web address (never `javascript:` and the like). */
 export function webAddress(value: string | undefined): string | null {
@@ -49,9 +55,12 @@ export function webAddress(value: string | undefined): string | null {
  * and without `apk_download_url`, the rows say so instead of offering a download that fails.
  */
 export function applyPackageSettings(settings: PublicSettings): void {
-  ownPackage = settingText(settings, 'apk_available') === 'false' ? 'absent' : 'present';
-  externalUrl = webAddress(settingText(settings, 'apk_download_url'));
-  document.documentElement.classList.toggle(NO_PACKAGE_CLASS, ownPackage === 'absent' && !externalUrl);
+  state.ownPackage = settingText(settings, 'apk_available') === 'false' ? 'absent' : 'present';
+  state.externalUrl = webAddress(settingText(settings, 'apk_download_url'));
+  document.documentElement.classList.toggle(
+    NO_PACKAGE_CLASS,
+    state.ownPackage === 'absent' && !state.externalUrl,
+  );
 }
 
 /**
@@ -65,9 +74,9 @@ export function downloadAndroidApk(event?: Event): void {
     openExternal(ownPackageUrl());
     return;
   }
-  if (ownPackage !== 'absent') return;
+  if (state.ownPackage !== 'absent') return;
   event?.preventDefault();
-  if (externalUrl) openAppDownloadUrl();
+  if (state.externalUrl) openAppDownloadUrl();
   else showToast(NO_PACKAGE_TEXT);
 }
 
@@ -84,20 +93,20 @@ export function openAppDownloadUrl(): void {
 export function keepInstallOffer(): void {
   window.addEventListener('beforeinstallprompt', (e) => {
     e.preventDefault();
-    offer = e as InstallOffer;
+    state.offer = e as InstallOffer;
     document.documentElement.classList.add(CAN_INSTALL_CLASS);
   });
   window.addEventListener('appinstalled', () => dropOffer());
 }
 
 function dropOffer(): void {
-  offer = null;
+  state.offer = null;
   document.documentElement.classList.remove(CAN_INSTALL_CLASS);
 }
 
 /** Present the kept install offer; an offer is used once. */
 export async function showInstallPrompt(): Promise<void> {
-  const held = offer;
+  const held = state.offer;
   if (!held) {
     showToast(NO_OFFER_TEXT);
     return;
@@ -182,8 +191,6 @@ export function installAppDelivery(): void {
 
 /** Test seam: forget the held offer and what the settings said. */
 export function _resetInstallOffer(): void {
-  offer = null;
-  ownPackage = 'unknown';
-  externalUrl = null;
+  Object.assign(state, START);
   document.documentElement.classList.remove(NO_PACKAGE_CLASS, CAN_INSTALL_CLASS);
 }

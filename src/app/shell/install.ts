@@ -1,22 +1,23 @@
 import './boot';
 import { setFocusHome } from '../../link/layers';
 import { buildScreens, declareScreens, type ScreenDecl } from './screens';
-import { buildProfile, wireStaticScreens } from './hubs';
+import { wireStaticScreens } from './hubs';
+import { buildHome, installHome } from './home';
 import { MENU_BUILDS } from './menus';
 import { installBackArrows } from './nav';
 import { installConnectionNotice } from './connection';
-import { onGroupLoadFailed, onUserRecord } from './seams';
+import { onGroupLoadFailed } from './seams';
 import { showToast } from './feedback';
-import { getUser, refreshUserData } from './session';
-import { onFigure } from './figures';
-import { renderProfile, totalOf, writeTotalAssets } from './profile';
+import { refreshUserData } from './session';
+import { buildProfile, installProfile } from './profile';
+import { installMenus } from './menus';
 import './theme.css';
 import pageMarkup from '../../../index.html?raw';
 
 /** The shell's own screens: the landing page, the Home and Profile tabs and the menu screens. */
 export const SHELL_SCREENS: readonly ScreenDecl[] = [
   { id: 'landing-screen', title: 'Zenvro', header: false, outside: true, barless: true },
-  { id: 'home-screen', title: 'Home', header: false, tab: 0, signIn: 1, refreshUser: true },
+  { id: 'home-screen', title: 'Home', header: false, tab: 0, signIn: 1, refreshUser: true, build: buildHome },
   {
     id: 'assets-screen',
     title: 'Profile',
@@ -66,12 +67,10 @@ export function installShell(): void {
   installBackArrows();
   installConnectionNotice();
   wireStaticScreens();
-  onUserRecord(renderProfile);
+  installHome();
+  installProfile();
+  installMenus();
   onGroupLoadFailed(() =>
     showToast('Could not load this part of the app. Check your connection and try again.'),
   );
-  onFigure('figuresShown', () => {
-    const user = getUser();
-    writeTotalAssets(user ? totalOf(user) : null);
-  });
 }

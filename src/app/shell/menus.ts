@@ -1,6 +1,8 @@
-// The static menu screens: settings, security, withdrawal password, more.
-// They hold no data; each entry leads to a screen or a named operation.
+// The menu screens: settings, security, withdrawal password, more. They hold no data; each entry
+// leads to a screen or a named operation. Settings draws the theme switch from the theme in
+// force, again whole whenever it changes.
 import { html, render } from 'lit-html';
+import { styleProps } from '../../link/style-props';
 import { navTo } from './nav';
 import { screenBody } from './screens';
 import { runAction } from './seams';
@@ -8,15 +10,31 @@ import { doLogout } from './session';
 import { showToast } from './feedback';
 import { icon } from './icons';
 import { menuGroup } from './ui';
-import { _applyTheme, toggleTheme } from './theme';
+import { getIsDark, onThemeChange, toggleTheme } from './theme';
 
 export const APP_VERSION_TEXT = '2.0.4';
 
-function themeSwitch() {
+const MOON = 'M21 12.8A9 9 0 1 1 11.2 3a7 7 0 0 0 9.8 9.8z';
+const SUN =
+  'M12 17a5 5 0 1 0 0-10 5 5 0 0 0 0 10zm0-15v3m0 14v3M2 12h3m14 0h3M4.9 4.9l2.1 2.1m10 10 2.1 2.1M4.9 19.1 7 17m10-10 2.1-2.1';
+
+function themeSwitch(dark: boolean) {
   return html`<div class="list-row menu-row">
     <span class="menu-ic"
-      ><svg id="theme-icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-        <path d="" /></svg
+      ><svg
+        id="theme-icon"
+        viewBox="0 0 24 24"
+        width="20"
+        height="20"
+        aria-hidden="true"
+        data-symbol=${dark ? 'moon' : 'sun'}
+        style=${styleProps({ color: dark ? '#f5b041' : '#f39c12' })}
+      >
+        <path
+          d=${dark ? MOON : SUN}
+          fill=${dark ? 'currentColor' : 'none'}
+          stroke=${dark ? 'none' : 'currentColor'}
+        /></svg
     ></span>
     <span class="menu-label" id="theme-switch-label">Dark Mode</span>
     <button
@@ -24,16 +42,20 @@ function themeSwitch() {
       id="theme-switch"
       class="switch"
       role="switch"
-      aria-checked="true"
+      aria-checked=${String(dark)}
       aria-labelledby="theme-switch-label"
       @click=${toggleTheme}
     >
-      <span id="theme-thumb" class="switch-thumb"></span>
+      <span
+        id="theme-thumb"
+        class="switch-thumb"
+        style=${styleProps({ left: dark ? '' : '2px', right: dark ? '2px' : '' })}
+      ></span>
     </button>
   </div>`;
 }
 
-function settingsView() {
+function settingsView(dark: boolean) {
   return html`
     ${menuGroup('Account', [
       { label: 'Change Password', icon: 'key', action: () => navTo('change-password-screen') },
@@ -65,7 +87,7 @@ function settingsView() {
               <span class="menu-chevron">${icon('chevron', 18)}</span>
             </button>`,
         )}
-        ${themeSwitch()}
+        ${themeSwitch(dark)}
         <div class="list-row menu-row still">
           <span class="menu-ic">${icon('info', 20)}</span>
           <span class="menu-label">Version</span>
@@ -144,11 +166,22 @@ function moreView() {
   `;
 }
 
+/** Settings is drawn when first needed; until then a theme change has nothing to redraw. */
+const settings = { built: false };
+
+function drawSettings(): void {
+  if (settings.built) render(settingsView(getIsDark()), screenBody('settings-screen'));
+}
+
+export function installMenus(): void {
+  onThemeChange(drawSettings);
+}
+
 /** The menu screens' body builders, by screen. */
 export const MENU_BUILDS: Readonly<Record<string, () => void>> = {
   'settings-screen': () => {
-    render(settingsView(), screenBody('settings-screen'));
-    _applyTheme(); // the switch shows the theme in force
+    settings.built = true;
+    drawSettings();
   },
   'security-screen': () => render(securityView(), screenBody('security-screen')),
   'withdrawal-password-screen': () =>

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { onFigure, publishFigure, readFigure } from './figures';
 import { kycBadge, renderProfile, vipLevel, vipText } from './profile';
 import { toNumericId, type UserRecord } from './records';
-import { setUserRecord } from './session';
+import { doLogout, setUserRecord } from './session';
 import { mountShell, scriptServer } from '../../testing/app-page';
 
 const text = (id: string) => document.getElementById(id)!.textContent!.trim();
@@ -121,5 +121,30 @@ describe('figures', () => {
     expect(text('assets-balance-val')).toBe('12.00 USDT');
     renderProfile({ balance: 13, investments: 0 });
     expect(text('assets-balance-val')).toBe('13.00 USDT');
+  });
+});
+
+describe('sign-out', () => {
+  it('leaves the next account nothing of the last one on the card', () => {
+    localStorage.setItem('token', 'tok');
+    setUserRecord({
+      id: 'u-1',
+      email: 'a@b.c',
+      balance: 500,
+      investments: 50,
+      kycData: { status: 'APPROVED' },
+    });
+    expect(text('pc-email')).toBe('a@b.c');
+    doLogout();
+    expect([
+      text('pc-email'),
+      text('pc-uid-val'),
+      text('pc-kyc-badge'),
+      text('pc-kyc-status-label'),
+      text('pc-vip-badge'),
+      text('assets-balance-val'),
+      text('acct-exchange-bal'),
+      text('acct-perpetual-bal'),
+    ]).toEqual(['Not logged in', '--', 'Unverified', 'UNVERIFIED', '🥉 VIP0', '0.00', '0.00', '0.00']);
   });
 });

@@ -1,12 +1,19 @@
-// Writes a fresh user record into the account figures the shell's screens carry (profile card,
-// total assets, "My Account" rows) and publishes the record's sums for the screens of others
-// (the Terminal Account figures). Other subsystems render their own figures through the same seam. Elements are written with DOM calls, never
-// markup, and an element the page lacks is skipped.
-import { byId as el, iconNode, setText } from './dom';
-import { copyText } from './feedback';
-import { publishFigure, readFigure } from './figures';
+// The Profile tab: the profile card, Total Assets, the menus and "My Account". One state, one
+// view: a fresh user record, the wallet's hide flag (`figuresShown`), sign-out change the state
+// and the view is drawn again whole. The record's sums are published for the screens of others
+// (the Terminal Account figures).
+import { html, render, type TemplateResult } from 'lit-html';
+import { svgIcon } from './dom';
+import { copyText, showToast } from './feedback';
+import { onFigure, publishFigure } from './figures';
+import { icon } from './icons';
+import { navTo } from './nav';
 import { num, toNumericId, type UserRecord } from './records';
+import { screenBody } from './screens';
+import { onSignOut, onUserRecord, runAction } from './seams';
+import { doLogout } from './session';
 import { KEYS, readKey } from './storage';
+import { apkLink, brand, installButton, iosButton, menuGroup } from './ui';
 
 export const LOGO = '/zenvro-logo.svg';
 
@@ -67,69 +74,167 @@ const ICON_PATHS: Record<KycBadge['icon'] | 'caret', string> = {
   caret: 'M7 10l5 5 5-5z',
 };
 
-function icon(name: keyof typeof ICON_PATHS, size: number, cls: string): SVGSVGElement {
-  return iconNode(ICON_PATHS[name], size, cls);
-}
-
-function small(text: string): HTMLElement {
-  const s = document.createElement('small');
-  s.className = 'unit';
-  s.textContent = text;
-  return s;
-}
-
-/** A figure followed by an optional small unit and a caret. */
-function writeFigure(id: string, figure: string, unit?: string): void {
-  const node = el(id);
-  if (!node) return;
-  const parts: Node[] = [document.createTextNode(figure)];
-  if (unit) parts.push(document.createTextNode(' '), small(unit));
-  parts.push(icon('caret', 16, 'caret'));
-  node.replaceChildren(...parts);
-}
-
 const MASK = '******';
+const SCREEN = 'assets-screen';
 
-/**
- * The Total Assets figure, masked while the wallet's hide flag (published as `figuresShown`) is
- * off. Without a record it reads as the page starts.
- */
-export function writeTotalAssets(total: number | null): void {
-  if (readFigure('figuresShown') === false) writeFigure('assets-balance-val', MASK);
-  else if (total === null) setText('assets-balance-val', '0.00');
-  else writeFigure('assets-balance-val', total.toFixed(2), 'USDT');
+interface ProfileState {
+  /** The phone this device registered with, the e-mail, or none. */
+  account: string | null;
+  /** The display id; kept when a record comes without an id. */
+  displayId: string | null;
+  kyc: KycBadge;
+  /** `balance` + `investments`; null before the first record. */
+  total: number | null;
+  exchange: number;
+  pipeline: number;
+  /** False while the wallet hides the balance figures. */
+  figuresShown: boolean;
+  /** The tab's body is drawn when first needed; until then only the state follows. */
+  built: boolean;
+}
+
+const signedOut = (): Omit<ProfileState, 'figuresShown' | 'built'> => ({
+  account: null,
+  displayId: null,
+  kyc: kycBadge(undefined),
+  total: null,
+  exchange: 0,
+  pipeline: 0,
+});
+
+const state: ProfileState = { ...signedOut(), figuresShown: true, built: false };
+
+/** Total Assets: masked while hidden, the page's starting text before a record. */
+function totalFigure(s: ProfileState): TemplateResult | string {
+  const caret = svgIcon(ICON_PATHS.caret, 16, 'caret');
+  if (!s.figuresShown) return html`${MASK}${caret}`;
+  if (s.total === null) return '0.00';
+  return html`${s.total.toFixed(2)} <small class="unit">USDT</small>${caret}`;
+}
+
+function profileView(s: ProfileState): TemplateResult {
+  return html`
+    <header class="hub-header">
+      ${brand()}
+      <h1 class="hub-title">Profile</h1>
+    </header>
+    <section id="assets-top-card-main" class="card profile-card">
+      <img id="pc-avatar" class="pc-avatar" src=${LOGO} alt="" width="56" height="56" />
+      <div class="pc-main">
+        <div id="pc-email" class="pc-email">${s.account ?? 'Not logged in'}</div>
+        <div class="pc-badges">
+          <span id="pc-kyc-badge" class="pill kyc-badge" data-look=${s.kyc.look}
+            >${svgIcon(ICON_PATHS[s.kyc.icon], 14, 'badge-icon')}<span>${s.kyc.text}</span></span
+          >
+          <span id="pc-vip-badge" class="pill vip-badge">${vipText(s.total ?? 0)}</span>
+        </div>
+        <div id="pc-uid" class="pc-uid">
+          <span class="muted">UID</span>
+          <span id="pc-uid-val">${s.displayId ?? '--'}</span>
+          <button type="button" class="icon-btn tiny" aria-label="Copy UID" @click=${copyDisplayId}>
+            ${icon('copy', 14)}
+          </button>
+        </div>
+      </div>
+    </section>
+    <section class="card total-card">
+      <div class="total-main">
+        <div id="assets-balance-val" class="figure big">${totalFigure(s)}</div>
+        <div class="total-caption muted">
+          Total Assets
+          <button
+            type="button"
+            class="icon-btn tiny"
+            aria-label="Show or hide figures"
+            @click=${() => runAction('toggleAssetsVisibility')}
+          >
+            ${icon('eye', 16)}
+          </button>
+        </div>
+      </div>
+      <span class="total-unit">USDT</span>
+    </section>
+    ${menuGroup('Account Settings', [
+      { label: 'Account Details', icon: 'account', action: () => navTo('exchange-screen') },
+      { label: 'Security & 2FA', icon: 'shield', action: () => navTo('google-auth-screen') },
+      {
+        label: 'Identity Verification',
+        icon: 'idcard',
+        valueId: 'pc-kyc-status-label',
+        value: s.kyc.text.toUpperCase(),
+        action: () => navTo('basic-verification-screen'),
+      },
+    ])}
+    ${menuGroup('Transfers', [
+      { label: 'Destination Address', icon: 'pin', action: () => navTo('bind-address-screen') },
+    ])}
+    ${menuGroup('Support', [
+      { label: 'Client Support', icon: 'headset', action: () => navTo('support-screen') },
+    ])}
+    ${menuGroup('More', [
+      { label: 'Order & Fund Records', icon: 'receipt', action: () => navTo('transaction-screen') },
+      { label: 'Deposit Records', icon: 'deposit', action: () => navTo('deposit-record-screen') },
+      { label: 'Invite Friends', icon: 'gift', action: () => navTo('share-screen') },
+      { label: 'Change Password', icon: 'key', action: () => navTo('change-password-screen') },
+      {
+        label: 'Language',
+        icon: 'globe',
+        value: 'English',
+        action: () => showToast('Language: English'),
+      },
+      { label: 'About Zenvro', icon: 'info', action: () => navTo('about-screen') },
+    ])}
+    ${menuGroup('My Account', [
+      {
+        label: 'Terminal Account',
+        icon: 'terminal',
+        valueId: 'acct-exchange-bal',
+        value: s.exchange.toFixed(2),
+        unit: 'USDT',
+        action: () => navTo('exchange-screen'),
+      },
+      {
+        label: 'Pipeline Account',
+        icon: 'flow',
+        valueId: 'acct-perpetual-bal',
+        value: s.pipeline.toFixed(2),
+        unit: 'USDT',
+        action: () => navTo('perpetual-screen'),
+      },
+    ])}
+    <section class="download-row" aria-label="Get the app">
+      ${apkLink('Android', 'btn download-btn')} ${iosButton('iOS', 'btn download-btn')}
+      ${installButton('Install app', 'btn download-btn')}
+    </section>
+    <button type="button" class="btn btn-block logout-btn" @click=${() => doLogout()}>
+      ${icon('logout', 18)} Secure Logout
+    </button>
+  `;
+}
+
+function draw(): void {
+  if (state.built) render(profileView(state), screenBody(SCREEN));
+}
+
+/** The Profile tab's body, drawn when first needed, from what the state already holds. */
+export function buildProfile(): void {
+  state.built = true;
+  draw();
 }
 
 /** The shell's part of the user-record rendering. */
 export function renderProfile(user: UserRecord): void {
   const total = totalOf(user);
   const exchange = exchangeFigure(user);
-
   const phone = user.email ? readKey(KEYS.phoneOf(user.email)) : null;
-  setText('pc-email', phone || user.email || 'Not logged in');
-  if (user.id !== undefined && user.id !== null && user.id !== '') {
-    const displayId = toNumericId(String(user.id));
-    el('pc-uid')?.removeAttribute('hidden');
-    setText('pc-uid-val', displayId);
-  }
-
-  const kyc = kycBadge(user.kycData?.status);
-  const badge = el('pc-kyc-badge');
-  if (badge) {
-    const label = document.createElement('span');
-    label.textContent = kyc.text;
-    badge.replaceChildren(icon(kyc.icon, 14, 'badge-icon'), label);
-    badge.dataset.look = kyc.look;
-  }
-  setText('pc-kyc-status-label', kyc.text.toUpperCase());
-  setText('pc-vip-badge', vipText(total));
-
-  const avatar = el('pc-avatar');
-  if (avatar instanceof HTMLImageElement && avatar.getAttribute('src') !== LOGO) avatar.src = LOGO;
-
-  writeTotalAssets(total);
-  setText('acct-exchange-bal', exchange.toFixed(2));
-  setText('acct-perpetual-bal', (num(user.investments) ?? 0).toFixed(2));
+  state.account = phone || user.email || null;
+  if (user.id !== undefined && user.id !== null && user.id !== '')
+    state.displayId = toNumericId(String(user.id));
+  state.kyc = kycBadge(user.kycData?.status);
+  state.total = total;
+  state.exchange = exchange;
+  state.pipeline = num(user.investments) ?? 0;
+  draw();
 
   publishFigure('exchange', exchange);
   publishFigure('total', total);
@@ -137,6 +242,18 @@ export function renderProfile(user: UserRecord): void {
 
 /** The id row's copy icon copies the display id shown. */
 export function copyDisplayId(): void {
-  const text = el('pc-uid-val')?.textContent?.trim();
-  if (text && text !== '--') void copyText(text);
+  if (state.displayId) void copyText(state.displayId);
+}
+
+export function installProfile(): void {
+  onUserRecord(renderProfile);
+  onFigure('figuresShown', (shown) => {
+    state.figuresShown = shown;
+    draw();
+  });
+  // The next account never sees the last one's card.
+  onSignOut(() => {
+    Object.assign(state, signedOut());
+    draw();
+  });
 }

@@ -12,8 +12,8 @@ import { KEYS, readKey, writeKey } from './storage';
 export const APK_PATH = '/vkt.apk';
 export const UPDATE_OVERLAY = 'app-update-overlay';
 
-/** The download address found by the last update check; none until then. */
-let downloadUrl: string | null = null;
+/** The prompt's state: the download address found by the last update check, none until then. */
+const prompt: { url: string | null } = { url: null };
 
 /** The site's own package address. */
 export function ownPackageUrl(): string {
@@ -49,7 +49,7 @@ export async function checkForAppUpdate(): Promise<void> {
     const installed = typeof info?.version === 'string' ? info.version : '';
     const latest = settingText(settings, 'app_version') ?? '';
     if (!versionToOffer(installed, latest, readKey(KEYS.dismissedUpdateVersion))) return;
-    downloadUrl = settingText(settings, 'apk_download_url')?.trim() || ownPackageUrl();
+    prompt.url = settingText(settings, 'apk_download_url')?.trim() || ownPackageUrl();
     showUpdatePrompt();
   } catch (err) {
     console.warn('[update] check failed:', err);
@@ -71,7 +71,7 @@ export async function dismissAppUpdate(): Promise<void> {
 /** "Update": hide the prompt and open the package's address in the system browser. */
 export function downloadAppUpdate(): void {
   hideLayer(UPDATE_OVERLAY);
-  openExternal(downloadUrl ?? ownPackageUrl());
+  openExternal(prompt.url ?? ownPackageUrl());
 }
 
 function updateView() {
@@ -104,5 +104,5 @@ function showUpdatePrompt(): void {
 
 /** Test seam: forget the remembered address. */
 export function _resetUpdate(): void {
-  downloadUrl = null;
+  prompt.url = null;
 }
