@@ -5,13 +5,9 @@ import { doLogout, restoreSession } from '../shell/session';
 import { _resetAppSettings } from '../shell/settings';
 import { callsTo, fakeTime, mountShell, scriptServer, settle, shown } from '../../testing/app-page';
 import { _stopBanners, applyPromoBanner, loadBanners } from './content';
-import {
-  _resetDashboard,
-  copyRefLink,
-  openReferralDetail,
-  openTransactionHistory,
-  shareRefLink,
-} from './dashboard';
+import { openReferralDetail } from './member';
+import { openTransactionHistory } from './payments';
+import { _resetDashboard, copyRefLink, shareRefLink } from './share';
 import { install } from './index';
 
 type Body = Record<string, unknown>;
