@@ -294,9 +294,13 @@ export function shareView(s: ShareState): TemplateResult {
   const loading = !s.infoTried;
   const toTree = () => setFilter(NO_FILTER, 'refTreeSection');
   return html`
-    <div id="refPageAnnouncement" class="ref-announcement" role="note" ?hidden=${!info?.announcement}>
-      ${info?.announcement ?? ''}
-    </div>
+    <div
+      id="refPageAnnouncement"
+      class="ref-announcement"
+      role="note"
+      ?hidden=${!info?.announcement}
+      .textContent=${info?.announcement ?? ''}
+    ></div>
     <section
       id="refPageBanner"
       class="ref-banner ${picture ? 'has-picture' : ''}"
@@ -316,9 +320,14 @@ export function shareView(s: ShareState): TemplateResult {
       </div>
       <div class="ref-link-label">Your Referral Link</div>
       <div class="ref-link-row">
-        <button type="button" id="refUserLink" class="ref-link-box" title="Copy link" @click=${copyRefLink}>
-          ${link}
-        </button>
+        <button
+          type="button"
+          id="refUserLink"
+          class="ref-link-box"
+          title="Copy link"
+          .textContent=${link}
+          @click=${copyRefLink}
+        ></button>
         <button type="button" class="ref-round-btn" aria-label="Copy link" @click=${copyRefLink}>
           ${icon('copy', 18)}
         </button>
