@@ -141,7 +141,7 @@ async function reading<T>(
   return body === null ? { kind: 'unreadable', status: result.status } : { ...result, body };
 }
 
-let statusInFlight: Promise<Result<Status>> | null = null;
+const inFlight: { status: Promise<Result<Status>> | null } = { status: null };
 
 /**
  * GET the perpetual status. Calls made while one is on its way share its answer, so a
@@ -150,13 +150,13 @@ let statusInFlight: Promise<Result<Status>> | null = null;
 export function fetchStatus(): Promise<Result<Status>> {
   const token = getToken();
   if (!token) return Promise.resolve({ kind: 'offline' });
-  statusInFlight ??= reading(
+  inFlight.status ??= reading(
     request<StatusReading>('/api/wallet/perpetual/status', { token }),
     readStatus,
   ).finally(() => {
-    statusInFlight = null;
+    inFlight.status = null;
   });
-  return statusInFlight;
+  return inFlight.status;
 }
 
 export function fetchHistory(page: number): Promise<Result<HistoryPage>> {

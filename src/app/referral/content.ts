@@ -11,8 +11,13 @@ import { styleProps } from '../../link/style-props';
 // ---- announcement bar ----
 
 // The bar's text and the carousel's slide: the home screen's two parts this subsystem draws.
-const home = { ticker: '', slide: 0, slidesDrawn: false };
-let slideTimer: ReturnType<typeof setTimeout> | undefined;
+const home: {
+  ticker: string;
+  slide: number;
+  slidesDrawn: boolean;
+  /** The carousel's one timer for the page's life. */
+  timer: ReturnType<typeof setTimeout> | undefined;
+} = { ticker: '', slide: 0, slidesDrawn: false, timer: undefined };
 
 /** Both runs carry the text, so the endless scroll stays seamless. */
 function drawTicker(): void {
@@ -102,8 +107,8 @@ export function showBannerSlide(index: number): void {
   const n = BANNER_SLIDES.length;
   home.slide = index >= n ? 0 : index < 0 ? n - 1 : index;
   drawBanners();
-  if (slideTimer !== undefined) clearTimeout(slideTimer);
-  slideTimer = setTimeout(() => showBannerSlide(home.slide + 1), BANNER_INTERVAL_MS);
+  if (home.timer !== undefined) clearTimeout(home.timer);
+  home.timer = setTimeout(() => showBannerSlide(home.slide + 1), BANNER_INTERVAL_MS);
 }
 
 export function currentSlide(index: number): void {
@@ -116,8 +121,8 @@ export function shownSlide(): number {
 
 /** Test seam. */
 export function _stopBanners(): void {
-  if (slideTimer !== undefined) clearTimeout(slideTimer);
-  slideTimer = undefined;
+  if (home.timer !== undefined) clearTimeout(home.timer);
+  home.timer = undefined;
   home.slide = 0;
 }
 

@@ -132,10 +132,12 @@ export function buildReferralsScreen(): void {
   drawReferrals();
 }
 
-/** At every rendering of the user record. */
+/** At every rendering of the user record: both screens show the fresh one. */
 export function renderReferralsScreen(user: UserRecord): void {
   referrals.user = user;
+  referral.user = user;
   drawReferrals();
+  drawReferral();
 }
 
 /** At sign-out: neither screen keeps the last account's record. */

@@ -131,6 +131,15 @@ describe('referral dashboard', () => {
     });
   });
 
+  it('texts that never arrived give way to the built-in ones, not "Loading..." for ever', async () => {
+    _resetDashboard();
+    answers['/api/referral/info'] = 'offline';
+    await openDashboard();
+    expect(text('refTermsText')).toMatch(/^Referral rewards are credited automatically/);
+    expect(text('refFaqText')).toMatch(/^When do I earn from a referral\?/);
+    expect([text('refPageTitle'), isShown('refPageAnnouncement')]).toEqual(['Invite & Earn', false]);
+  });
+
   it('draws the tree indented from "Me", and a level-3 member names the e-mail above it', async () => {
     await openDashboard();
     const rows = [...document.querySelectorAll<HTMLElement>('#refTreePreview .ref-member')];
