@@ -1,19 +1,14 @@
-// "Daily Profit History": the server's settlements, twenty a page, with "Load more".
-import { render } from 'lit-html';
-import { getToken, byId } from '../shell';
+// "Daily Profit History": the server's settlements, twenty a page, with "Load more". Each answer
+// changes the Energy screen's state and redraws it.
+import { getToken } from '../shell';
 import { fetchHistory } from './api';
-import { hasMore, settlementRow, type Settlement } from './rules';
-import { historyView, messageView } from './views';
+import { drawEnergy, energy } from './energy';
+import { hasMore } from './rules';
 
-let nextPage = 1;
-let shown: Settlement[] = [];
-let loading = false;
-let generation = 0;
+export const NO_SETTLEMENTS =
+  'No settlements yet — your first daily profit-share appears here once a cycle settles.';
 
-function showMore(on: boolean): void {
-  const wrap = byId('perp-history-loadmore-wrap');
-  if (wrap) wrap.hidden = !on;
-}
+const load = { nextPage: 1, loading: false, generation: 0 };
 
 /**
  * Without `append`, load page 1 and replace the list; with it, add the next page. "Load more"
@@ -22,52 +17,39 @@ function showMore(on: boolean): void {
  */
 export async function loadPerpHistory(append = false): Promise<void> {
   if (!getToken()) return;
-  if (append && loading) return;
-  const list = byId('perp-history-list');
-  const mine = ++generation;
-  loading = true;
+  if (append && load.loading) return;
+  const mine = ++load.generation;
+  load.loading = true;
   if (!append) {
-    nextPage = 1;
-    shown = [];
-    if (list) render(messageView('Loading…'), list);
-    showMore(false);
+    load.nextPage = 1;
+    Object.assign(energy, { history: [], historyMessage: 'Loading…', historyMore: false });
+    drawEnergy();
   }
-  const page = nextPage;
+  const page = load.nextPage;
   try {
     const result = await fetchHistory(page);
-    if (mine !== generation) return;
-    const body = result.kind === 'ok' ? result.body : null;
-    if (!body || typeof body !== 'object') {
-      if (!append && list) render(historyView([]), list);
-      return;
+    if (mine !== load.generation) return;
+    if (result.kind !== 'ok') {
+      // A failed page leaves the list as it was; a failed fresh load shows it empty.
+      if (!append) energy.historyMessage = null;
+    } else if (!append && result.body.settlements.length === 0) {
+      Object.assign(energy, { history: [], historyMessage: NO_SETTLEMENTS, historyMore: false });
+    } else {
+      energy.history = append ? [...energy.history, ...result.body.settlements] : result.body.settlements;
+      energy.historyMessage = null;
+      energy.historyMore = hasMore(result.body.total, page);
+      load.nextPage = page + 1;
     }
-    const settlements = Array.isArray(body.settlements) ? body.settlements : [];
-    if (!append && settlements.length === 0) {
-      if (list)
-        render(
-          messageView(
-            'No settlements yet — your first daily profit-share appears here once a cycle settles.',
-          ),
-          list,
-        );
-      showMore(false);
-      return;
-    }
-    shown = append ? [...shown, ...settlements] : settlements;
-    if (list) render(historyView(shown.map((s) => settlementRow(s ?? {}))), list);
-    showMore(hasMore(body.total, page));
-    nextPage = page + 1;
+    drawEnergy();
   } finally {
-    if (mine === generation) loading = false;
+    if (mine === load.generation) load.loading = false;
   }
 }
 
 export function forgetHistory(): void {
-  generation++;
-  loading = false;
-  nextPage = 1;
-  shown = [];
-  const list = byId('perp-history-list');
-  if (list) render(historyView([]), list);
-  showMore(false);
+  load.generation++;
+  load.loading = false;
+  load.nextPage = 1;
+  Object.assign(energy, { history: [], historyMessage: null, historyMore: false });
+  drawEnergy();
 }

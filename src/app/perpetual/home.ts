@@ -1,9 +1,11 @@
 // The Perpetual's part of the home screen: its cycle figures, published as `homeCycle` for the
-// shell's home view, and the recent activity list; today's PnL, published for the exchange screen.
+// shell's home view, and the recent activity list drawn whole from one state; today's PnL,
+// published for the exchange screen.
 import { render } from 'lit-html';
-import { getToken, publishFigure, byId, type HomeCycle } from '../shell';
-import { fetchRecentTransactions, fetchStatus } from './api';
-import { acceptStatus, onStatus } from './dashboard';
+import { getToken, publishFigure, type HomeCycle } from '../shell';
+import { fetchRecentTransactions, fetchStatus, type Status, type TxRecord } from './api';
+import { deviceNow } from './dashboard';
+import { acceptStatus, onStatus } from './energy';
 import {
   activityRow,
   cycleLine,
@@ -13,12 +15,20 @@ import {
   statusStyle,
   todayPnlOf,
   widgetShown,
-  type PerpStatus,
 } from './rules';
 import { activityView } from './views';
 
+interface HomeState {
+  /** The recent records, null before the first answer. */
+  activity: TxRecord[] | null;
+  /** Bumped by each refresh and by sign-out: an older answer is dropped. */
+  generation: number;
+}
+
+const home: HomeState = { activity: null, generation: 0 };
+
 /** The home screen's cycle figures; the shell's home view draws them. */
-function homeCycleOf(s: PerpStatus): HomeCycle {
+function homeCycleOf(s: Status): HomeCycle {
   return {
     line: cycleLine(s),
     today: homeTodayOf(s),
@@ -28,7 +38,12 @@ function homeCycleOf(s: PerpStatus): HomeCycle {
   };
 }
 
-let homeGeneration = 0;
+/** The recent activity list, the one home part this subsystem draws (its host is the shell's). */
+function drawActivity(): void {
+  const list = document.getElementById('home-recent-activity');
+  if (list && home.activity !== null)
+    render(activityView(home.activity.slice(0, 3).map((tx) => activityRow(tx))), list);
+}
 
 /**
  * Read the status and the recent activity for the home screen. Its balance cards follow the user
@@ -36,27 +51,23 @@ let homeGeneration = 0;
  */
 export async function refreshHomePerpWidget(): Promise<void> {
   if (!getToken()) return;
-  const mine = ++homeGeneration;
+  const mine = ++home.generation;
   const status = await fetchStatus();
-  if (mine !== homeGeneration) return;
+  if (mine !== home.generation) return;
   if (status.kind === 'refused' || status.kind === 'unreadable') return;
-  if (status.kind === 'ok' && status.body && typeof status.body === 'object') {
-    acceptStatus(status.body);
-    publishFigure('homeCycle', homeCycleOf(status.body));
-  }
+  if (status.kind === 'ok') acceptStatus(status.body, deviceNow());
   const txs = await fetchRecentTransactions();
-  if (mine !== homeGeneration) return;
-  const list = byId('home-recent-activity');
-  if (txs.kind !== 'ok' || !Array.isArray(txs.body) || !list) return;
-  render(activityView(txs.body.slice(0, 3).map((tx) => activityRow(tx ?? {}))), list);
+  if (mine !== home.generation || txs.kind !== 'ok') return;
+  home.activity = txs.body;
+  drawActivity();
 }
 
 /** At sign-out: the next account starts from the page's own starting figures. */
 export function forgetHome(): void {
-  homeGeneration++;
+  home.generation++;
+  home.activity = [];
+  drawActivity();
   publishFigure('homeCycle', null);
-  const list = byId('home-recent-activity');
-  if (list) render(activityView([]), list);
   publishFigure('todayPnl', 0);
 }
 
@@ -65,7 +76,11 @@ export function forgetHome(): void {
 export async function refreshTodayPnl(): Promise<void> {
   if (!getToken()) return;
   const status = await fetchStatus();
-  if (status.kind === 'ok' && status.body && typeof status.body === 'object') acceptStatus(status.body);
+  if (status.kind === 'ok') acceptStatus(status.body, deviceNow());
 }
 
-onStatus((s) => publishFigure('todayPnl', todayPnlOf(s)));
+// Every status, whichever display fetched it, is the home cycle's and the today figure's too.
+onStatus((s) => {
+  publishFigure('homeCycle', homeCycleOf(s));
+  publishFigure('todayPnl', todayPnlOf(s));
+});

@@ -11,23 +11,21 @@ import {
   onSignOut,
   onStartup,
   refreshUserData,
-  screenBody,
   switchTab,
   tabButton,
 } from '../shell';
 import {
   forgetDashboard,
-  lastStatus,
   refreshPerpetualDashboard,
-  renderEnergy,
   startPerpetualDashboardLoop,
   stopPerpetualDashboardLoop,
 } from './dashboard';
+import { SCREEN, buildEnergy } from './energy';
 import { forgetHistory, loadPerpHistory } from './history';
 import { forgetHome, refreshHomePerpWidget, refreshTodayPnl } from './home';
-import { doPerpetualInvest } from './invest';
+import { doPerpetualInvest, typeAmount } from './invest';
 import { PERPETUAL_SCREENS } from './screens';
-import { energyView, profileButton } from './views';
+import { profileButton } from './views';
 import './perpetual.css';
 
 export {
@@ -39,26 +37,23 @@ export { refreshHomePerpWidget, refreshTodayPnl } from './home';
 export { loadPerpHistory } from './history';
 export { doPerpetualInvest } from './invest';
 
-const SCREEN = 'perpetual-screen';
-
-function buildEnergy(): void {
-  render(
-    energyView({ invest: () => void doPerpetualInvest(), loadMore: () => void loadPerpHistory(true) }),
-    screenBody(SCREEN),
-  );
+function build(): void {
+  buildEnergy({
+    invest: () => void doPerpetualInvest(),
+    loadMore: () => void loadPerpHistory(true),
+    type: typeAmount,
+  });
   const slot = headerSlot(SCREEN);
   if (slot)
     render(
       profileButton(() => switchTab('assets-screen', tabButton('assets-screen'))),
       slot,
     );
-  const held = lastStatus();
-  if (held) renderEnergy(held);
 }
 
 export function install(): void {
   declareScreens(PERPETUAL_SCREENS);
-  buildWhenNeeded(SCREEN, buildEnergy);
+  buildWhenNeeded(SCREEN, build);
 
   onArrive(SCREEN, () => {
     startPerpetualDashboardLoop();

@@ -3,13 +3,20 @@ import { unconfirmedText } from '../../link/intent';
 import { getToken, guarded, navTo, refreshUserData, showToast } from '../shell';
 import { invest } from './api';
 import { refreshPerpetualDashboard } from './dashboard';
+import { drawEnergy, energy } from './energy';
 import { investCheck } from './rules';
+
+/** The field's text, kept in the state so a redraw never loses what is typed. */
+export function typeAmount(text: string): void {
+  energy.amount = text;
+}
 
 export async function doPerpetualInvest(): Promise<void> {
   const button = document.getElementById('perp-invest-btn') as HTMLButtonElement | null;
   const field = document.getElementById('perp-invest-amount') as HTMLInputElement | null;
   if (button?.disabled) return; // one request at a time
-  const checked = investCheck(field?.value ?? '');
+  if (field) energy.amount = field.value;
+  const checked = investCheck(energy.amount);
   if ('refusal' in checked) {
     showToast(checked.refusal);
     return;
@@ -24,7 +31,8 @@ export async function doPerpetualInvest(): Promise<void> {
     switch (result.kind) {
       case 'ok':
         showToast(`Added ${checked.amount.toFixed(2)} USDT to your eligible amount`);
-        if (field) field.value = '';
+        energy.amount = '';
+        drawEnergy();
         await refreshUserData();
         await refreshPerpetualDashboard();
         break;
@@ -40,6 +48,4 @@ export async function doPerpetualInvest(): Promise<void> {
         break;
     }
   });
-  // The label before the request, "Add" if there was none.
-  if (button && !button.textContent?.trim()) button.textContent = 'Add';
 }

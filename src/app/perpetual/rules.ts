@@ -1,9 +1,10 @@
 // The Perpetual displays' rules as plain functions of data: which name a figure is read from,
 // the status styles, the projection between polls, the greeting, the ring, the history and
 // activity rows, the add-funds checks. Views call these; tests read them as tables.
+import { maybeNum as val } from '../../link/read';
 import { txDisplay } from '../shell/index';
 
-/** The server's perpetual status, as it arrives; any field may be missing. */
+/** A perpetual status, as the rules take it: any field may be missing (api.ts reads answers into this shape). */
 export interface PerpStatus {
   hasActiveCycle?: unknown;
   cycleStatus?: unknown;
@@ -42,10 +43,7 @@ export interface TxRecord {
 }
 
 /** A figure from the server; undefined when absent or not a number. */
-export function val(x: unknown): number | undefined {
-  const n = typeof x === 'string' && x.trim() !== '' ? Number(x) : x;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
+export { val };
 
 /** "$" and exactly two decimals; anything unreadable counts as 0. */
 export function usd(x: unknown): string {

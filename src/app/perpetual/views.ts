@@ -1,8 +1,26 @@
-// The Energy screen's fixed frame and the list views of the Perpetual displays. Figures are
-// written in place by id (see dashboard.ts); lists are redrawn whole.
+// The views of the Perpetual displays: the Energy screen, drawn whole from its state, and the
+// lists and home parts it is made of.
 import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { styleProps } from '../../link/style-props';
 import { svgIcon } from '../shell';
-import { flowSteps, type ActivityIcon, type ActivityRow, type FlowStep, type SettlementRow } from './rules';
+import type { EnergyState } from './energy';
+import {
+  accumulatedOf,
+  allocationOf,
+  cycleLabel,
+  cycleNumberText,
+  flowSteps,
+  rewardBalanceOf,
+  settlementRow,
+  settlementTime,
+  statusStyle,
+  usd,
+  type ActivityIcon,
+  type ActivityRow,
+  type FlowStep,
+  type SettlementRow,
+} from './rules';
 
 const PATHS: Record<ActivityIcon | 'person' | 'flow' | 'check' | 'clock', string> = {
   bolt: 'M11 21h-1l1-7H7.5c-.9 0-.3-.8-.3-.8L13 3h1l-1 7h3.5c.5 0 .8.2.5.8z',
@@ -38,21 +56,37 @@ export function flowView(steps: FlowStep[]): TemplateResult {
 export interface EnergyActions {
   invest: () => void;
   loadMore: () => void;
+  type: (text: string) => void;
 }
 
-/** The Energy screen's body, as it reads before the first answer. */
-export function energyView(actions: EnergyActions): TemplateResult {
+/** The Energy screen's body, drawn whole from its state. */
+export function energyView(s: EnergyState, actions: EnergyActions): TemplateResult {
+  const st = s.status;
+  const active = st?.hasActiveCycle === true;
+  const style = st ? statusStyle(st.cycleStatus) : null;
+  const amount = st ? allocationOf(st) : 0;
+  const f = s.figures;
+  const dash = (shown: boolean, text: () => string) => (st && shown ? text() : '--');
   return html`
     <p class="pp-eyebrow">Portfolio Operations</p>
     <section class="card pp-status" aria-live="polite">
       <div class="pp-status-head">
         <div>
           <div class="pp-label">Investment Status</div>
-          <div id="perp-investment-status" class="pp-status-value">--</div>
+          <div id="perp-investment-status" class="pp-status-value">
+            ${st ? (active ? 'ACTIVE' : amount > 0 ? 'PENDING' : 'NONE') : '--'}
+          </div>
         </div>
-        <span id="perp-status-badge" class="status-badge pp-badge"
-          ><span id="perp-status-dot" class="status-dot"></span
-          ><span id="perp-status-text">LOADING</span></span
+        <span
+          id="perp-status-badge"
+          class="status-badge pp-badge"
+          style=${styleProps({ background: style?.bg ?? '', color: style?.text ?? '' })}
+          ><span
+            id="perp-status-dot"
+            class="status-dot"
+            style=${styleProps({ background: style?.dot ?? '' })}
+          ></span
+          ><span id="perp-status-text">${style?.label ?? 'LOADING'}</span></span
         >
       </div>
       <div
@@ -61,57 +95,72 @@ export function energyView(actions: EnergyActions): TemplateResult {
         aria-label="Cycle progress"
         aria-valuemin="0"
         aria-valuemax="100"
+        aria-valuenow=${String(parseFloat(f.width))}
       >
-        <div id="perp-progress-bar" class="pp-bar-fill"></div>
+        <div id="perp-progress-bar" class="pp-bar-fill" style=${styleProps({ width: f.width })}></div>
       </div>
       <div class="pp-bar-foot">
-        <span id="perp-progress-pct">0%</span>
-        <span id="perp-remaining" class="muted">Remaining $0.00</span>
+        <span id="perp-progress-pct">${f.pct}</span>
+        <span id="perp-remaining" class="muted">${f.remaining}</span>
       </div>
     </section>
     <div class="pp-tiles">
       <section class="card pp-tile">
         <div class="pp-label">Allocation</div>
-        <div id="perp-allocation" class="pp-figure">--</div>
-        <div class="pp-sub muted">Current Cycle: <span id="perp-cycle-number">--</span></div>
+        <div id="perp-allocation" class="pp-figure">${st ? usd(amount) : '--'}</div>
+        <div class="pp-sub muted">
+          Current Cycle: <span id="perp-cycle-number">${dash(active, () => cycleNumberText(st!))}</span>
+        </div>
       </section>
       <section class="card pp-tile">
         <div class="pp-label">Generation</div>
-        <div id="perp-generation" class="pp-figure up">$0.00</div>
+        <div id="perp-generation" class="pp-figure up">${f.generation}</div>
         <div class="pp-sub muted">Today's Profit Share</div>
       </section>
     </div>
     <section class="card pp-flow">
       <h2 class="pp-h2">Settlement Flow</h2>
       <ol id="perp-flow-steps" class="pp-steps">
-        ${flowView(flowSteps(null))}
+        ${flowView(flowSteps(st))}
       </ol>
     </section>
     <div class="pp-tiles">
       <section class="card pp-tile">
         <div class="pp-label">Cycle Status</div>
-        <div id="perp-cycle-status" class="pp-figure pp-figure-sm">--</div>
+        <div id="perp-cycle-status" class="pp-figure pp-figure-sm">
+          ${dash(active, () => cycleLabel(st!.cycleStatus))}
+        </div>
       </section>
       <section class="card pp-tile">
         <div class="pp-label">Next Settlement</div>
-        <div id="perp-next-settlement" class="pp-figure pp-figure-sm">--</div>
+        <div id="perp-next-settlement" class="pp-figure pp-figure-sm">
+          ${dash(active, () => settlementTime(st!.settlementDueAt))}
+        </div>
       </section>
     </div>
     <section class="card pp-rows">
       <div class="pp-row">
-        <span class="muted">Accumulated Profit</span><span id="perp-accumulated-profit">--</span>
+        <span class="muted">Accumulated Profit</span
+        ><span id="perp-accumulated-profit">${st ? usd(accumulatedOf(st)) : '--'}</span>
       </div>
       <div class="pp-row">
-        <span class="muted">Available Reward Balance</span><span id="perp-zenvro-balance">--</span>
+        <span class="muted">Available Reward Balance</span
+        ><span id="perp-zenvro-balance">${st ? usd(rewardBalanceOf(st)) : '--'}</span>
       </div>
     </section>
-    <p id="perp-no-cycle-note" class="pp-note" hidden>
+    <p id="perp-no-cycle-note" class="pp-note" ?hidden=${!st || active}>
       No active investment yet — add funds below to start participating.
     </p>
     <section class="pp-history">
       <h2 class="pp-h2">Daily Profit History</h2>
-      <div id="perp-history-list" class="card pp-history-list"></div>
-      <div id="perp-history-loadmore-wrap" class="pp-loadmore" hidden>
+      <div id="perp-history-list" class="card pp-history-list">
+        ${
+          s.historyMessage !== null
+            ? messageView(s.historyMessage)
+            : historyView(s.history.map((row) => settlementRow(row)))
+        }
+      </div>
+      <div id="perp-history-loadmore-wrap" class="pp-loadmore" ?hidden=${!s.historyMore}>
         <button type="button" class="pp-link" @click=${actions.loadMore}>Load more</button>
       </div>
     </section>
@@ -128,6 +177,8 @@ export function energyView(actions: EnergyActions): TemplateResult {
           step="0.01"
           placeholder="Amount (USDT)"
           autocomplete="off"
+          .value=${live(s.amount)}
+          @input=${(e: Event) => actions.type((e.target as HTMLInputElement).value)}
         />
         <button
           id="perp-invest-btn"

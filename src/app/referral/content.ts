@@ -1,7 +1,7 @@
 // The home screen's banner carousel and announcement bar, and the promotional popup. The
 // carousel keeps one timer for the page's life; the popup shows at most once per window or tab.
 import { html, render } from 'lit-html';
-import { _fetchAppSettings, hideLayer, layer, showLayer, byId } from '../shell';
+import { _fetchAppSettings, hideLayer, layer, showLayer } from '../shell';
 import { fetchTicker } from './api';
 import { BANNER_INTERVAL_MS, BANNER_SLIDES, BUILTIN_TICKER, TICKER_GAP, type BannerSlide } from './defaults';
 import { icon } from './icons';
@@ -10,41 +10,49 @@ import { styleProps } from '../../link/style-props';
 
 // ---- announcement bar ----
 
-function writeRuns(text: string): void {
+// The bar's text and the carousel's slide: the home screen's two parts this subsystem draws.
+const home: {
+  ticker: string;
+  slide: number;
+  slidesDrawn: boolean;
+  /** The carousel's one timer for the page's life. */
+  timer: ReturnType<typeof setTimeout> | undefined;
+} = { ticker: '', slide: 0, slidesDrawn: false, timer: undefined };
+
+/** Both runs carry the text, so the endless scroll stays seamless. */
+function drawTicker(): void {
   for (const id of ['ticker-content-1', 'ticker-content-2']) {
-    const el = byId(id);
-    if (el) el.textContent = text;
+    const run = document.getElementById(id);
+    if (run) render(home.ticker, run);
   }
 }
 
 export function writeBuiltinTicker(): void {
-  writeRuns(BUILTIN_TICKER);
+  home.ticker = BUILTIN_TICKER;
+  drawTicker();
 }
 
 /** The server's text when it has a usable one, else the built-in text. */
 export async function loadTickerText(): Promise<void> {
   const result = await fetchTicker();
-  writeRuns(tickerRunText(result.kind === 'ok' ? result.body : undefined));
+  home.ticker = tickerRunText(result.kind === 'ok' ? result.body : undefined);
+  drawTicker();
 }
 
-/**
- * Rewrite the bar (signal and notification events): both runs carry the text, so the endless
- * scroll stays seamless. Empty text is ignored.
- */
+/** Rewrite the bar (signal and notification events). Empty text is ignored. */
 export function setTickerText(text: string): void {
   if (typeof text !== 'string' || text.trim() === '') return;
-  writeRuns(text + TICKER_GAP);
+  home.ticker = text + TICKER_GAP;
+  drawTicker();
 }
 
 // ---- banner carousel ----
 
-let slideIndex = 0;
-let slideTimer: ReturnType<typeof setTimeout> | undefined;
-
-function slideView(s: BannerSlide, i: number) {
+function slideView(s: BannerSlide, i: number, shown: number) {
   const [a, b, c] = s.gradient;
   return html`<div
-    class="banner-slide ${i === 0 ? 'active' : ''}"
+    class="banner-slide ${i === shown ? 'active' : ''}"
+    aria-hidden=${i === shown ? 'false' : 'true'}
     style=${styleProps({ background: `linear-gradient(135deg, ${a}, ${b}, ${c})`, '--accent': s.accent })}
     role="group"
     aria-roledescription="slide"
@@ -69,42 +77,38 @@ function slideView(s: BannerSlide, i: number) {
   </div>`;
 }
 
-export function loadBanners(): void {
-  const slides = byId('banner-slides-container');
-  const dots = byId('banner-dots-container');
-  if (!slides || !dots) return;
-  render(html`${BANNER_SLIDES.map(slideView)}`, slides);
+function drawBanners(): void {
+  const slides = document.getElementById('banner-slides-container');
+  const dots = document.getElementById('banner-dots-container');
+  if (!slides || !dots || !home.slidesDrawn) return;
+  render(html`${BANNER_SLIDES.map((slide, i) => slideView(slide, i, home.slide))}`, slides);
   render(
     html`${BANNER_SLIDES.map(
       (_s, i) =>
         html`<button
           type="button"
-          class="banner-dot"
+          class="banner-dot ${i === home.slide ? 'active' : ''}"
           aria-label="Show slide ${i + 1}"
+          aria-current=${i === home.slide ? 'true' : 'false'}
           @click=${() => currentSlide(i)}
         ></button>`,
     )}`,
     dots,
   );
+}
+
+export function loadBanners(): void {
+  home.slidesDrawn = true;
   showBannerSlide(0);
 }
 
 /** Show a slide (wrapping at both ends) and restart the 3 s auto-advance. */
 export function showBannerSlide(index: number): void {
   const n = BANNER_SLIDES.length;
-  slideIndex = index >= n ? 0 : index < 0 ? n - 1 : index;
-  const slides = byId('banner-slides-container')?.querySelectorAll('.banner-slide') ?? [];
-  slides.forEach((el, i) => {
-    el.classList.toggle('active', i === slideIndex);
-    el.setAttribute('aria-hidden', i === slideIndex ? 'false' : 'true');
-  });
-  const dots = byId('banner-dots-container')?.querySelectorAll('.banner-dot') ?? [];
-  dots.forEach((el, i) => {
-    el.classList.toggle('active', i === slideIndex);
-    el.setAttribute('aria-current', i === slideIndex ? 'true' : 'false');
-  });
-  if (slideTimer !== undefined) clearTimeout(slideTimer);
-  slideTimer = setTimeout(() => showBannerSlide(slideIndex + 1), BANNER_INTERVAL_MS);
+  home.slide = index >= n ? 0 : index < 0 ? n - 1 : index;
+  drawBanners();
+  if (home.timer !== undefined) clearTimeout(home.timer);
+  home.timer = setTimeout(() => showBannerSlide(home.slide + 1), BANNER_INTERVAL_MS);
 }
 
 export function currentSlide(index: number): void {
@@ -112,14 +116,14 @@ export function currentSlide(index: number): void {
 }
 
 export function shownSlide(): number {
-  return slideIndex;
+  return home.slide;
 }
 
 /** Test seam. */
 export function _stopBanners(): void {
-  if (slideTimer !== undefined) clearTimeout(slideTimer);
-  slideTimer = undefined;
-  slideIndex = 0;
+  if (home.timer !== undefined) clearTimeout(home.timer);
+  home.timer = undefined;
+  home.slide = 0;
 }
 
 // ---- promotional popup ----
@@ -150,6 +154,16 @@ export async function applyPromoBanner(now: () => number = Date.now): Promise<vo
   setFlag();
 }
 
+const promo = { text: '' };
+
+function promoView(text: string) {
+  return html`<div class="promo-card">
+    <span class="promo-megaphone">${icon('megaphone', 28)}</span>
+    <p id="promo-banner-text" class="promo-text">${text}</p>
+    <button type="button" class="btn btn-primary btn-block" @click=${closePromoBannerPopup}>Got it</button>
+  </div>`;
+}
+
 function popupEl(): HTMLElement {
   return layer({
     id: 'promo-banner-popup',
@@ -157,26 +171,19 @@ function popupEl(): HTMLElement {
     className: 'promo-layer',
     backdrop: false,
     close: closePromoBannerPopup,
-    view: () =>
-      html`<div class="promo-card">
-        <span class="promo-megaphone">${icon('megaphone', 28)}</span>
-        <p id="promo-banner-text" class="promo-text"></p>
-        <button type="button" class="btn btn-primary btn-block" @click=${closePromoBannerPopup}>
-          Got it
-        </button>
-      </div>`,
+    view: () => promoView(promo.text),
   });
 }
 
 export function showPromoBannerPopup(text: string): void {
+  promo.text = text;
   const el = popupEl();
-  const p = byId('promo-banner-text');
-  if (p) p.textContent = text;
+  render(promoView(promo.text), el);
   showLayer(el);
   el.querySelector<HTMLButtonElement>('button')?.focus();
 }
 
 export function closePromoBannerPopup(): void {
-  const el = byId('promo-banner-popup');
+  const el = document.getElementById('promo-banner-popup');
   if (el) hideLayer(el);
 }

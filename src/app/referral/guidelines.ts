@@ -1,7 +1,7 @@
 // The "Rules & Guidelines" screen: the operators' rules content from the public settings, or
-// the built-in copy. Each section renders on its own, so one malformed list spoils nothing else.
-import { html, nothing, render } from 'lit-html';
-import { screenBody, setBackTarget, navTo, byId } from '../shell';
+// the built-in copy. Each section reads its own list, so one malformed list spoils nothing else.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { screenBody, setBackTarget, navTo } from '../shell';
 import { fetchPublicSettings } from './api';
 import { RULES_DEFAULTS, type RulesContent } from './defaults';
 import { builtInRules } from '../../link/rules-content';
@@ -14,38 +14,18 @@ export const RULES_SCREEN = 'rules-screen';
 const rec = (x: unknown): Record<string, unknown> =>
   x && typeof x === 'object' ? (x as Record<string, unknown>) : {};
 
+type Content = RulesContent | Record<string, unknown>;
+
+// The built-in copy at the default figures until an arrival has read the settings.
+const state: { built: boolean; content: Content } = { built: false, content: RULES_DEFAULTS };
+
+function draw(): void {
+  if (state.built) render(rulesView(state.content), screenBody(RULES_SCREEN));
+}
+
 export function buildRulesScreen(): void {
-  render(
-    html`<p class="ref-note muted">
-        How to join and deposit, what each plan gives, when signals run, and the rules that apply.
-      </p>
-      <h3 class="ref-h3">Step-by-Step Guide</h3>
-      <ol id="rules-step-guide" class="card rules-guide"></ol>
-      <div id="rules-telegram-note" class="rules-note" hidden>
-        ${icon('warning', 18)}<span id="rules-important-note-text"></span>
-      </div>
-      <div data-rules-section="membershipPlans">
-        <h3 class="ref-h3">Membership Plans</h3>
-        <div id="rules-membership-plans" class="rules-plans"></div>
-      </div>
-      <div data-rules-section="tradeTimeTable">
-        <h3 class="ref-h3">Daily Trade Time Table</h3>
-        <div class="card list-card rules-table-wrap">
-          <table id="rules-trade-timetable" class="rules-table"></table>
-        </div>
-      </div>
-      <ul id="rules-trade-notes" class="rules-notes"></ul>
-      <div data-rules-section="shareholderLevels">
-        <h3 class="ref-h3">Shareholder Bonus</h3>
-        <div class="card list-card rules-table-wrap">
-          <table id="rules-shareholder-levels" class="rules-table"></table>
-        </div>
-      </div>
-      <h3 class="ref-h3">Withdrawal Rules</h3>
-      <div id="rules-withdrawal-rules" class="rules-withdrawal"></div>`,
-    screenBody(RULES_SCREEN),
-  );
-  renderRules(RULES_DEFAULTS);
+  state.built = true;
+  draw();
 }
 
 /** Open the screen from another one, whose back arrow it then follows. */
@@ -59,11 +39,11 @@ export function openRulesScreen(from: string): void {
  * built-in copy with the fee, minimum and lock figures the settings publish.
  */
 export async function loadRulesScreen(): Promise<void> {
-  screenBody(RULES_SCREEN);
   const result = await fetchPublicSettings();
   // A failed read shows the built-in copy at the default figures.
-  const settings = result.kind === 'ok' ? rec(result.body) : {};
-  renderRules(rulesContentFrom(settings.rules_content_json, builtInRules(termsOf(settings))));
+  const settings = result.kind === 'ok' ? result.body : {};
+  state.content = rulesContentFrom(settings.rules_content_json, builtInRules(termsOf(settings)));
+  draw();
 }
 
 function planCard(raw: unknown) {
@@ -89,14 +69,19 @@ function planCard(raw: unknown) {
   </article>`;
 }
 
-export function renderRules(content: RulesContent | Record<string, unknown>): void {
-  // A section with nothing in it takes its heading away with it.
-  for (const section of document.querySelectorAll<HTMLElement>(`#${RULES_SCREEN} [data-rules-section]`))
-    section.hidden = listOf(content, section.dataset.rulesSection as keyof RulesContent).length === 0;
-  const guide = byId('rules-step-guide');
-  if (guide)
-    render(
-      html`${listOf(content, 'stepGuide').map((raw, i) => {
+/** A section with nothing in it takes its heading away with it. */
+function section(content: Content, key: keyof RulesContent, body: TemplateResult): TemplateResult {
+  return html`<div data-rules-section=${key} ?hidden=${listOf(content, key).length === 0}>${body}</div>`;
+}
+
+export function rulesView(content: Content): TemplateResult {
+  const noteText = cell(rec(content).importantNote);
+  return html`<p class="ref-note muted">
+      How to join and deposit, what each plan gives, when signals run, and the rules that apply.
+    </p>
+    <h3 class="ref-h3">Step-by-Step Guide</h3>
+    <ol id="rules-step-guide" class="card rules-guide">
+      ${listOf(content, 'stepGuide').map((raw, i) => {
         const s = rec(raw);
         return html`<li class="rules-step">
           <span class="rules-step-num">${i + 1}</span>
@@ -105,89 +90,87 @@ export function renderRules(content: RulesContent | Record<string, unknown>): vo
             <p class="muted">${cell(s.desc)}</p>
           </div>
         </li>`;
-      })}`,
-      guide,
-    );
-
-  const noteText = cell(rec(content).importantNote);
-  const noteBox = byId('rules-telegram-note');
-  const noteEl = byId('rules-important-note-text');
-  if (noteBox && noteEl) {
-    noteEl.textContent = noteText;
-    noteBox.hidden = noteText.trim() === '';
-  }
-
-  const plans = byId('rules-membership-plans');
-  if (plans) render(html`${listOf(content, 'membershipPlans').map(planCard)}`, plans);
-
-  const times = byId('rules-trade-timetable');
-  if (times)
-    render(
-      html`<thead>
-          <tr>
-            <th>Signal</th>
-            <th>UAE</th>
-            <th>Pakistan</th>
-            <th>India</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${listOf(content, 'tradeTimeTable').map((raw, i) => {
-            const t = rec(raw);
-            return html`<tr class=${i % 2 === 0 ? 'shaded' : ''}>
-              <td>${cell(t.label)}</td>
-              <td>${cell(t.uae)}</td>
-              <td>${cell(t.pakistan)}</td>
-              <td>${cell(t.india)}</td>
-            </tr>`;
-          })}
-        </tbody>`,
-      times,
-    );
-
-  const notes = byId('rules-trade-notes');
-  if (notes)
-    render(
-      html`${listOf(content, 'tradeNotes').map((n) => html`<li>${icon('tick', 16)}<span>${cell(n)}</span></li>`)}`,
-      notes,
-    );
-
-  const levels = byId('rules-shareholder-levels');
-  if (levels)
-    render(
-      html`<thead>
-          <tr>
-            <th>Level</th>
-            <th>Direct</th>
-            <th>Indirect</th>
-            <th>Every</th>
-            <th>Reward</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${listOf(content, 'shareholderLevels').map((raw, i) => {
-            const l = rec(raw);
-            return html`<tr class=${i % 2 === 0 ? 'shaded' : ''}>
-              <td><strong>${cell(l.level)}</strong></td>
-              <td>${cell(l.directCount)}</td>
-              <td>${indirectText(l.indirectCount)}</td>
-              <td>${cell(l.rewardIntervalDays)}d</td>
-              <td class="up">$${cell(l.rewardAmount)}</td>
-            </tr>`;
-          })}
-        </tbody>`,
-      levels,
-    );
-
-  const withdrawal = byId('rules-withdrawal-rules');
-  if (withdrawal)
-    render(
-      html`${listOf(content, 'withdrawalRules').map(
+      })}
+    </ol>
+    <div id="rules-telegram-note" class="rules-note" ?hidden=${noteText.trim() === ''}>
+      ${icon('warning', 18)}<span id="rules-important-note-text">${noteText}</span>
+    </div>
+    ${section(
+      content,
+      'membershipPlans',
+      html`<h3 class="ref-h3">Membership Plans</h3>
+        <div id="rules-membership-plans" class="rules-plans">
+          ${listOf(content, 'membershipPlans').map(planCard)}
+        </div>`,
+    )}
+    ${section(
+      content,
+      'tradeTimeTable',
+      html`<h3 class="ref-h3">Daily Trade Time Table</h3>
+        <div class="card list-card rules-table-wrap">
+          <table id="rules-trade-timetable" class="rules-table">
+            <thead>
+              <tr>
+                <th>Signal</th>
+                <th>UAE</th>
+                <th>Pakistan</th>
+                <th>India</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${listOf(content, 'tradeTimeTable').map((raw, i) => {
+                const t = rec(raw);
+                return html`<tr class=${i % 2 === 0 ? 'shaded' : ''}>
+                  <td>${cell(t.label)}</td>
+                  <td>${cell(t.uae)}</td>
+                  <td>${cell(t.pakistan)}</td>
+                  <td>${cell(t.india)}</td>
+                </tr>`;
+              })}
+            </tbody>
+          </table>
+        </div>`,
+    )}
+    <ul id="rules-trade-notes" class="rules-notes">
+      ${listOf(content, 'tradeNotes').map((n) => html`<li>${icon('tick', 16)}<span>${cell(n)}</span></li>`)}
+    </ul>
+    ${section(
+      content,
+      'shareholderLevels',
+      html`<h3 class="ref-h3">Shareholder Bonus</h3>
+        <div class="card list-card rules-table-wrap">
+          <table id="rules-shareholder-levels" class="rules-table">
+            <thead>
+              <tr>
+                <th>Level</th>
+                <th>Direct</th>
+                <th>Indirect</th>
+                <th>Every</th>
+                <th>Reward</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${listOf(content, 'shareholderLevels').map((raw, i) => {
+                const l = rec(raw);
+                return html`<tr class=${i % 2 === 0 ? 'shaded' : ''}>
+                  <td><strong>${cell(l.level)}</strong></td>
+                  <td>${cell(l.directCount)}</td>
+                  <td>${indirectText(l.indirectCount)}</td>
+                  <td>${cell(l.rewardIntervalDays)}d</td>
+                  <td class="up">$${cell(l.rewardAmount)}</td>
+                </tr>`;
+              })}
+            </tbody>
+          </table>
+        </div>`,
+    )}
+    <h3 class="ref-h3">Withdrawal Rules</h3>
+    <div id="rules-withdrawal-rules" class="rules-withdrawal">
+      ${listOf(content, 'withdrawalRules').map(
         (r, i) =>
           html`<div class="card rules-wrule">
             <span class="rules-step-num">${i + 1}</span><span>${cell(r)}</span>
           </div>`,
-      )}`,
-      withdrawal,
-    );
+      )}
+    </div>`;
 }

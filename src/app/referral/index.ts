@@ -1,6 +1,7 @@
-// Referral and content: the referral dashboard with its member details and payments, the two
-// simpler referral screens, the rules screen, the home banners and announcement bar, the
-// promotional popup, support with its FAQ and the About screen. `install` only registers.
+// Referral and content: the referral dashboard (share.ts) with its member details (member.ts) and
+// payments (payments.ts), the two simpler referral screens, the rules screen, the home banners and
+// announcement bar, the promotional popup, support with its FAQ and the About screen. Each screen
+// is a view of its own state, redrawn whole on every change. `install` only registers.
 import {
   buildWhenNeeded,
   declareScreens,
@@ -13,13 +14,9 @@ import {
   setBackTarget,
 } from '../shell';
 import { applyPromoBanner, loadBanners, loadTickerText, setTickerText, writeBuiltinTicker } from './content';
-import {
-  buildDetailScreen,
-  buildShareScreen,
-  buildTxHistoryScreen,
-  forgetDashboard,
-  loadShareScreen,
-} from './dashboard';
+import { buildDetailScreen, forgetMember } from './member';
+import { buildTxHistoryScreen, forgetPayments } from './payments';
+import { buildShareScreen, forgetDashboard, loadShareScreen } from './share';
 import { RULES_SCREEN, buildRulesScreen, loadRulesScreen, openRulesScreen } from './guidelines';
 import {
   buildAboutScreen,
@@ -31,6 +28,7 @@ import {
 import {
   buildReferralScreen,
   buildReferralsScreen,
+  forgetReferralScreens,
   loadReferralScreen,
   renderReferralsScreen,
 } from './simple';
@@ -39,7 +37,9 @@ import './referral.css';
 
 export { RULES_DEFAULTS, type RulesContent } from './defaults';
 export { setTickerText, showBannerSlide, showPromoBannerPopup, closePromoBannerPopup } from './content';
-export { copyRefLink, shareRefLink, openReferralDetail, openTransactionHistory } from './dashboard';
+export { copyRefLink, shareRefLink } from './share';
+export { openReferralDetail } from './member';
+export { openTransactionHistory } from './payments';
 export { openFaq } from './info';
 export { openRulesScreen, RULES_SCREEN };
 
@@ -100,5 +100,10 @@ export function install(): void {
   });
 
   // What one account's team looked like must not show for the next one on this device.
-  onSignOut(forgetDashboard);
+  onSignOut(() => {
+    forgetDashboard();
+    forgetMember();
+    forgetPayments();
+    forgetReferralScreens();
+  });
 }

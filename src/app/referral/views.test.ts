@@ -5,13 +5,9 @@ import { doLogout, restoreSession } from '../shell/session';
 import { _resetAppSettings } from '../shell/settings';
 import { callsTo, fakeTime, mountShell, scriptServer, settle, shown } from '../../testing/app-page';
 import { _stopBanners, applyPromoBanner, loadBanners } from './content';
-import {
-  _resetDashboard,
-  copyRefLink,
-  openReferralDetail,
-  openTransactionHistory,
-  shareRefLink,
-} from './dashboard';
+import { openReferralDetail } from './member';
+import { openTransactionHistory } from './payments';
+import { _resetDashboard, copyRefLink, shareRefLink } from './share';
 import { install } from './index';
 
 type Body = Record<string, unknown>;
@@ -133,6 +129,15 @@ describe('referral dashboard', () => {
       headers: { Authorization: 'Bearer tok' },
       signal: expect.anything(),
     });
+  });
+
+  it('texts that never arrived give way to the built-in ones, not "Loading..." for ever', async () => {
+    _resetDashboard();
+    answers['/api/referral/info'] = 'offline';
+    await openDashboard();
+    expect(text('refTermsText')).toMatch(/^Referral rewards are credited automatically/);
+    expect(text('refFaqText')).toMatch(/^When do I earn from a referral\?/);
+    expect([text('refPageTitle'), isShown('refPageAnnouncement')]).toEqual(['Invite & Earn', false]);
   });
 
   it('draws the tree indented from "Me", and a level-3 member names the e-mail above it', async () => {
