@@ -97,6 +97,7 @@ function withdrawalView(s: WithdrawalState) {
     : { feeLabel: 'Network Fee: $0.00', feeField: '', receive: '— USDT' };
   // No minimum is claimed before the published one is read, nor when none is set.
   const min = s.published?.terms.withdrawalMin ?? 0;
+  const minLine = min > 0 ? `Minimum withdrawal: ${plain(min)} USDT.` : '';
   return html`
     <section class="card w-hero w-hero-compact">
       <div class="w-hero-label">Available Earnings</div>
@@ -163,9 +164,7 @@ function withdrawalView(s: WithdrawalState) {
         Withdraw Funds
       </button>
     </section>
-    <p id="withdrawal-min-text" class="muted w-small w-center" ?hidden=${min <= 0}>
-      ${min > 0 ? `Minimum withdrawal: ${plain(min)} USDT.` : ''}
-    </p>
+    <p id="withdrawal-min-text" class="muted w-small w-center" ?hidden=${min <= 0}>${minLine}</p>
     <p class="muted w-small w-center">Withdraw your available profit balance.</p>
     <p class="muted w-small w-center">
       Withdrawal requests are reviewed and processed by the Zenvro operations team.
