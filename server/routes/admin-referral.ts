@@ -3,6 +3,7 @@
 // here from the records, never taken from the client.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import PDFDocument from 'pdfkit';
+import { adminHooks } from '../admin-state';
 import type { Ctx } from '../context';
 import { HttpError, accountOf, fail } from '../http';
 import {
@@ -229,7 +230,26 @@ export function reportPdf(report: NetworkReport): Promise<Buffer> {
 const fileNameOf = (email: string) =>
   `referral-report-${email.replace(/[^A-Za-z0-9@._+-]/g, '_') || 'user'}.pdf`;
 
+/** The rewards paid, lent to the account profile, the 24-hour report and the integrity check. */
+function lendRewards(state: State): void {
+  const hooks = adminHooks(state);
+  const rewards = () => referralBook(state).rewards;
+  hooks.rewardsReceived = (userId) =>
+    rewards()
+      .filter((r) => r.userId === userId)
+      .map(({ id, depositId, amount, createdAt }) => ({ id, depositId, amount, createdAt }));
+  hooks.referralPaid = () =>
+    rewards().map((r) => ({
+      depositId: r.depositId,
+      toUserId: r.userId,
+      fromUserId: r.referrerId,
+      amount: r.amount,
+      createdAt: r.createdAt,
+    }));
+}
+
 export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void {
+  lendRewards(state);
   const operator = (req: Parameters<typeof accountOf>[1]) => {
     accountOf(state, req, 'admin');
     // Deposits confirmed by any path pay their upline before figures are read.

@@ -104,7 +104,18 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       // a rejection) reaches the user's deposit details.
       const detected = book.deposits
         .filter((d) => d.userId === a.id)
-        .map(({ userId: _u, reviewedBy: _r, ...d }) => ({ ...d, at: d.detectedAt }));
+        // The sweep on to the platform's wallet and its reviewer are the operators' business.
+        .map((d) => ({
+          id: d.id,
+          amount: d.amount,
+          currency: d.currency,
+          status: d.status,
+          detectedAt: d.detectedAt,
+          fromAddress: d.fromAddress,
+          txHash: d.txHash,
+          rejectionReason: d.rejectionReason,
+          at: d.detectedAt,
+        }));
       const slips = state.transactions
         .filter((t) => t.userId === a.id && t.type === 'DEPOSIT' && (t.proofUrl || t.txHash))
         .filter((t) => SLIP_STATUS.has(t.status))

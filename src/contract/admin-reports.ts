@@ -63,8 +63,9 @@ export const GetAdminIntegrityCheck = Type.Object({
     Type.Object({
       type: Type.String(),
       severity: Type.String(),
-      userId: Type.String(),
-      email: Type.String(),
+      userId: Type.Optional(Type.String()),
+      // An account that is gone has no address.
+      email: Type.Optional(Type.String()),
       detail: Type.String(),
     }),
   ),

@@ -1,26 +1,20 @@
 // admin-transactions: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { errors, type RouteSchema } from './common';
+import { errors, Nullable, type RouteSchema } from './common';
+import { TransactionRecord } from './wallet';
 
 export const GetAdminTransactions = Type.Object({
+  // The owner's record, with whose it is and who reviewed it; `user` is null once the account is gone.
   transactions: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      createdAt: Type.String(),
-      currency: Type.String(),
-      userId: Type.String(),
-      type: Type.String(),
-      amount: Type.Number(),
-      status: Type.String(),
-      user: Type.Object({
-        name: Type.String(),
-        email: Type.String(),
+    Type.Composite([
+      TransactionRecord,
+      Type.Object({
+        userId: Type.String(),
+        user: Nullable(Type.Object({ name: Type.String(), email: Type.String() })),
+        fromAddress: Type.Optional(Type.String()),
+        reviewedBy: Type.Optional(Type.String()),
       }),
-      network: Type.Optional(Type.String()),
-      proofUrl: Type.Optional(Type.String()),
-      txHash: Type.Optional(Type.String()),
-      fromAddress: Type.Optional(Type.String()),
-    }),
+    ]),
   ),
   total: Type.Number(),
   page: Type.Number(),

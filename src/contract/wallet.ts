@@ -2,41 +2,46 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Binary, errors, type RouteSchema } from './common';
 
-export const GetWalletTransactions = Type.Array(
-  Type.Object({
-    id: Type.String(),
-    createdAt: Type.String(),
-    currency: Type.String(),
-    type: Type.String(),
-    amount: Type.Number(),
-    status: Type.String(),
-    adjustmentId: Type.Optional(Type.String()),
-    category: Type.Optional(Type.String()),
-    note: Type.Optional(Type.String()),
-    depositId: Type.Optional(Type.String()),
-    proofUrl: Type.Optional(Type.String()),
-    rejectionReason: Type.Optional(Type.String()),
-    reviewedAt: Type.Optional(Type.String()),
-    direction: Type.Optional(Type.String()),
-    price: Type.Optional(Type.Number()),
-    fromWallet: Type.Optional(Type.String()),
-    toWallet: Type.Optional(Type.String()),
-    penaltyAmount: Type.Optional(Type.Number()),
-    withdrawalId: Type.Optional(Type.String()),
-    network: Type.Optional(Type.String()),
-    txHash: Type.Optional(Type.String()),
-  }),
-);
+/** A transaction record, as its owner reads it. */
+export const TransactionRecord = Type.Object({
+  id: Type.String(),
+  createdAt: Type.String(),
+  currency: Type.String(),
+  type: Type.String(),
+  amount: Type.Number(),
+  status: Type.String(),
+  adjustmentId: Type.Optional(Type.String()),
+  category: Type.Optional(Type.String()),
+  note: Type.Optional(Type.String()),
+  depositId: Type.Optional(Type.String()),
+  proofUrl: Type.Optional(Type.String()),
+  rejectionReason: Type.Optional(Type.String()),
+  reviewedAt: Type.Optional(Type.String()),
+  direction: Type.Optional(Type.String()),
+  price: Type.Optional(Type.Number()),
+  fromWallet: Type.Optional(Type.String()),
+  toWallet: Type.Optional(Type.String()),
+  penaltyAmount: Type.Optional(Type.Number()),
+  withdrawalId: Type.Optional(Type.String()),
+  network: Type.Optional(Type.String()),
+  txHash: Type.Optional(Type.String()),
+});
+
+export const GetWalletTransactions = Type.Array(TransactionRecord);
 export type GetWalletTransactions = Static<typeof GetWalletTransactions>;
 
+/** Deposits the chain watcher found (`detectedAt`) and slip deposits (`createdAt`, `proofUrl`). */
 export const GetWalletDeposits = Type.Array(
   Type.Object({
     id: Type.String(),
     amount: Type.Number(),
     currency: Type.String(),
     status: Type.String(),
-    createdAt: Type.String(),
-    proofUrl: Type.String(),
+    detectedAt: Type.Optional(Type.String()),
+    createdAt: Type.Optional(Type.String()),
+    fromAddress: Type.Optional(Type.String()),
+    txHash: Type.Optional(Type.String()),
+    proofUrl: Type.Optional(Type.String()),
     rejectionReason: Type.Optional(Type.String()),
     network: Type.Optional(Type.String()),
   }),
