@@ -60,6 +60,9 @@ export function allowed(schema: Schema, value: unknown, dropped?: (path: string)
 /** Routes served without a contract entry; a test fails on any. */
 export const undeclaredRoutes = new Set<string>();
 
+/** Routes that declare a schema of their own beside the contract's; a test fails on any. */
+export const selfDeclaredRoutes = new Set<string>();
+
 /**
  * Answers that did not match their declared schema, and fields a route's code answered that its
  * schema does not describe (the serializer leaves them out, so a client reading one is broken),
@@ -72,8 +75,9 @@ export function useContract(app: FastifyInstance, opts: { checkAnswers?: boolean
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') || typeof route.method !== 'string') return;
     const declared = routes.get(`${route.method === 'HEAD' ? 'GET' : route.method} ${route.url}`);
-    // A part a route still declares itself wins, so a route edited elsewhere keeps its own check.
-    if (declared) route.schema = { ...declared, ...route.schema };
+    // The tables are the one place a route's schema is written.
+    if (route.schema && route.method !== 'HEAD') selfDeclaredRoutes.add(`${route.method} ${route.url}`);
+    if (declared) route.schema = { ...declared };
     else if (route.method !== 'HEAD') undeclaredRoutes.add(`${route.method} ${route.url}`);
   });
   app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
