@@ -1,6 +1,6 @@
 // admin-settings: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { errors, type RouteSchema } from './common';
+import { amount, errors, idParams, type RouteSchema } from './common';
 
 /** Every setting an operator can edit: a key/value map of texts, the known keys named. */
 export const GetAdminSettings = Type.Object(
@@ -170,9 +170,9 @@ export const adminSettingsRoutes = {
       type: 'object',
       required: ['minAmount', 'maxAmount', 'bonusPct'],
       properties: {
-        minAmount: { type: ['number', 'string'], maxLength: 40 },
-        maxAmount: { type: ['number', 'string'], maxLength: 40 },
-        bonusPct: { type: ['number', 'string'], maxLength: 40 },
+        minAmount: amount,
+        maxAmount: amount,
+        bonusPct: amount,
       },
     },
     response: { 200: PostAdminDepositBonusSlabs, ...errors(400, 401, 403, 409) },
@@ -182,24 +182,16 @@ export const adminSettingsRoutes = {
       type: 'object',
       required: ['minAmount', 'maxAmount', 'bonusPct'],
       properties: {
-        minAmount: { type: ['number', 'string'], maxLength: 40 },
-        maxAmount: { type: ['number', 'string'], maxLength: 40 },
-        bonusPct: { type: ['number', 'string'], maxLength: 40 },
+        minAmount: amount,
+        maxAmount: amount,
+        bonusPct: amount,
       },
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PutAdminDepositBonusSlabsById, ...errors(400, 401, 403, 404) },
   },
   'DELETE /api/admin/deposit-bonus-slabs/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminDepositBonusSlabsById, ...errors(400, 401, 403) },
   },
   'GET /api/admin/promo-banner': {
@@ -240,7 +232,7 @@ export const adminSettingsRoutes = {
       items: {
         type: 'object',
         required: ['min'],
-        properties: { min: { type: ['number', 'string'], maxLength: 40 } },
+        properties: { min: amount },
       },
     },
     response: { 200: PostAdminSignalTiers, ...errors(400, 401, 403) },

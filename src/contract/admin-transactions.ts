@@ -1,6 +1,6 @@
 // admin-transactions: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { errors, Nullable, type RouteSchema } from './common';
+import { errors, idParams, Nullable, page, reasonBody, type RouteSchema } from './common';
 import { TransactionRecord } from './wallet';
 
 export const GetAdminTransactions = Type.Object({
@@ -46,30 +46,18 @@ export const adminTransactionsRoutes = {
       properties: {
         status: { type: 'string', maxLength: 40 },
         type: { type: 'string', maxLength: 40 },
-        page: { type: 'integer', minimum: 1, default: 1 },
+        page,
       },
     },
     response: { 200: GetAdminTransactions, ...errors(400, 401, 403) },
   },
   'POST /api/admin/transactions/:id/approve': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminTransactionsByIdApprove, ...errors(400, 401, 403, 409, 422) },
   },
   'POST /api/admin/transactions/:id/reject': {
-    body: {
-      type: 'object',
-      required: ['reason'],
-      properties: { reason: { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' } },
-    },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    body: reasonBody,
+    params: idParams,
     response: { 200: PostAdminTransactionsByIdReject, ...errors(400, 401, 403, 422) },
   },
 } satisfies Record<string, RouteSchema>;

@@ -1,6 +1,6 @@
 // admin-users: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { errors, type RouteSchema } from './common';
+import { errors, idParams, page, recordParams, type RouteSchema } from './common';
 
 /** A payment to the account (a deposit bonus, a referral reward). */
 const Paid = Type.Object({
@@ -202,26 +202,18 @@ export const adminUsersRoutes = {
       type: 'object',
       properties: {
         search: { type: 'string', maxLength: 200 },
-        page: { type: 'integer', minimum: 1, default: 1 },
+        page,
         limit: { type: 'integer', minimum: 1, maximum: 5000, default: 20 },
       },
     },
     response: { 200: GetAdminUsers, ...errors(400, 401, 403) },
   },
   'GET /api/admin/users/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: GetAdminUsersById, ...errors(400, 401, 403, 404) },
   },
   'GET /api/admin/users/:id/referral-tree': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: GetAdminUsersByIdReferralTree, ...errors(400, 401, 403) },
   },
   'POST /api/admin/users/:id/balance': {
@@ -234,11 +226,7 @@ export const adminUsersRoutes = {
         field: { type: 'string', enum: ['balance', 'profitBalance', 'referralBalance'] },
       },
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdBalance, ...errors(400, 401, 403, 422) },
   },
   'POST /api/admin/users/:id/suspend': {
@@ -247,19 +235,11 @@ export const adminUsersRoutes = {
       required: ['reason'],
       properties: { reason: { type: 'string', minLength: 1, maxLength: 2000, pattern: '\\S' } },
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdSuspend, ...errors(400, 401, 403) },
   },
   'POST /api/admin/users/:id/unsuspend': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdUnsuspend, ...errors(400, 401, 403) },
   },
   'POST /api/admin/users/:id/reset-password': {
@@ -268,19 +248,11 @@ export const adminUsersRoutes = {
       required: ['newPassword'],
       properties: { newPassword: { type: 'string', minLength: 8, maxLength: 200 } },
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdResetPassword, ...errors(400, 401, 403) },
   },
   'DELETE /api/admin/users/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminUsersById, ...errors(400, 401, 403, 404) },
   },
   'POST /api/admin/users/:id/bound-address': {
@@ -292,67 +264,35 @@ export const adminUsersRoutes = {
         chain: { type: 'string', enum: ['TRC20', 'BEP20', 'ERC20'] },
       },
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdBoundAddress, ...errors(400, 401, 403) },
   },
   'POST /api/admin/deposits/rescan/:userId': {
-    params: {
-      type: 'object',
-      required: ['userId'],
-      properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: recordParams('userId'),
     response: { 200: PostAdminDepositsRescanByUserId, ...errors(400, 401, 403) },
   },
   'POST /api/admin/users/:id/test-push': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdTestPush, ...errors(400, 401, 403) },
   },
   'DELETE /api/admin/deposits/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminDepositsById, ...errors(400, 401, 403, 422) },
   },
   'DELETE /api/admin/withdrawals/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminWithdrawalsById, ...errors(400, 401, 403, 422) },
   },
   'DELETE /api/admin/transactions/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminTransactionsById, ...errors(400, 401, 403, 409, 422) },
   },
   'DELETE /api/admin/balance-adjustments/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminBalanceAdjustmentsById, ...errors(400, 401, 403, 404, 422) },
   },
   'DELETE /api/admin/trades/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminTradesById, ...errors(400, 401, 403, 404, 422) },
   },
 } satisfies Record<string, RouteSchema>;

@@ -1,6 +1,6 @@
 // wallet: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, errors, type RouteSchema } from './common';
+import { amount, Binary, errors, type RouteSchema } from './common';
 
 /** A transaction record, as its owner reads it. */
 export const TransactionRecord = Type.Object({
@@ -166,7 +166,7 @@ export const walletRoutes = {
     body: {
       type: 'object',
       properties: {
-        amount: { type: ['number', 'string'], maxLength: 40 },
+        amount,
         code: { type: 'string', maxLength: 20 },
       },
       required: ['amount'],
@@ -195,7 +195,7 @@ export const walletRoutes = {
       properties: {
         fromWallet: { type: 'string', maxLength: 20 },
         toWallet: { type: 'string', maxLength: 20 },
-        amount: { type: ['number', 'string'], maxLength: 40 },
+        amount,
       },
       required: ['fromWallet', 'toWallet', 'amount'],
     },
@@ -205,7 +205,7 @@ export const walletRoutes = {
     body: {
       type: 'object',
       properties: {
-        fromAmount: { type: ['number', 'string'], maxLength: 40 },
+        fromAmount: amount,
         direction: { type: 'string', maxLength: 20 },
       },
       required: ['fromAmount', 'direction'],
