@@ -166,10 +166,15 @@ export const PostAdminDepositsRescanByUserId = Type.Object({
 });
 export type PostAdminDepositsRescanByUserId = Static<typeof PostAdminDepositsRescanByUserId>;
 
+// A server with a push service answers the message id and the token's tail, or the service's code
+// on failure; the stand-in has none and answers why not.
 export const PostAdminUsersByIdTestPush = Type.Object({
   ok: Type.Boolean(),
+  messageId: Type.Optional(Type.String()),
+  tokenPreview: Type.Optional(Type.String()),
   reason: Type.Optional(Type.String()),
   detail: Type.Optional(Type.String()),
+  code: Type.Optional(Type.String()),
 });
 export type PostAdminUsersByIdTestPush = Static<typeof PostAdminUsersByIdTestPush>;
 
