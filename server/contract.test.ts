@@ -39,6 +39,17 @@ describe('the contract document', () => {
     expect(documented().size).toBe(contractRoutes().size);
   });
 
+  it("declares each route's path ids, and no others", () => {
+    const faults: string[] = [];
+    for (const [key, route] of contractRoutes()) {
+      const named = [...key.matchAll(/:(\w+)/g)].map((m) => m[1]).sort();
+      const params = route.params as { required?: string[] } | undefined;
+      const declared = [...(params?.required ?? [])].sort();
+      if (named.join() !== declared.join()) faults.push(`${key}: ${declared.join() || 'none'}`);
+    }
+    expect(faults).toEqual([]);
+  });
+
   it("names the bearer scheme, the money routes' key header, the limits' Retry-After and the socket events", () => {
     const d = doc as unknown as {
       info: { title: string };
