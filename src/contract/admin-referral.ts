@@ -150,6 +150,21 @@ export const PostAdminReferralContent = Type.Object({
 });
 export type PostAdminReferralContent = Static<typeof PostAdminReferralContent>;
 
+/** A slab as the editor sends it, new or changed: its range and the five levels' percents. */
+const slabBody = {
+  type: 'object',
+  required: ['minAmount', 'maxAmount', 'level1Pct', 'level2Pct', 'level3Pct', 'level4Pct', 'level5Pct'],
+  properties: {
+    minAmount: amount,
+    maxAmount: amount,
+    level1Pct: amount,
+    level2Pct: amount,
+    level3Pct: amount,
+    level4Pct: amount,
+    level5Pct: amount,
+  },
+} as const;
+
 export const adminReferralRoutes = {
   'GET /api/admin_referral/dashboard': {
     response: { 200: GetAdminReferralDashboard, ...errors(401, 403) },
@@ -158,35 +173,11 @@ export const adminReferralRoutes = {
     response: { 200: GetAdminReferralSlabs, ...errors(401, 403) },
   },
   'POST /api/admin_referral/slabs': {
-    body: {
-      type: 'object',
-      required: ['minAmount', 'maxAmount', 'level1Pct', 'level2Pct', 'level3Pct', 'level4Pct', 'level5Pct'],
-      properties: {
-        minAmount: amount,
-        maxAmount: amount,
-        level1Pct: amount,
-        level2Pct: amount,
-        level3Pct: amount,
-        level4Pct: amount,
-        level5Pct: amount,
-      },
-    },
+    body: slabBody,
     response: { 200: PostAdminReferralSlabs, ...errors(400, 401, 403) },
   },
   'PUT /api/admin_referral/slabs/:id': {
-    body: {
-      type: 'object',
-      required: ['minAmount', 'maxAmount', 'level1Pct', 'level2Pct', 'level3Pct', 'level4Pct', 'level5Pct'],
-      properties: {
-        minAmount: amount,
-        maxAmount: amount,
-        level1Pct: amount,
-        level2Pct: amount,
-        level3Pct: amount,
-        level4Pct: amount,
-        level5Pct: amount,
-      },
-    },
+    body: slabBody,
     params: idParams,
     response: { 200: PutAdminReferralSlabsById, ...errors(400, 401, 403, 404) },
   },

@@ -139,6 +139,13 @@ export const PostAdminSignalTiers = Type.Object({
 });
 export type PostAdminSignalTiers = Static<typeof PostAdminSignalTiers>;
 
+/** A welcome-bonus slab as the editor sends it, new or changed. */
+const slabBody = {
+  type: 'object',
+  required: ['minAmount', 'maxAmount', 'bonusPct'],
+  properties: { minAmount: amount, maxAmount: amount, bonusPct: amount },
+} as const;
+
 export const adminSettingsRoutes = {
   'GET /api/admin/settings': {
     response: { 200: GetAdminSettings, ...errors(401, 403) },
@@ -166,27 +173,11 @@ export const adminSettingsRoutes = {
     response: { 200: GetAdminDepositBonusSlabs, ...errors(401, 403) },
   },
   'POST /api/admin/deposit-bonus-slabs': {
-    body: {
-      type: 'object',
-      required: ['minAmount', 'maxAmount', 'bonusPct'],
-      properties: {
-        minAmount: amount,
-        maxAmount: amount,
-        bonusPct: amount,
-      },
-    },
+    body: slabBody,
     response: { 200: PostAdminDepositBonusSlabs, ...errors(400, 401, 403, 409) },
   },
   'PUT /api/admin/deposit-bonus-slabs/:id': {
-    body: {
-      type: 'object',
-      required: ['minAmount', 'maxAmount', 'bonusPct'],
-      properties: {
-        minAmount: amount,
-        maxAmount: amount,
-        bonusPct: amount,
-      },
-    },
+    body: slabBody,
     params: idParams,
     response: { 200: PutAdminDepositBonusSlabsById, ...errors(400, 401, 403, 404) },
   },
