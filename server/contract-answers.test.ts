@@ -26,6 +26,8 @@ let admin: string;
 let user: string;
 let second: string;
 let me: Account;
+/** What the day's own calls answered outside their schemas. */
+let dayFaults: string[] = [];
 /** Ids the reads' paths take, filled in by the day's work. */
 const ids: Record<string, string> = {};
 
@@ -213,6 +215,7 @@ beforeAll(async () => {
   second = await signIn(s, demo.secondEmail, demo.secondPassword);
   me = s.state.findByEmail(demo.userEmail)!;
   await busyDay();
+  dayFaults = answerFaults.splice(0);
 });
 afterAll(() => s.close());
 
@@ -256,6 +259,10 @@ function emptyLists(answers: unknown[]): string[] {
 }
 
 const reads = [...contractRoutes().keys()].filter((k) => k.startsWith('GET '));
+
+it("answers the day's own calls by their schemas", () => {
+  expect(dayFaults).toEqual([]);
+});
 
 describe('every read, over a busy day', () => {
   it.each(reads)('%s', async (key) => {
