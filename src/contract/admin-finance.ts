@@ -1,5 +1,6 @@
 // admin-finance: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
+import { ReferralOutcome } from './admin-users';
 import {
   amount,
   errors,
@@ -131,6 +132,7 @@ export const PostAdminBalanceAdjust = Type.Object({
     createdAt: Type.String(),
   }),
   balance: Type.Number(),
+  referral: Type.Optional(ReferralOutcome),
 });
 export type PostAdminBalanceAdjust = Static<typeof PostAdminBalanceAdjust>;
 

@@ -57,6 +57,10 @@ export const GetAdminUsersById = Type.Object({
   boundAddress: Type.Optional(Type.String()),
   boundAddressChain: Type.Optional(Type.String()),
   referredBy: Type.Optional(Type.Object({ id: Type.String(), email: Type.String() })),
+  // A server that watches the chain names the account's own deposit address; one with a push
+  // service, the phone's push token. The stand-in has neither.
+  tronWallet: Type.Optional(Type.Object({ tronAddress: Type.String() })),
+  fcmToken: Type.Optional(Type.String()),
   deposits: Type.Array(
     Type.Object({
       id: Type.String(),
@@ -124,12 +128,24 @@ export const GetAdminUsersByIdReferralTree = Type.Object({
 });
 export type GetAdminUsersByIdReferralTree = Static<typeof GetAdminUsersByIdReferralTree>;
 
+/**
+ * What a balance change did to referral rewards, when the server says: whether it set them off,
+ * one element per level paid, why none was paid, and failures while paying.
+ */
+export const ReferralOutcome = Type.Object({
+  triggered: Type.Optional(Type.Boolean()),
+  rewardsCreated: Type.Optional(Type.Array(Type.Unknown())),
+  reason: Type.Optional(Type.String()),
+  errors: Type.Optional(Type.Array(Type.String())),
+});
+
 export const PostAdminUsersByIdBalance = Type.Object({
   success: Type.Boolean(),
   field: Type.String(),
   balance: Type.Optional(Type.Number()),
   profitBalance: Type.Optional(Type.Number()),
   referralBalance: Type.Optional(Type.Number()),
+  referral: Type.Optional(ReferralOutcome),
 });
 export type PostAdminUsersByIdBalance = Static<typeof PostAdminUsersByIdBalance>;
 

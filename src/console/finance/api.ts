@@ -56,9 +56,9 @@ export const fetchSlip = (file: string): Promise<Result<Blob>> =>
 // --- money actions ----------------------------------------------------------------------------------
 
 /** One money POST with its intent's Idempotency-Key: the path and body make the intent. */
-async function send(path: string, body: Rec = {}): Promise<Result<Rec>> {
+async function send<T = Rec>(path: string, body: Rec = {}): Promise<Result<T>> {
   const key = idempotencyKey(path, body);
-  const result = await apiPost<Rec>(path, body, { 'Idempotency-Key': key });
+  const result = await apiPost<T>(path, body, { 'Idempotency-Key': key });
   settleIntent(path, result);
   return result;
 }
@@ -84,7 +84,13 @@ export interface AdjustBody {
   reason: string;
   category: 'bonus' | 'referral' | 'other';
 }
-export const adjustBalance = (body: AdjustBody) => send('/api/admin/balance/adjust', { ...body });
+export const adjustBalance = (body: AdjustBody) =>
+  send<Reading<{ referral?: unknown }, Answer<'POST /api/admin/balance/adjust'>>>(
+    '/api/admin/balance/adjust',
+    {
+      ...body,
+    },
+  );
 
 export const addPoolEntry = (amount: number, note: string | null) =>
   send('/api/admin/perpetual/profit-pool', { amount, note });

@@ -15,7 +15,34 @@ export const fetchUsers = (
 
 export const fetchProfile = (
   id: string,
-): Promise<Result<Reading<{ error?: string }, Answer<'GET /api/admin/users/:id'>>>> => apiGet(at(id));
+): Promise<
+  Result<
+    Reading<
+      {
+        name?: unknown;
+        email?: unknown;
+        phone?: unknown;
+        status?: unknown;
+        createdAt?: unknown;
+        balance?: unknown;
+        investments?: unknown;
+        profitBalance?: unknown;
+        referralBalance?: unknown;
+        summary?: unknown;
+        boundAddress?: unknown;
+        boundAddressChain?: unknown;
+        referredBy?: unknown;
+        trades?: unknown;
+        loginHistory?: unknown;
+        perpetualCycles?: unknown;
+        rewardSettlements?: unknown;
+        tronWallet?: unknown;
+        fcmToken?: unknown;
+      },
+      Answer<'GET /api/admin/users/:id'>
+    >
+  >
+> => apiGet(at(id));
 
 export const fetchTree = (
   id: string,
@@ -56,11 +83,11 @@ export type BalanceField = 'balance' | 'profitBalance' | 'referralBalance';
 export const changeBalance = (
   id: string,
   body: { amount: number; type: 'set' | 'increment'; field: BalanceField },
-): Promise<Result<Reading<{ error?: string }, Answer<'POST /api/admin/users/:id/balance'>>>> => {
+): Promise<Result<Reading<{ referral?: unknown }, Answer<'POST /api/admin/users/:id/balance'>>>> => {
   // A balance edit moves money: a retry of an unconfirmed one carries the same key.
   const path = `${at(id)}/balance`;
   const key = idempotencyKey(path, body);
-  return apiPost<Reading<{ error?: string }, Answer<'POST /api/admin/users/:id/balance'>>>(path, body, {
+  return apiPost<Reading<{ referral?: unknown }, Answer<'POST /api/admin/users/:id/balance'>>>(path, body, {
     'Idempotency-Key': key,
   }).then((result) => {
     settleIntent(path, result);
