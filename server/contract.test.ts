@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { contractRoutes } from '../src/contract/index';
-import { allowed, undeclaredRoutes } from './contract';
+import { allowed, selfDeclaredRoutes, undeclaredRoutes } from './contract';
 import { contractDocument, DOCUMENT_FILE } from './openapi';
 import { demo, signIn, testStandIn } from './testing/harness';
 
@@ -33,9 +33,21 @@ describe('the contract document', () => {
     }
     await s.close();
     expect([...undeclaredRoutes]).toEqual([]);
+    expect([...selfDeclaredRoutes]).toEqual([]);
     expect([...contractRoutes().keys()].filter((k) => !served.has(k))).toEqual([]);
     for (const [key, route] of contractRoutes()) expect(route.response[200], key).toBeDefined();
     expect(documented().size).toBe(contractRoutes().size);
+  });
+
+  it("declares each route's path ids, and no others", () => {
+    const faults: string[] = [];
+    for (const [key, route] of contractRoutes()) {
+      const named = [...key.matchAll(/:(\w+)/g)].map((m) => m[1]).sort();
+      const params = route.params as { required?: string[] } | undefined;
+      const declared = [...(params?.required ?? [])].sort();
+      if (named.join() !== declared.join()) faults.push(`${key}: ${declared.join() || 'none'}`);
+    }
+    expect(faults).toEqual([]);
   });
 
   it("names the bearer scheme, the money routes' key header, the limits' Retry-After and the socket events", () => {
@@ -293,6 +305,27 @@ describe('answers', () => {
     ['never turns a value into another type', Item, { id: 5, n: '5' }, { id: 5, n: '5' }],
   ])('%s', (_name, schema, value, expected) => {
     expect(allowed(schema, value)).toEqual(expected);
+  });
+
+  it('name each field they leave out, at its depth', () => {
+    const dropped: string[] = [];
+    const schema = {
+      type: 'object',
+      properties: { list: { type: 'array', items: Item }, one: { anyOf: [{ type: 'null' }] } },
+    };
+    allowed(
+      schema,
+      {
+        list: [
+          { id: 'a', secret: 1 },
+          { id: 'b', secret: 2 },
+        ],
+        one: { x: 1 },
+        extra: 0,
+      },
+      (p) => dropped.push(p),
+    );
+    expect(dropped).toEqual(['list[].secret', 'list[].secret', 'one', 'extra']);
   });
 
   it("no longer carry an operator or other people's balances to a user", async () => {

@@ -15,21 +15,28 @@ type Schema = {
   oneOf?: Schema[];
 };
 
-/** Only what the schema describes: undeclared fields are left out, at every depth. */
-export function allowed(schema: Schema, value: unknown): unknown {
+/**
+ * Only what the schema describes: undeclared fields are left out, at every depth. `dropped` hears
+ * the path of each one left out ("items[].reviewedBy"), for the tests to fail on.
+ */
+export function allowed(schema: Schema, value: unknown, dropped?: (path: string) => void, at = ''): unknown {
   if (value === null || typeof value !== 'object') return value;
   const json = (value as { toJSON?: () => unknown }).toJSON;
-  if (typeof json === 'function') return allowed(schema, json.call(value));
+  if (typeof json === 'function') return allowed(schema, json.call(value), dropped, at);
   const branches = schema.anyOf ?? schema.oneOf;
   if (Array.isArray(value)) {
     const items = branches ? branches.find((b) => b.items)?.items : schema.items;
-    return items ? value.map((v) => allowed(items, v)) : value;
+    return items ? value.map((v) => allowed(items, v, dropped, `${at}[]`)) : value;
   }
   const objects = (branches ?? [schema]).filter(
     (b) => b.properties || b.additionalProperties || b.patternProperties,
   );
   // A schema that says nothing of the value's fields (an unknown value) lets it through whole.
-  if (objects.length === 0) return branches ? {} : value;
+  if (objects.length === 0) {
+    if (!branches) return value;
+    if (Object.keys(value).length > 0) dropped?.(at || '(the answer)');
+    return {};
+  }
   const props: Record<string, Schema> = {};
   const patterns: [RegExp, Schema][] = [];
   let rest: Schema | undefined;
@@ -43,7 +50,9 @@ export function allowed(schema: Schema, value: unknown): unknown {
   for (const [key, v] of Object.entries(value)) {
     if (v === undefined) continue;
     const s = Object.hasOwn(props, key) ? props[key] : (patterns.find(([p]) => p.test(key))?.[1] ?? rest);
-    if (s) out[key] = allowed(s, v);
+    const path = at ? `${at}.${key}` : key;
+    if (s) out[key] = allowed(s, v, dropped, path);
+    else dropped?.(path);
   }
   return out;
 }
@@ -51,7 +60,14 @@ export function allowed(schema: Schema, value: unknown): unknown {
 /** Routes served without a contract entry; a test fails on any. */
 export const undeclaredRoutes = new Set<string>();
 
-/** Answers that did not match their declared schema, for the tests to fail on. */
+/** Routes that declare a schema of their own beside the contract's; a test fails on any. */
+export const selfDeclaredRoutes = new Set<string>();
+
+/**
+ * Answers that did not match their declared schema, and fields a route's code answered that its
+ * schema does not describe (the serializer leaves them out, so a client reading one is broken),
+ * for the tests to fail on.
+ */
 export const answerFaults: string[] = [];
 
 export function useContract(app: FastifyInstance, opts: { checkAnswers?: boolean } = {}): void {
@@ -59,15 +75,17 @@ export function useContract(app: FastifyInstance, opts: { checkAnswers?: boolean
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') || typeof route.method !== 'string') return;
     const declared = routes.get(`${route.method === 'HEAD' ? 'GET' : route.method} ${route.url}`);
-    // A part a route still declares itself wins, so a route edited elsewhere keeps its own check.
-    if (declared) route.schema = { ...declared, ...route.schema };
+    // The tables are the one place a route's schema is written.
+    if (route.schema && route.method !== 'HEAD') selfDeclaredRoutes.add(`${route.method} ${route.url}`);
+    if (declared) route.schema = { ...declared };
     else if (route.method !== 'HEAD') undeclaredRoutes.add(`${route.method} ${route.url}`);
   });
-  app.setSerializerCompiler(
-    ({ schema }) =>
-      (data) =>
-        JSON.stringify(allowed(schema as Schema, data)),
-  );
+  app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
+    if (!opts.checkAnswers) return (data) => JSON.stringify(allowed(schema as Schema, data));
+    const dropped = (path: string) =>
+      answerFaults.push(`${method} ${url} ${httpStatus}: ${path} is answered but not described`);
+    return (data) => JSON.stringify(allowed(schema as Schema, data, dropped));
+  });
   if (!opts.checkAnswers) return;
 
   const ajv = new Ajv({ strict: false, allErrors: false, allowUnionTypes: true });

@@ -1,28 +1,7 @@
-// Body schemas shared by the stand-in's routes, and the exact reading of money amounts.
-// Bodies are checked without type coercion: "5" is not 5, [1] is not "1", true is not "true".
+// How the stand-in checks requests by their contract schemas, and the exact reading of money
+// amounts. Bodies are checked without type coercion: "5" is not 5, [1] is not "1", true is not "true".
 import { Ajv } from 'ajv';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
-
-/**
- * An amount's type as a client may send it: a JSON number or text. Its form (plain decimal, no
- * hex, sign, exponent or padding) and its decimals are checked by `parseAmount`, so each route
- * answers with its own message.
- */
-export const amountSchema = { type: ['number', 'string'], maxLength: 40 } as const;
-
-export const textSchema = (maxLength = 2000) => ({ type: 'string', maxLength }) as const;
-
-/** Route parameters of one record: `:id`, a short non-empty text. */
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-/** An object body with these properties; `required` lists the ones that must be present. */
-export function objectBody(properties: Record<string, object>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
-}
 
 /**
  * An amount in whole units of its smallest step (cents with 2 decimals, satoshi with 8), read

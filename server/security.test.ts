@@ -312,6 +312,21 @@ describe('attempt limits on signed-in checks', () => {
     expect((await attempt(u, true)).statusCode).not.toBe(429);
   });
 
+  it('authenticator code on 2fa/enable: a few misses, then a wait with Retry-After', async () => {
+    const u = await newUser();
+    const secret = (await call('GET', '/api/auth/2fa/setup', u.token)).json<{ secret: string }>().secret;
+    const code = authenticator(s, secret);
+    const enable = (right: boolean) =>
+      call('POST', '/api/auth/2fa/enable', u.token, { code: right ? code() : '000000' });
+    const statuses = [];
+    for (let i = 0; i < FREE_MISSES + 1; i++) statuses.push((await enable(false)).statusCode);
+    expect(statuses).toEqual([...Array(FREE_MISSES).fill(400), 429]);
+    const held = await enable(true);
+    expect([held.statusCode, held.headers['retry-after']]).toEqual([429, '1']);
+    clock += 1000;
+    expect((await enable(true)).statusCode).toBe(200);
+  });
+
   it('sign-in misses count on the account whatever its spelling; the owner’s reset ends the wait', async () => {
     const u = await newUser();
     u.account.phone = '+923001112299';

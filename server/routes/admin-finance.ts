@@ -15,7 +15,6 @@ import { HttpError, accountOf } from '../http';
 import { addPoolEntry, overviewOf, perpetualBook, retrySettlement } from '../perpetual-state';
 import type { State } from '../state';
 import { amountCents, walletBook } from '../wallet-state';
-import { adminFinanceRoutes as contract } from '../../src/contract/admin-finance';
 
 export const DEPOSITS_PAGE_SIZE = 20;
 export const WITHDRAWALS_PAGE_SIZE = 20;
@@ -64,23 +63,19 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     // --- detected deposits ----------------------------------------------------------------------
 
-    scope.get<ListQuery>(
-      '/api/admin/deposits',
-      { schema: contract['GET /api/admin/deposits'] },
-      async (req) => {
-        const { status } = req.query;
-        const all = newestFirst(
-          wallet.deposits.filter((d) => !status || d.status === status),
-          (d) => d.detectedAt,
-        ).map(({ reviewedBy: _r, ...d }) => withUser(state, d));
-        const { items, total } = pageOf(all, req.query.page ?? 1, DEPOSITS_PAGE_SIZE);
-        return { deposits: items, total };
-      },
-    );
+    scope.get<ListQuery>('/api/admin/deposits', async (req) => {
+      const { status } = req.query;
+      const all = newestFirst(
+        wallet.deposits.filter((d) => !status || d.status === status),
+        (d) => d.detectedAt,
+      ).map(({ reviewedBy: _r, ...d }) => withUser(state, d));
+      const { items, total } = pageOf(all, req.query.page ?? 1, DEPOSITS_PAGE_SIZE);
+      return { deposits: items, total };
+    });
 
     scope.post<{ Params: { id: string } }>(
       '/api/admin/deposits/:id/approve',
-      { config: { idempotent: true }, schema: contract['POST /api/admin/deposits/:id/approve'] },
+      { config: { idempotent: true } },
       async (req) => {
         const d = depositById(req.params.id);
         approveDeposit(ctx, d, operator(req).id);
@@ -90,7 +85,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string }; Body: { reason: string } }>(
       '/api/admin/deposits/:id/reject',
-      { config: { idempotent: true }, schema: contract['POST /api/admin/deposits/:id/reject'] },
+      { config: { idempotent: true } },
       async (req) => {
         const d = depositById(req.params.id);
         rejectDeposit(ctx, d, operator(req).id, req.body.reason.trim());
@@ -100,7 +95,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string } }>(
       '/api/admin/deposits/:id/retry-sweep',
-      { config: { idempotent: true }, schema: contract['POST /api/admin/deposits/:id/retry-sweep'] },
+      { config: { idempotent: true } },
       async (req) => {
         const d = depositById(req.params.id);
         if (d.status === 'pending_approval') throw new HttpError(409, 'Approve or reject the deposit first');
@@ -114,25 +109,20 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     // --- withdrawals ----------------------------------------------------------------------------
 
-    scope.get<ListQuery>(
-      '/api/admin/withdrawals',
-      { schema: contract['GET /api/admin/withdrawals'] },
-      async (req) => {
-        const { status } = req.query;
-        const all = newestFirst(
-          wallet.withdrawals.filter((w) => !status || w.status === status),
-          (w) => w.requestedAt,
-        ).map(({ paidBy: _p, transactionId: _t, ...w }) => withUser(state, w));
-        const { items, total } = pageOf(all, req.query.page ?? 1, WITHDRAWALS_PAGE_SIZE);
-        return { withdrawals: items, total };
-      },
-    );
+    scope.get<ListQuery>('/api/admin/withdrawals', async (req) => {
+      const { status } = req.query;
+      const all = newestFirst(
+        wallet.withdrawals.filter((w) => !status || w.status === status),
+        (w) => w.requestedAt,
+      ).map(({ paidBy: _p, transactionId: _t, ...w }) => withUser(state, w));
+      const { items, total } = pageOf(all, req.query.page ?? 1, WITHDRAWALS_PAGE_SIZE);
+      return { withdrawals: items, total };
+    });
 
     scope.post<{ Params: { id: string }; Body: { note?: string } }>(
       '/api/admin/withdrawals/:id/mark-paid',
       {
         config: { idempotent: true },
-        schema: contract['POST /api/admin/withdrawals/:id/mark-paid'],
       },
       async (req) => {
         const w = withdrawalById(req.params.id);
@@ -143,7 +133,7 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: { id: string }; Body: { reason: string } }>(
       '/api/admin/withdrawals/:id/reject',
-      { config: { idempotent: true }, schema: contract['POST /api/admin/withdrawals/:id/reject'] },
+      { config: { idempotent: true } },
       async (req) => {
         const w = withdrawalById(req.params.id);
         rejectWithdrawal(ctx, w, operator(req).id, req.body.reason.trim());
@@ -165,7 +155,6 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/api/admin/balance/adjust',
       {
         config: { idempotent: true },
-        schema: contract['POST /api/admin/balance/adjust'],
       },
       async (req) => {
         const admin = operator(req);
@@ -185,26 +174,18 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     );
 
-    scope.get<{ Querystring: { page?: number } }>(
-      '/api/admin/balance/adjustments',
-      { schema: contract['GET /api/admin/balance/adjustments'] },
-      async (req) => {
-        const all = newestFirst(adminBook(state).adjustments, (x) => x.createdAt).map((x) =>
-          withUser(state, x),
-        );
-        return pageOf(all, req.query.page ?? 1, ADJUSTMENTS_PAGE_SIZE);
-      },
-    );
+    scope.get<{ Querystring: { page?: number } }>('/api/admin/balance/adjustments', async (req) => {
+      const all = newestFirst(adminBook(state).adjustments, (x) => x.createdAt).map((x) =>
+        withUser(state, x),
+      );
+      return pageOf(all, req.query.page ?? 1, ADJUSTMENTS_PAGE_SIZE);
+    });
 
-    scope.get<{ Querystring: { page?: number } }>(
-      '/api/admin/penalties',
-      { schema: contract['GET /api/admin/penalties'] },
-      async (req) => {
-        const all = newestFirst(wallet.penalties, (p) => p.createdAt).map((p) => withUser(state, p));
-        const { items, total } = pageOf(all, req.query.page ?? 1, PENALTIES_PAGE_SIZE);
-        return { data: items, total };
-      },
-    );
+    scope.get<{ Querystring: { page?: number } }>('/api/admin/penalties', async (req) => {
+      const all = newestFirst(wallet.penalties, (p) => p.createdAt).map((p) => withUser(state, p));
+      const { items, total } = pageOf(all, req.query.page ?? 1, PENALTIES_PAGE_SIZE);
+      return { data: items, total };
+    });
 
     // --- investments and the Perpetual engine ---------------------------------------------------
 
@@ -239,7 +220,6 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/api/admin/perpetual/profit-pool',
       {
         config: { idempotent: true },
-        schema: contract['POST /api/admin/perpetual/profit-pool'],
       },
       async (req) => {
         const cents = amountCents(req.body.amount);
@@ -254,7 +234,6 @@ export function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/api/admin/perpetual/cycles/:cycleId/retry-settlement',
       {
         config: { idempotent: true },
-        schema: contract['POST /api/admin/perpetual/cycles/:cycleId/retry-settlement'],
       },
       async (req) => {
         if (!perpetualBook(state).cycles.some((c) => c.id === req.params.cycleId))

@@ -8,7 +8,6 @@ import { kycFile, kycView } from '../kyc-state';
 import { adminBook } from '../admin-state';
 import { newId, type Account } from '../state';
 import { sendNotification } from './notifications';
-import { adminOpsRoutes as contract } from '../../src/contract/admin-ops';
 
 export const MAX_RECIPIENTS = 500;
 
@@ -27,9 +26,6 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: { status?: 'PENDING' | 'APPROVED' | 'REJECTED' | 'ALL' } }>(
     '/api/admin/kyc',
-    {
-      schema: contract['GET /api/admin/kyc'],
-    },
     async (req) => {
       accountOf(state, req, 'admin');
       const wanted = req.query.status ?? 'ALL';
@@ -40,25 +36,20 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/api/admin/kyc/:id/approve',
-    { schema: contract['POST /api/admin/kyc/:id/approve'] },
-    async (req, reply) => {
-      accountOf(state, req, 'admin');
-      const a = applicant(req.params.id);
-      const record = a.kycData!;
-      if (record.status !== 'PENDING') return fail(reply, 409, 'Only a pending application can be approved');
-      record.status = 'APPROVED';
-      record.reviewedAt = new Date().toISOString();
-      delete record.rejectReason;
-      return { success: true, kyc: kycView(a) };
-    },
-  );
+  app.post<{ Params: { id: string } }>('/api/admin/kyc/:id/approve', async (req, reply) => {
+    accountOf(state, req, 'admin');
+    const a = applicant(req.params.id);
+    const record = a.kycData!;
+    if (record.status !== 'PENDING') return fail(reply, 409, 'Only a pending application can be approved');
+    record.status = 'APPROVED';
+    record.reviewedAt = new Date().toISOString();
+    delete record.rejectReason;
+    return { success: true, kyc: kycView(a) };
+  });
 
   // Rejects a pending application, or revokes an approved one.
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/api/admin/kyc/:id/reject',
-    { schema: contract['POST /api/admin/kyc/:id/reject'] },
     async (req, reply) => {
       accountOf(state, req, 'admin');
       const reason = req.body.reason.trim();
@@ -73,28 +64,22 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { name: string } }>(
-    '/api/kyc/file/:name',
-    {
-      schema: contract['GET /api/kyc/file/:name'],
-    },
-    async (req, reply) => {
-      const token = tokenOf(req);
-      const session = token ? state.liveSession(token) : undefined;
-      const reader = session ? state.accounts.get(session.accountId) : undefined;
-      if (!session || !reader) return fail(reply, 401, 'Unauthorized');
-      if (reader.status === 'SUSPENDED') return fail(reply, 403, 'Account suspended');
-      const file = kycFile(state, req.params.name);
-      if (session.role !== 'admin' && file?.userId !== reader.id)
-        return fail(reply, file ? 403 : 404, file ? 'Forbidden' : 'File not found');
-      if (!file) return fail(reply, 404, 'File not found');
-      return reply
-        .header('Content-Type', file.type)
-        .header('Cache-Control', 'private, no-store')
-        .header('Content-Disposition', 'inline')
-        .send(file.bytes);
-    },
-  );
+  app.get<{ Params: { name: string } }>('/api/kyc/file/:name', {}, async (req, reply) => {
+    const token = tokenOf(req);
+    const session = token ? state.liveSession(token) : undefined;
+    const reader = session ? state.accounts.get(session.accountId) : undefined;
+    if (!session || !reader) return fail(reply, 401, 'Unauthorized');
+    if (reader.status === 'SUSPENDED') return fail(reply, 403, 'Account suspended');
+    const file = kycFile(state, req.params.name);
+    if (session.role !== 'admin' && file?.userId !== reader.id)
+      return fail(reply, file ? 403 : 404, file ? 'Forbidden' : 'File not found');
+    if (!file) return fail(reply, 404, 'File not found');
+    return reply
+      .header('Content-Type', file.type)
+      .header('Cache-Control', 'private, no-store')
+      .header('Content-Disposition', 'inline')
+      .send(file.bytes);
+  });
 
   // Codes that can still be used, newest first, without the codes themselves: one is sent only
   // when an operator asks for it, and every such request is recorded.
@@ -117,28 +102,23 @@ export function adminOpsRoutes(app: FastifyInstance, ctx: Ctx): void {
       }));
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/api/auth/admin/otps/:id/reveal',
-    { schema: contract['POST /api/auth/admin/otps/:id/reveal'] },
-    async (req, reply) => {
-      const operator = accountOf(state, req, 'admin');
-      const code = liveCode(req.params.id);
-      if (!code) return fail(reply, 404, 'This code is no longer valid');
-      adminBook(state).codeReveals.push({
-        id: newId(),
-        adminId: operator.id,
-        codeId: code.id,
-        email: code.email,
-        purpose: code.purpose,
-        at: new Date().toISOString(),
-      });
-      return { id: code.id, code: code.code };
-    },
-  );
+  app.post<{ Params: { id: string } }>('/api/auth/admin/otps/:id/reveal', async (req, reply) => {
+    const operator = accountOf(state, req, 'admin');
+    const code = liveCode(req.params.id);
+    if (!code) return fail(reply, 404, 'This code is no longer valid');
+    adminBook(state).codeReveals.push({
+      id: newId(),
+      adminId: operator.id,
+      codeId: code.id,
+      email: code.email,
+      purpose: code.purpose,
+      at: new Date().toISOString(),
+    });
+    return { id: code.id, code: code.code };
+  });
 
   app.post<{ Body: { userIds: 'all' | string[]; title: string; message: string } }>(
     '/api/admin/notify',
-    { schema: contract['POST /api/admin/notify'] },
     async (req, reply) => {
       accountOf(state, req, 'admin');
       const title = req.body.title.trim();

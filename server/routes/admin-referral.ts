@@ -3,6 +3,7 @@
 // here from the records, never taken from the client.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import PDFDocument from 'pdfkit';
+import { adminHooks } from '../admin-state';
 import type { Ctx } from '../context';
 import { HttpError, accountOf, fail } from '../http';
 import {
@@ -22,7 +23,6 @@ import {
 
 import type { Account, State } from '../state';
 import { fromCents, toCents } from '../wallet-state';
-import { adminReferralRoutes as contract } from '../../src/contract/admin-referral';
 
 export const HISTORY_PAGE_SIZE = 50;
 const TOP_REFERRERS = 5;
@@ -229,7 +229,26 @@ export function reportPdf(report: NetworkReport): Promise<Buffer> {
 const fileNameOf = (email: string) =>
   `referral-report-${email.replace(/[^A-Za-z0-9@._+-]/g, '_') || 'user'}.pdf`;
 
+/** The rewards paid, lent to the account profile, the 24-hour report and the integrity check. */
+function lendRewards(state: State): void {
+  const hooks = adminHooks(state);
+  const rewards = () => referralBook(state).rewards;
+  hooks.rewardsReceived = (userId) =>
+    rewards()
+      .filter((r) => r.userId === userId)
+      .map(({ id, depositId, amount, createdAt }) => ({ id, depositId, amount, createdAt }));
+  hooks.referralPaid = () =>
+    rewards().map((r) => ({
+      depositId: r.depositId,
+      toUserId: r.userId,
+      fromUserId: r.referrerId,
+      amount: r.amount,
+      createdAt: r.createdAt,
+    }));
+}
+
 export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void {
+  lendRewards(state);
   const operator = (req: Parameters<typeof accountOf>[1]) => {
     accountOf(state, req, 'admin');
     // Deposits confirmed by any path pay their upline before figures are read.
@@ -260,20 +279,15 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
     return slab;
   };
 
-  app.post<{ Body: Record<string, unknown> }>(
-    '/api/admin_referral/slabs',
-    { schema: contract['POST /api/admin_referral/slabs'] },
-    async (req, reply) => {
-      operator(req);
-      const slab = slabOf(req.body, reply);
-      if (!slab) return reply;
-      return { success: true, slab: addSlab(state, slab) };
-    },
-  );
+  app.post<{ Body: Record<string, unknown> }>('/api/admin_referral/slabs', async (req, reply) => {
+    operator(req);
+    const slab = slabOf(req.body, reply);
+    if (!slab) return reply;
+    return { success: true, slab: addSlab(state, slab) };
+  });
 
   app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
     '/api/admin_referral/slabs/:id',
-    { schema: contract['PUT /api/admin_referral/slabs/:id'] },
     async (req, reply) => {
       operator(req);
       const slab = slabOf(req.body, reply);
@@ -283,19 +297,14 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/admin_referral/slabs/:id',
-    { schema: contract['DELETE /api/admin_referral/slabs/:id'] },
-    async (req, reply) => {
-      operator(req);
-      if (!deleteSlab(state, req.params.id)) return fail(reply, 404, 'Slab not found');
-      return { success: true };
-    },
-  );
+  app.delete<{ Params: { id: string } }>('/api/admin_referral/slabs/:id', async (req, reply) => {
+    operator(req);
+    if (!deleteSlab(state, req.params.id)) return fail(reply, 404, 'Slab not found');
+    return { success: true };
+  });
 
   app.get<{ Querystring: { page?: number; q?: string; from?: string; to?: string } }>(
     '/api/admin_referral/history',
-    { schema: contract['GET /api/admin_referral/history'] },
     async (req) => {
       operator(req);
       const { page = 1, q = '', from, to } = req.query;
@@ -318,7 +327,6 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
 
   app.get<{ Querystring: { email: string; from?: string; to?: string } }>(
     '/api/admin_referral/report',
-    { schema: contract['GET /api/admin_referral/report'] },
     async (req) => {
       operator(req);
       const { email, from, to } = req.query;
@@ -328,7 +336,6 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
 
   app.get<{ Querystring: { email: string; from?: string; to?: string } }>(
     '/api/admin_referral/report/pdf',
-    { schema: contract['GET /api/admin_referral/report/pdf'] },
     async (req, reply) => {
       operator(req);
       const { email, from, to } = req.query;
@@ -347,15 +354,11 @@ export function adminReferralRoutes(app: FastifyInstance, { state }: Ctx): void 
     return referralInfo(state);
   });
 
-  app.post<{ Body: Record<string, string> }>(
-    '/api/admin_referral/content',
-    { schema: contract['POST /api/admin_referral/content'] },
-    async (req) => {
-      operator(req);
-      // The pages allow images from their own origin only, so an outside address would never show.
-      const banner = req.body.referral_banner?.trim();
-      if (banner && !SAME_SITE_PATH.test(banner)) throw new HttpError(400, BANNER_PATH_TEXT);
-      return { success: true, info: setReferralInfo(state, req.body) };
-    },
-  );
+  app.post<{ Body: Record<string, string> }>('/api/admin_referral/content', async (req) => {
+    operator(req);
+    // The pages allow images from their own origin only, so an outside address would never show.
+    const banner = req.body.referral_banner?.trim();
+    if (banner && !SAME_SITE_PATH.test(banner)) throw new HttpError(400, BANNER_PATH_TEXT);
+    return { success: true, info: setReferralInfo(state, req.body) };
+  });
 }

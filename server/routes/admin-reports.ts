@@ -20,7 +20,6 @@ import { HttpError, accountOf } from '../http';
 import type { Account, State } from '../state';
 import { ADDRESS_FORMATS, fromCents, toCents, walletBook } from '../wallet-state';
 import { setFieldCents } from './admin-users';
-import { adminReportsRoutes as contract } from '../../src/contract/admin-reports';
 
 const DAY_MS = 86_400_000;
 const CREDITED_DEPOSIT = new Set(['confirmed', 'completed', 'COMPLETED']);
@@ -321,17 +320,12 @@ export function adminReportRoutes(app: FastifyInstance, { state }: Ctx): void {
       accountOf(state, req, 'admin');
     });
 
-    scope.get<{ Querystring: { since?: string; until?: string } }>(
-      '/api/admin/report/24h',
-      { schema: contract['GET /api/admin/report/24h'] },
-      async (req) => buildReport(state, periodOf(req.query)),
+    scope.get<{ Querystring: { since?: string; until?: string } }>('/api/admin/report/24h', async (req) =>
+      buildReport(state, periodOf(req.query)),
     );
 
     scope.get<{ Params: { kind: string }; Querystring: { since?: string; until?: string } }>(
       '/api/admin/report/24h/:kind',
-      {
-        schema: contract['GET /api/admin/report/24h/:kind'],
-      },
       async (req, reply) => {
         const report = buildReport(state, periodOf(req.query));
         const pdf = req.params.kind === 'pdf';

@@ -22,7 +22,6 @@ import {
 } from '../settings-state';
 import { ADDRESS_FORMATS } from '../wallet-state';
 import { sendNotification } from './notifications';
-import { adminSettingsRoutes as contract } from '../../src/contract/admin-settings';
 
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/;
 const EMAIL = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
@@ -107,52 +106,43 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     return adminSettings(state);
   });
 
-  app.post<{ Body: Record<string, unknown> }>(
-    '/api/admin/settings',
-    { schema: contract['POST /api/admin/settings'] },
-    async (req) => {
-      operator(req);
-      const values = checkSettings(req.body);
-      const tiers = Object.keys(values).filter((k) => TIER_KEY.test(k));
-      // A tier save sends every row it keeps: rows removed in the card go.
-      if (tiers.length) {
-        const hidden = settingsBook(state).hidden;
-        for (const key of Object.keys(hidden))
-          if (TIER_KEY.test(key) && !tiers.includes(key)) delete hidden[key];
-      }
-      storeSettings(state, values);
-      return { success: true };
-    },
-  );
+  app.post<{ Body: Record<string, unknown> }>('/api/admin/settings', async (req) => {
+    operator(req);
+    const values = checkSettings(req.body);
+    const tiers = Object.keys(values).filter((k) => TIER_KEY.test(k));
+    // A tier save sends every row it keeps: rows removed in the card go.
+    if (tiers.length) {
+      const hidden = settingsBook(state).hidden;
+      for (const key of Object.keys(hidden))
+        if (TIER_KEY.test(key) && !tiers.includes(key)) delete hidden[key];
+    }
+    storeSettings(state, values);
+    return { success: true };
+  });
 
-  app.post<{ Body: { email: string } }>(
-    '/api/admin/smtp/test',
-    { schema: contract['POST /api/admin/smtp/test'] },
-    async (req) => {
-      operator(req);
-      const to = req.body.email.trim();
-      if (!EMAIL.test(to)) throw bad('Invalid field: email');
-      const config = mailConfig(state);
-      if (!config)
-        return {
-          success: false,
-          error:
-            'No mail server is configured: enter the SMTP Host, Port, Username and Password, save, then test.',
-        };
-      try {
-        return { success: true, message: await settingsBook(state).mail(config, to) };
-      } catch (err) {
-        const reason = err instanceof Error ? err.message : String(err);
-        return { success: false, error: `SMTP Test failed: ${reason}` };
-      }
-    },
-  );
+  app.post<{ Body: { email: string } }>('/api/admin/smtp/test', async (req) => {
+    operator(req);
+    const to = req.body.email.trim();
+    if (!EMAIL.test(to)) throw bad('Invalid field: email');
+    const config = mailConfig(state);
+    if (!config)
+      return {
+        success: false,
+        error:
+          'No mail server is configured: enter the SMTP Host, Port, Username and Password, save, then test.',
+      };
+    try {
+      return { success: true, message: await settingsBook(state).mail(config, to) };
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err);
+      return { success: false, error: `SMTP Test failed: ${reason}` };
+    }
+  });
 
   app.post<{ Body: { title: string; message: string } }>(
     '/api/admin/notify-update',
     {
       config: { idempotent: true },
-      schema: contract['POST /api/admin/notify-update'],
     },
     async (req) => {
       operator(req);
@@ -172,7 +162,6 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { minAmount: unknown; maxAmount: unknown; bonusPct: unknown } }>(
     '/api/admin/deposit-bonus-slabs',
-    { schema: contract['POST /api/admin/deposit-bonus-slabs'] },
     async (req) => {
       operator(req);
       const fields = slabOf(req.body);
@@ -183,7 +172,6 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.put<{ Params: { id: string }; Body: { minAmount: unknown; maxAmount: unknown; bonusPct: unknown } }>(
     '/api/admin/deposit-bonus-slabs/:id',
-    { schema: contract['PUT /api/admin/deposit-bonus-slabs/:id'] },
     async (req) => {
       operator(req);
       const book = settingsBook(state);
@@ -197,18 +185,14 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/admin/deposit-bonus-slabs/:id',
-    { schema: contract['DELETE /api/admin/deposit-bonus-slabs/:id'] },
-    async (req) => {
-      operator(req);
-      const book = settingsBook(state);
-      const at = book.slabs.findIndex((s) => s.id === req.params.id);
-      if (at < 0) throw new HttpError(404, 'Slab not found');
-      book.slabs.splice(at, 1);
-      return { success: true };
-    },
-  );
+  app.delete<{ Params: { id: string } }>('/api/admin/deposit-bonus-slabs/:id', async (req) => {
+    operator(req);
+    const book = settingsBook(state);
+    const at = book.slabs.findIndex((s) => s.id === req.params.id);
+    if (at < 0) throw new HttpError(404, 'Slab not found');
+    book.slabs.splice(at, 1);
+    return { success: true };
+  });
 
   app.get('/api/admin/promo-banner', async (req) => {
     operator(req);
@@ -217,9 +201,6 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { enabled: boolean; text: string; start?: string; durationDays?: unknown } }>(
     '/api/admin/promo-banner',
-    {
-      schema: contract['POST /api/admin/promo-banner'],
-    },
     async (req) => {
       operator(req);
       const text = req.body.text.trim();
@@ -246,41 +227,31 @@ export function adminSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { address: state.settings.deposit_address ?? '', history: settingsBook(state).addressHistory };
   });
 
-  app.post<{ Body: { address: string } }>(
-    '/api/admin/deposit-settings',
-    { schema: contract['POST /api/admin/deposit-settings'] },
-    async (req) => {
-      const admin = operator(req);
-      const address = req.body.address.trim();
-      if (!address) throw bad('Deposit address is required');
-      if (!ADDRESS_FORMATS.TRC20!.test(address))
-        throw bad('Invalid field: address (a TRC20 address: T and 33 letters or digits)');
-      if (address === (state.settings.deposit_address ?? '').trim())
-        throw bad('This is already the current address');
-      setDepositAddress(state, address, admin.id);
-      return { success: true };
-    },
-  );
+  app.post<{ Body: { address: string } }>('/api/admin/deposit-settings', async (req) => {
+    const admin = operator(req);
+    const address = req.body.address.trim();
+    if (!address) throw bad('Deposit address is required');
+    if (!ADDRESS_FORMATS.TRC20!.test(address))
+      throw bad('Invalid field: address (a TRC20 address: T and 33 letters or digits)');
+    if (address === (state.settings.deposit_address ?? '').trim())
+      throw bad('This is already the current address');
+    setDepositAddress(state, address, admin.id);
+    return { success: true };
+  });
 
   app.get('/api/admin/signal-tiers', async (req) => {
     operator(req);
     return settingsBook(state).tiers;
   });
 
-  app.post<{ Body: { min: unknown }[] }>(
-    '/api/admin/signal-tiers',
-    {
-      schema: contract['POST /api/admin/signal-tiers'],
-    },
-    async (req) => {
-      operator(req);
-      const mins = req.body.map((t, i) => {
-        const min = readDecimal(t.min);
-        if (min === undefined) throw bad(`Invalid field: ${i}.min`);
-        return min;
-      });
-      if (new Set(mins).size !== mins.length) throw bad('Two tiers share one minimum balance');
-      return { success: true, tiers: setSignalTiers(state, mins) };
-    },
-  );
+  app.post<{ Body: { min: unknown }[] }>('/api/admin/signal-tiers', {}, async (req) => {
+    operator(req);
+    const mins = req.body.map((t, i) => {
+      const min = readDecimal(t.min);
+      if (min === undefined) throw bad(`Invalid field: ${i}.min`);
+      return min;
+    });
+    if (new Set(mins).size !== mins.length) throw bad('Two tiers share one minimum balance');
+    return { success: true, tiers: setSignalTiers(state, mins) };
+  });
 }

@@ -20,7 +20,6 @@ import {
 } from '../signals-state';
 import type { State } from '../state';
 import { fromCents } from '../wallet-state';
-import { adminSignalsRoutes as contract } from '../../src/contract/admin-signals';
 
 /** What only operators see of a signal: never part of what users receive. */
 interface ConsoleNote {
@@ -117,48 +116,44 @@ export function adminSignalRoutes(app: FastifyInstance, ctx: Ctx): void {
   book.tiers = bookTiers(settings.tiers);
   settings.onTiers.push((list) => (book.tiers = bookTiers(list)));
 
-  app.post<{ Body: PublishBody }>(
-    '/api/admin/signals',
-    { config: { idempotent: true }, schema: contract['POST /api/admin/signals'] },
-    async (req) => {
-      const admin = operator(req);
-      const b = req.body;
-      // Exactly the chosen accounts that exist and may receive: active user accounts.
-      const targets = [...new Set(b.targetUserIds)].filter((id) => {
-        const a = state.accounts.get(id);
-        return a?.role === 'user' && a.status === 'ACTIVE';
-      });
-      if (!targets.length) throw new HttpError(400, 'None of the chosen accounts can receive signals');
-      // A time that has passed fires now, as the console warned the operator.
-      let entryTime: string | undefined;
-      if (b.entryTime) {
-        const at = new Date(b.entryTime).getTime();
-        if (!Number.isFinite(at)) throw new HttpError(400, 'Invalid field: entryTime');
-        if (at > Date.now()) entryTime = new Date(at).toISOString();
-      }
-      const s = publishSignal(
-        ctx,
-        {
-          pair: b.pair,
-          direction: b.direction,
-          entryTime,
-          duration: b.duration ?? undefined,
-          rewardPercentage: b.rewardPercentage ?? undefined,
-          suggestedAmount: b.suggestedAmount ?? undefined,
-          extra: {
-            marketType: b.marketType ?? 'FUTURES',
-            multiplier: b.multiplier ?? null,
-            growthTarget: b.growthTarget ?? null,
-            riskLevel: b.riskLevel ?? 'MEDIUM',
-            visibilityTier: b.visibilityTier ?? 1,
-          },
+  app.post<{ Body: PublishBody }>('/api/admin/signals', { config: { idempotent: true } }, async (req) => {
+    const admin = operator(req);
+    const b = req.body;
+    // Exactly the chosen accounts that exist and may receive: active user accounts.
+    const targets = [...new Set(b.targetUserIds)].filter((id) => {
+      const a = state.accounts.get(id);
+      return a?.role === 'user' && a.status === 'ACTIVE';
+    });
+    if (!targets.length) throw new HttpError(400, 'None of the chosen accounts can receive signals');
+    // A time that has passed fires now, as the console warned the operator.
+    let entryTime: string | undefined;
+    if (b.entryTime) {
+      const at = new Date(b.entryTime).getTime();
+      if (!Number.isFinite(at)) throw new HttpError(400, 'Invalid field: entryTime');
+      if (at > Date.now()) entryTime = new Date(at).toISOString();
+    }
+    const s = publishSignal(
+      ctx,
+      {
+        pair: b.pair,
+        direction: b.direction,
+        entryTime,
+        duration: b.duration ?? undefined,
+        rewardPercentage: b.rewardPercentage ?? undefined,
+        suggestedAmount: b.suggestedAmount ?? undefined,
+        extra: {
+          marketType: b.marketType ?? 'FUTURES',
+          multiplier: b.multiplier ?? null,
+          growthTarget: b.growthTarget ?? null,
+          riskLevel: b.riskLevel ?? 'MEDIUM',
+          visibilityTier: b.visibilityTier ?? 1,
         },
-        targets,
-      );
-      notesOf(state).set(s.id, { accessCode: (b.accessCode ?? '').trim(), adminId: admin.id });
-      return { success: true, count: targets.length, signal: adminView(state, s) };
-    },
-  );
+      },
+      targets,
+    );
+    notesOf(state).set(s.id, { accessCode: (b.accessCode ?? '').trim(), adminId: admin.id });
+    return { success: true, count: targets.length, signal: adminView(state, s) };
+  });
 
   app.get('/api/admin/signals', async (req) => {
     operator(req);
@@ -188,20 +183,14 @@ export function adminSignalRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/admin/signals/:id',
-    {
-      schema: contract['DELETE /api/admin/signals/:id'],
-    },
-    async (req) => {
-      operator(req);
-      const at = book.signals.findIndex((s) => s.id === req.params.id);
-      if (at < 0) throw new HttpError(404, 'Signal not found');
-      // A live signal is withdrawn first: its open trades are returned and its users told.
-      cancelSignal(ctx, req.params.id);
-      book.signals.splice(at, 1);
-      notesOf(state).delete(req.params.id);
-      return { success: true };
-    },
-  );
+  app.delete<{ Params: { id: string } }>('/api/admin/signals/:id', {}, async (req) => {
+    operator(req);
+    const at = book.signals.findIndex((s) => s.id === req.params.id);
+    if (at < 0) throw new HttpError(404, 'Signal not found');
+    // A live signal is withdrawn first: its open trades are returned and its users told.
+    cancelSignal(ctx, req.params.id);
+    book.signals.splice(at, 1);
+    notesOf(state).delete(req.params.id);
+    return { success: true };
+  });
 }

@@ -13,7 +13,6 @@ import {
 } from '../finance-state';
 import { HttpError, accountOf } from '../http';
 import type { State, Transaction } from '../state';
-import { adminTransactionsRoutes as contract } from '../../src/contract/admin-transactions';
 
 export const TX_PAGE_SIZE = 20;
 
@@ -34,9 +33,6 @@ export function adminTransactionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: { status?: string; type?: string; page?: number } }>(
     '/api/admin/transactions',
-    {
-      schema: contract['GET /api/admin/transactions'],
-    },
     async (req) => {
       accountOf(state, req, 'admin');
       // `ALL` (or nothing) is every status; an empty type is every type.
@@ -61,7 +57,7 @@ export function adminTransactionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/admin/transactions/:id/approve',
-    { config: { idempotent: true }, schema: contract['POST /api/admin/transactions/:id/approve'] },
+    { config: { idempotent: true } },
     async (req) => {
       const operator = accountOf(state, req, 'admin');
       const tx = txById(state, req.params.id);
@@ -78,7 +74,7 @@ export function adminTransactionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/api/admin/transactions/:id/reject',
-    { config: { idempotent: true }, schema: contract['POST /api/admin/transactions/:id/reject'] },
+    { config: { idempotent: true } },
     async (req) => {
       const operator = accountOf(state, req, 'admin');
       const tx = txById(state, req.params.id);

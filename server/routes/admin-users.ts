@@ -9,7 +9,6 @@ import { dropWelcomeBonus, welcomeBonusCents } from '../settings-state';
 import { hashPassword, newId, type Account, type State } from '../state';
 import { ADDRESS_FORMATS, fromCents, toCents, walletBook } from '../wallet-state';
 import { parseAmount } from '../schemas';
-import { adminUsersRoutes as contract } from '../../src/contract/admin-users';
 
 export const USERS_PAGE_SIZE = 20;
 const TREE_DEPTH = 5;
@@ -223,9 +222,6 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.get<{ Querystring: { search?: string; page?: number; limit?: number } }>(
       '/api/admin/users',
-      {
-        schema: contract['GET /api/admin/users'],
-      },
       async (req) => {
         const wanted = (req.query.search ?? '').trim().toLowerCase();
         const page = req.query.page ?? 1;
@@ -242,17 +238,13 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
       },
     );
 
-    scope.get<{ Params: { id: string } }>(
-      '/api/admin/users/:id',
-      { schema: contract['GET /api/admin/users/:id'] },
-      async (req) => profile(state, userById(state, req.params.id)),
+    scope.get<{ Params: { id: string } }>('/api/admin/users/:id', async (req) =>
+      profile(state, userById(state, req.params.id)),
     );
 
-    scope.get<{ Params: { id: string } }>(
-      '/api/admin/users/:id/referral-tree',
-      { schema: contract['GET /api/admin/users/:id/referral-tree'] },
-      async (req) => ({ tree: referralTree(state, userById(state, req.params.id)) }),
-    );
+    scope.get<{ Params: { id: string } }>('/api/admin/users/:id/referral-tree', async (req) => ({
+      tree: referralTree(state, userById(state, req.params.id)),
+    }));
 
     scope.post<{
       Params: { id: string };
@@ -261,7 +253,6 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
       '/api/admin/users/:id/balance',
       {
         config: { idempotent: true },
-        schema: contract['POST /api/admin/users/:id/balance'],
       },
       async (req) => {
         const operator = admin(req);
@@ -296,9 +287,6 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.post<{ Params: { id: string }; Body: { reason: string } }>(
       '/api/admin/users/:id/suspend',
-      {
-        schema: contract['POST /api/admin/users/:id/suspend'],
-      },
       async (req) => {
         const a = userById(state, req.params.id);
         a.status = 'SUSPENDED';
@@ -307,22 +295,15 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
       },
     );
 
-    scope.post<{ Params: { id: string } }>(
-      '/api/admin/users/:id/unsuspend',
-      { schema: contract['POST /api/admin/users/:id/unsuspend'] },
-      async (req) => {
-        const a = userById(state, req.params.id);
-        a.status = 'ACTIVE';
-        delete a.suspendReason;
-        return { success: true };
-      },
-    );
+    scope.post<{ Params: { id: string } }>('/api/admin/users/:id/unsuspend', async (req) => {
+      const a = userById(state, req.params.id);
+      a.status = 'ACTIVE';
+      delete a.suspendReason;
+      return { success: true };
+    });
 
     scope.post<{ Params: { id: string }; Body: { newPassword: string } }>(
       '/api/admin/users/:id/reset-password',
-      {
-        schema: contract['POST /api/admin/users/:id/reset-password'],
-      },
       async (req) => {
         const a = userById(state, req.params.id);
         a.passwordHash = await hashPassword(req.body.newPassword);
@@ -332,20 +313,13 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
       },
     );
 
-    scope.delete<{ Params: { id: string } }>(
-      '/api/admin/users/:id',
-      { schema: contract['DELETE /api/admin/users/:id'] },
-      async (req) => {
-        deleteAccount(state, userById(state, req.params.id));
-        return { success: true };
-      },
-    );
+    scope.delete<{ Params: { id: string } }>('/api/admin/users/:id', async (req) => {
+      deleteAccount(state, userById(state, req.params.id));
+      return { success: true };
+    });
 
     scope.post<{ Params: { id: string }; Body: { address: string; chain: string } }>(
       '/api/admin/users/:id/bound-address',
-      {
-        schema: contract['POST /api/admin/users/:id/bound-address'],
-      },
       async (req) => {
         const a = userById(state, req.params.id);
         const address = req.body.address.trim();
@@ -357,38 +331,28 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
       },
     );
 
-    scope.post<{ Params: { userId: string } }>(
-      '/api/admin/deposits/rescan/:userId',
-      {
-        schema: contract['POST /api/admin/deposits/rescan/:userId'],
-      },
-      async (req) => {
-        userById(state, req.params.userId);
-        return {
-          message: 'The development stand-in has no chain connection: no new deposits were found.',
-          newDeposits: [],
-        };
-      },
-    );
+    scope.post<{ Params: { userId: string } }>('/api/admin/deposits/rescan/:userId', {}, async (req) => {
+      userById(state, req.params.userId);
+      return {
+        message: 'The development stand-in has no chain connection: no new deposits were found.',
+        newDeposits: [],
+      };
+    });
 
-    scope.post<{ Params: { id: string } }>(
-      '/api/admin/users/:id/test-push',
-      { schema: contract['POST /api/admin/users/:id/test-push'] },
-      async (req) => {
-        userById(state, req.params.id);
-        return {
-          ok: false,
-          reason: 'no push service',
-          detail: 'The development stand-in sends no phone pushes.',
-        };
-      },
-    );
+    scope.post<{ Params: { id: string } }>('/api/admin/users/:id/test-push', async (req) => {
+      userById(state, req.params.id);
+      return {
+        ok: false,
+        reason: 'no push service',
+        detail: 'The development stand-in sends no phone pushes.',
+      };
+    });
 
     // Record deletions: the balance effect is reversed first; a reversal that would leave a
     // negative balance refuses the deletion instead.
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/deposits/:id',
-      { config: { idempotent: true }, schema: contract['DELETE /api/admin/deposits/:id'] },
+      { config: { idempotent: true } },
       async (req) => {
         const at = wallet.deposits.findIndex((d) => d.id === req.params.id);
         const record = wallet.deposits[at];
@@ -406,7 +370,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/withdrawals/:id',
-      { config: { idempotent: true }, schema: contract['DELETE /api/admin/withdrawals/:id'] },
+      { config: { idempotent: true } },
       async (req) => {
         const at = wallet.withdrawals.findIndex((w) => w.id === req.params.id);
         const record = wallet.withdrawals[at];
@@ -423,7 +387,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/transactions/:id',
-      { config: { idempotent: true }, schema: contract['DELETE /api/admin/transactions/:id'] },
+      { config: { idempotent: true } },
       async (req) => {
         const at = state.transactions.findIndex((t) => t.id === req.params.id);
         const tx = state.transactions[at];
@@ -451,7 +415,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/balance-adjustments/:id',
-      { config: { idempotent: true }, schema: contract['DELETE /api/admin/balance-adjustments/:id'] },
+      { config: { idempotent: true } },
       async (req) => {
         const at = book.adjustments.findIndex((x) => x.id === req.params.id);
         const record = book.adjustments[at];
@@ -466,7 +430,7 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
 
     scope.delete<{ Params: { id: string } }>(
       '/api/admin/trades/:id',
-      { config: { idempotent: true }, schema: contract['DELETE /api/admin/trades/:id'] },
+      { config: { idempotent: true } },
       async (req) => {
         if (!book.hooks.deleteTrade?.(req.params.id)) throw new HttpError(404, 'Trade not found');
         return { success: true };

@@ -24,7 +24,6 @@ import {
   type MailedCode,
   type State,
 } from '../state';
-import { authRoutes as contract } from '../../src/contract/auth';
 
 import { checkPassword, securityNotice } from './twofa';
 
@@ -74,7 +73,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
-    { schema: contract['POST /api/auth/login'], preHandler: limiter.guard('signIn') },
+    { preHandler: limiter.guard('signIn') },
     async (req, reply) => {
       const account = state.findByLogin(req.body.email);
       // Wrong passwords count on the account however its address or phone was spelled, and
@@ -107,7 +106,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { challengeId: string; code: string } }>(
     '/api/auth/login/verify-otp',
     {
-      schema: contract['POST /api/auth/login/verify-otp'],
       preHandler: limiter.guard('codeCheck', challengeAccount),
     },
     async (req, reply) => {
@@ -135,7 +133,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { challengeId: string } }>(
     '/api/auth/login/resend-otp',
     {
-      schema: contract['POST /api/auth/login/resend-otp'],
       preHandler: limiter.guard('codeSend', challengeAccount),
     },
     async (req, reply) => {
@@ -157,7 +154,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; password: string; panel?: string } }>(
     '/api/auth/admin-login',
     {
-      schema: contract['POST /api/auth/admin-login'],
       preHandler: limiter.guard('operatorSignIn'),
     },
     async (req, reply) => {
@@ -178,7 +174,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { email: string } }>(
     '/api/auth/send-otp',
-    { schema: contract['POST /api/auth/send-otp'], preHandler: limiter.guard('codeSend', bodyEmail) },
+    { preHandler: limiter.guard('codeSend', bodyEmail) },
     async (req, reply) => {
       const email = normEmail(req.body.email);
       if (!EMAIL.test(email)) return fail(reply, 400, 'Invalid email address');
@@ -193,7 +189,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; password: string; otp: string; phone: string; referralCode?: string } }>(
     '/api/auth/register',
     {
-      schema: contract['POST /api/auth/register'],
       preHandler: limiter.guard('codeCheck', bodyEmail),
     },
     async (req, reply) => {
@@ -226,7 +221,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { email: string } }>(
     '/api/auth/forgot-password',
-    { schema: contract['POST /api/auth/forgot-password'], preHandler: limiter.guard('codeSend', bodyEmail) },
+    { preHandler: limiter.guard('codeSend', bodyEmail) },
     async (req) => {
       // Known or not, the address gets the same answer; only an account's owner is mailed a code.
       const account = state.findByEmail(normEmail(req.body.email), 'user');
@@ -238,7 +233,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; token: string; newPassword: string } }>(
     '/api/auth/reset-password',
     {
-      schema: contract['POST /api/auth/reset-password'],
       preHandler: limiter.guard('codeCheck', bodyEmail),
     },
     async (req, reply) => {
@@ -264,7 +258,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // Ends the token at once; an unknown or already ended token gets the same answer.
-  app.post('/api/auth/logout', { schema: contract['POST /api/auth/logout'] }, async (req) => {
+  app.post('/api/auth/logout', async (req) => {
     const token = tokenOf(req);
     if (token) state.sessions.delete(token);
     return { success: true };
@@ -273,7 +267,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The signed-in password change sits with the other credential routes, under the user family's path.
   app.post<{ Body: { oldPassword: string; newPassword: string } }>(
     '/api/user/change-password',
-    { schema: contract['POST /api/user/change-password'] },
     async (req, reply) => {
       const account = accountOf(state, req, 'user');
       if (req.body.newPassword.length < MIN_PASSWORD)

@@ -15,7 +15,6 @@ import {
   type KycPhotoField,
 } from '../kyc-state';
 import { imageTypeOf } from '../wallet-state';
-import { kycRoutes as contract } from '../../src/contract/kyc';
 
 const VERIFIED = 'Your identity is already verified';
 const isPhotoField = (name: string): name is KycPhotoField =>
@@ -32,7 +31,6 @@ export function kycRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { fullName: string; idNumber: string; country: string } }>(
     '/api/kyc/basic',
-    { schema: contract['POST /api/kyc/basic'] },
     async (req, reply) => {
       const a = accountOf(state, req, 'user');
       const fullName = req.body.fullName.trim();

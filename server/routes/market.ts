@@ -1,14 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { fail } from '../http';
-import { marketRoutes as contract } from '../../src/contract/market';
 
 export function marketRoutes(app: FastifyInstance, { feed }: Ctx): void {
   app.get<{ Querystring: { symbol: string; interval?: string; limit?: number } }>(
     '/api/mexc/klines',
-    {
-      schema: contract['GET /api/mexc/klines'],
-    },
     async (req, reply) => {
       const { symbol, interval = '1m', limit = 150 } = req.query;
       const rows = feed.klines(symbol.toUpperCase(), interval, limit);

@@ -5,7 +5,6 @@ import type { Ctx } from '../context';
 import { accountOf, fail } from '../http';
 import { historyOf, statusOf, sweepPerpetual } from '../perpetual-state';
 import { amountCents, fromCents, toCents } from '../wallet-state';
-import { perpetualRoutes as contract } from '../../src/contract/perpetual';
 
 export const MIN_INVEST = 50;
 const SWEEP_MS = 1000;
@@ -26,22 +25,15 @@ export function perpetualRoutes(app: FastifyInstance, ctx: Ctx): void {
     return statusOf(state, a, now);
   });
 
-  app.get<{ Querystring: { page?: number } }>(
-    '/api/wallet/perpetual/history',
-    {
-      schema: contract['GET /api/wallet/perpetual/history'],
-    },
-    async (req) => {
-      const a = accountOf(state, req, 'user');
-      return historyOf(state, a.id, req.query.page ?? 1);
-    },
-  );
+  app.get<{ Querystring: { page?: number } }>('/api/wallet/perpetual/history', {}, async (req) => {
+    const a = accountOf(state, req, 'user');
+    return historyOf(state, a.id, req.query.page ?? 1);
+  });
 
   app.post<{ Body: { amount: number | string } }>(
     '/api/wallet/invest',
     {
       config: { idempotent: true },
-      schema: contract['POST /api/wallet/invest'],
     },
     async (req, reply) => {
       const a = accountOf(state, req, 'user');

@@ -19,7 +19,6 @@ import {
   type Direction,
 } from '../signals-state';
 import { amountCents } from '../wallet-state';
-import { signalsRoutes as contract } from '../../src/contract/signals';
 
 function cents(value: unknown): number {
   const c = amountCents(value);
@@ -46,7 +45,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { signalId: string; amount: unknown; direction: Direction } }>(
     '/api/signals/trade',
-    { config: { idempotent: true }, schema: contract['POST /api/signals/trade'] },
+    { config: { idempotent: true } },
     async (req) => {
       const a = user(req);
       const t = placeSignalTrade(ctx, req.body.signalId, {
@@ -60,7 +59,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { pair: string; amount: unknown; direction: Direction } }>(
     '/api/signals/manual-trade',
-    { config: { idempotent: true }, schema: contract['POST /api/signals/manual-trade'] },
+    { config: { idempotent: true } },
     async (req) => {
       const a = user(req);
       const t = placeManualTrade(ctx, req.body.pair, {
@@ -74,7 +73,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { tradeId: string } }>(
     '/api/signals/manual-cancel',
-    { config: { idempotent: true }, schema: contract['POST /api/signals/manual-cancel'] },
+    { config: { idempotent: true } },
     async (req) => {
       const a = user(req);
       const t = cancelManualTrade(state, a.id, req.body.tradeId);
@@ -84,7 +83,7 @@ export function signalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { tradeId: string } }>(
     '/api/signals/manual-resolve',
-    { config: { idempotent: true }, schema: contract['POST /api/signals/manual-resolve'] },
+    { config: { idempotent: true } },
     async (req) => {
       const a = user(req);
       const t = resolveManualTrade(ctx, a.id, req.body.tradeId);

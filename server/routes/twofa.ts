@@ -8,7 +8,6 @@ import type { Ctx, PushCtx } from '../context';
 import { accountOf, fail } from '../http';
 import { verifyPassword, type Account, type State } from '../state';
 import { sendNotification } from './notifications';
-import { twofaRoutes as contract } from '../../src/contract/twofa';
 
 const ISSUER = 'Zenvro';
 const PERIOD = 30;
@@ -148,42 +147,34 @@ export function twofaRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { secret, qr_code_base64: qr };
   });
 
-  app.post<{ Body: { code: string } }>(
-    '/api/auth/2fa/enable',
-    { schema: contract['POST /api/auth/2fa/enable'] },
-    async (req, reply) => {
-      const account = accountOf(state, req, 'user');
-      if (account.twoFactorEnabled) return fail(reply, 400, 'Google Authenticator is already enabled');
-      const m = memoryOf(state);
-      const secret = m.pending.get(account.id);
-      if (!secret) return fail(reply, 400, 'Open the set-up first to get a key');
-      if (!countedCheck(state, account, reply, () => acceptCode(state, account, secret, req.body.code)))
-        return fail(reply, 400, 'Invalid code');
-      m.pending.delete(account.id);
-      account.twoFactorSecret = secret;
-      account.twoFactorEnabled = true;
-      securityNotice(ctx, account, 'Google Authenticator was added to your account.');
-      return { enabled: true };
-    },
-  );
+  app.post<{ Body: { code: string } }>('/api/auth/2fa/enable', async (req, reply) => {
+    const account = accountOf(state, req, 'user');
+    if (account.twoFactorEnabled) return fail(reply, 400, 'Google Authenticator is already enabled');
+    const m = memoryOf(state);
+    const secret = m.pending.get(account.id);
+    if (!secret) return fail(reply, 400, 'Open the set-up first to get a key');
+    if (!countedCheck(state, account, reply, () => acceptCode(state, account, secret, req.body.code)))
+      return fail(reply, 400, 'Invalid code');
+    m.pending.delete(account.id);
+    account.twoFactorSecret = secret;
+    account.twoFactorEnabled = true;
+    securityNotice(ctx, account, 'Google Authenticator was added to your account.');
+    return { enabled: true };
+  });
 
   // Removal needs the password and a current code: a session and a password alone must not
   // open the way to rebinding the withdrawal address.
-  app.post<{ Body: { password: string; code: string } }>(
-    '/api/auth/2fa/disable',
-    { schema: contract['POST /api/auth/2fa/disable'] },
-    async (req, reply) => {
-      const account = accountOf(state, req, 'user');
-      if (!account.twoFactorEnabled) return fail(reply, 400, 'Google Authenticator is not enabled');
-      if (!(await checkPassword(state, account, req.body.password, reply)))
-        return fail(reply, 400, 'Incorrect password');
-      if (!checkAuthenticatorCode(state, account, req.body.code, reply))
-        return fail(reply, 400, 'Invalid authenticator code');
-      account.twoFactorEnabled = false;
-      account.twoFactorSecret = undefined;
-      memoryOf(state).pending.delete(account.id);
-      securityNotice(ctx, account, 'Google Authenticator was removed from your account.');
-      return { enabled: false };
-    },
-  );
+  app.post<{ Body: { password: string; code: string } }>('/api/auth/2fa/disable', async (req, reply) => {
+    const account = accountOf(state, req, 'user');
+    if (!account.twoFactorEnabled) return fail(reply, 400, 'Google Authenticator is not enabled');
+    if (!(await checkPassword(state, account, req.body.password, reply)))
+      return fail(reply, 400, 'Incorrect password');
+    if (!checkAuthenticatorCode(state, account, req.body.code, reply))
+      return fail(reply, 400, 'Invalid authenticator code');
+    account.twoFactorEnabled = false;
+    account.twoFactorSecret = undefined;
+    memoryOf(state).pending.delete(account.id);
+    securityNotice(ctx, account, 'Google Authenticator was removed from your account.');
+    return { enabled: false };
+  });
 }

@@ -12,7 +12,6 @@ import { ownEntry, parseAmount } from '../schemas';
 import { newId, type Account, type State } from '../state';
 import { checkAuthenticatorCode, securityNotice } from './twofa';
 import { ADDRESS_FORMATS, amountCents, fromCents, imageTypeOf, toCents, walletBook } from '../wallet-state';
-import { walletRoutes as contract } from '../../src/contract/wallet';
 
 export const SLIP_MAX_BYTES = 10 * 1024 * 1024;
 /** The slip minimum when `min_deposit` is not set. */
@@ -104,7 +103,18 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       // a rejection) reaches the user's deposit details.
       const detected = book.deposits
         .filter((d) => d.userId === a.id)
-        .map(({ userId: _u, reviewedBy: _r, ...d }) => ({ ...d, at: d.detectedAt }));
+        // The sweep on to the platform's wallet and its reviewer are the operators' business.
+        .map((d) => ({
+          id: d.id,
+          amount: d.amount,
+          currency: d.currency,
+          status: d.status,
+          detectedAt: d.detectedAt,
+          fromAddress: d.fromAddress,
+          txHash: d.txHash,
+          rejectionReason: d.rejectionReason,
+          at: d.detectedAt,
+        }));
       const slips = state.transactions
         .filter((t) => t.userId === a.id && t.type === 'DEPOSIT' && (t.proofUrl || t.txHash))
         .filter((t) => SLIP_STATUS.has(t.status))
@@ -141,24 +151,18 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     // A slip is served to its owner and to operators, addressed by its id in memory: the name in
     // the path is never a path on disk.
-    scope.get<{ Params: { file: string } }>(
-      '/api/wallet/deposit/slip/:file',
-      {
-        schema: contract['GET /api/wallet/deposit/slip/:file'],
-      },
-      async (req, reply) => {
-        const viewer = slipViewer(state, req);
-        const slip = book.slips.get(req.params.file);
-        if (!slip) return fail(reply, 404, 'Not found');
-        if (viewer.role !== 'admin' && slip.userId !== viewer.id) return fail(reply, 403, 'Forbidden');
-        return reply
-          .type(slip.type)
-          .header('Content-Disposition', 'inline')
-          .header('Cache-Control', 'private, no-store')
-          .header('X-Content-Type-Options', 'nosniff')
-          .send(slip.bytes);
-      },
-    );
+    scope.get<{ Params: { file: string } }>('/api/wallet/deposit/slip/:file', {}, async (req, reply) => {
+      const viewer = slipViewer(state, req);
+      const slip = book.slips.get(req.params.file);
+      if (!slip) return fail(reply, 404, 'Not found');
+      if (viewer.role !== 'admin' && slip.userId !== viewer.id) return fail(reply, 403, 'Forbidden');
+      return reply
+        .type(slip.type)
+        .header('Content-Disposition', 'inline')
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(slip.bytes);
+    });
 
     scope.post('/api/wallet/deposit', { config: { idempotent: 'afterBody' } }, async (req, reply) => {
       const a = user(req);
@@ -230,224 +234,204 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     });
 
-    scope.post(
-      '/api/wallet/withdraw',
-      { config: MONEY, schema: contract['POST /api/wallet/withdraw'] },
-      async (req, reply) => {
-        const a = user(req);
-        const body = req.body as { amount: unknown; code?: string };
-        if (!a.twoFactorEnabled || !a.twoFactorSecret)
-          return fail(reply, 400, 'Set up Google Authenticator before withdrawing');
-        if (!a.boundAddress) return fail(reply, 400, 'Please bind a withdrawal address first');
-        const cents = amountCents(body.amount);
-        if (cents === undefined) return fail(reply, 400, 'Please enter a valid amount');
-        const min = settingNumber(state, 'withdrawal_min', 0);
-        if (min > 0 && cents < toCents(min)) return fail(reply, 400, `Minimum withdrawal is ${min} USDT`);
-        const balance = toCents(a.balance);
-        if (cents > balance) return fail(reply, 400, 'Insufficient balance');
-        // The code is checked last: each one is accepted once, so a refusal must not spend it.
-        if (!checkAuthenticatorCode(state, a, codeOf(body), reply))
-          return fail(reply, 400, 'Invalid authenticator code');
+    scope.post('/api/wallet/withdraw', { config: MONEY }, async (req, reply) => {
+      const a = user(req);
+      const body = req.body as { amount: unknown; code?: string };
+      if (!a.twoFactorEnabled || !a.twoFactorSecret)
+        return fail(reply, 400, 'Set up Google Authenticator before withdrawing');
+      if (!a.boundAddress) return fail(reply, 400, 'Please bind a withdrawal address first');
+      const cents = amountCents(body.amount);
+      if (cents === undefined) return fail(reply, 400, 'Please enter a valid amount');
+      const min = settingNumber(state, 'withdrawal_min', 0);
+      if (min > 0 && cents < toCents(min)) return fail(reply, 400, `Minimum withdrawal is ${min} USDT`);
+      const balance = toCents(a.balance);
+      if (cents > balance) return fail(reply, 400, 'Insufficient balance');
+      // The code is checked last: each one is accepted once, so a refusal must not spend it.
+      if (!checkAuthenticatorCode(state, a, codeOf(body), reply))
+        return fail(reply, 400, 'Invalid authenticator code');
 
-        const pct = settingNumber(state, 'withdrawal_handling_fee_pct', 8);
-        const feeCents = Math.round((cents * pct) / 100);
-        setWallets(a, balance - cents, toCents(a.investments));
-        const requestedAt = new Date().toISOString();
-        const tx = state.addTransaction({
-          userId: a.id,
-          type: 'WITHDRAWAL',
-          amount: fromCents(cents),
-          currency: 'USDT',
-          status: 'PENDING',
-          createdAt: requestedAt,
-        });
-        const record = {
+      const pct = settingNumber(state, 'withdrawal_handling_fee_pct', 8);
+      const feeCents = Math.round((cents * pct) / 100);
+      setWallets(a, balance - cents, toCents(a.investments));
+      const requestedAt = new Date().toISOString();
+      const tx = state.addTransaction({
+        userId: a.id,
+        type: 'WITHDRAWAL',
+        amount: fromCents(cents),
+        currency: 'USDT',
+        status: 'PENDING',
+        createdAt: requestedAt,
+      });
+      const record = {
+        id: newId(),
+        userId: a.id,
+        transactionId: tx.id,
+        amount: fromCents(cents),
+        status: 'pending',
+        requestedAt,
+        chain: a.boundAddress.chain,
+        network: a.boundAddress.chain,
+        toAddress: a.boundAddress.address,
+        handlingFeePct: pct,
+        handlingFeeAmount: fromCents(feeCents),
+        finalAmount: fromCents(cents - feeCents),
+      };
+      book.withdrawals.push(record);
+      tx.withdrawalId = record.id;
+      pushToAdmins(ctx, 'admin_new_withdrawal', { id: record.id, amount: record.amount, email: a.email });
+      return {
+        success: true,
+        message: 'Withdrawal submitted',
+        withdrawal: { id: record.id, ...balanceView(a) },
+      };
+    });
+
+    scope.post('/api/wallet/bind-address', { config: MONEY }, async (req, reply) => {
+      const a = user(req);
+      const body = req.body as { address: string; chain?: string; code?: string };
+      const address = body.address.trim();
+      const chain = body.chain || 'TRC20';
+      const format = ownEntry(ADDRESS_FORMATS, chain);
+      if (!format) return fail(reply, 400, 'Unsupported chain type');
+      if (!address) return fail(reply, 400, 'Please enter wallet address');
+      if (!format.test(address)) return fail(reply, 400, `Invalid ${chain} address`);
+      requireCodeIfEnabled(state, a, body, reply);
+      a.boundAddress = { address, chain };
+      securityNotice(
+        ctx,
+        a,
+        `A ${chain} withdrawal address ending ${address.slice(-6)} was bound to your account.`,
+      );
+      return { success: true, address, chain };
+    });
+
+    scope.post('/api/wallet/unbind-address', async (req, reply) => {
+      const a = user(req);
+      if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
+      requireCodeIfEnabled(state, a, req.body, reply);
+      delete a.boundAddress;
+      securityNotice(ctx, a, 'Your withdrawal address was removed.');
+      return { success: true };
+    });
+
+    scope.post('/api/wallet/transfer', { config: MONEY }, async (req, reply) => {
+      const a = user(req);
+      const body = req.body as { fromWallet: Wallet; toWallet: Wallet; amount: unknown };
+      const from = body.fromWallet as Wallet;
+      const to = body.toWallet as Wallet;
+      if (!WALLETS.includes(from) || !WALLETS.includes(to)) return fail(reply, 400, 'Unknown wallet');
+      if (from === to) return fail(reply, 400, 'From and To cannot be the same');
+      const cents = amountCents(body.amount);
+      if (cents === undefined) return fail(reply, 400, 'Please enter a valid amount');
+      let exchange = toCents(a.balance);
+      let perpetual = toCents(a.investments);
+      if (cents > (from === 'Exchange' ? exchange : perpetual))
+        return fail(reply, 400, `Insufficient ${from} balance`);
+
+      // Funds leaving the Perpetual wallet before the lock period ends pay the early penalty.
+      let penaltyCents = 0;
+      if (from === 'Perpetual') {
+        const lockDays = settingNumber(state, 'withdrawal_lock_days', 35);
+        const age = Date.now() - Date.parse(a.createdAt);
+        if (!(age >= lockDays * DAY_MS)) {
+          const pct = Math.min(100, Math.max(0, settingNumber(state, 'withdrawal_penalty_pct', 20)));
+          penaltyCents = Math.round((cents * pct) / 100);
+        }
+      }
+      if (from === 'Exchange') {
+        exchange -= cents;
+        perpetual += cents;
+      } else {
+        perpetual -= cents;
+        exchange += cents - penaltyCents;
+      }
+      setWallets(a, exchange, perpetual);
+      const tx = state.addTransaction({
+        userId: a.id,
+        type: 'TRANSFER',
+        amount: fromCents(cents),
+        currency: 'USDT',
+        status: 'COMPLETED',
+        fromWallet: from,
+        toWallet: to,
+        penaltyAmount: fromCents(penaltyCents),
+        note: `${from} → ${to}`,
+      });
+      if (penaltyCents > 0) {
+        book.penalties.push({
           id: newId(),
           userId: a.id,
-          transactionId: tx.id,
-          amount: fromCents(cents),
-          status: 'pending',
-          requestedAt,
-          chain: a.boundAddress.chain,
-          network: a.boundAddress.chain,
-          toAddress: a.boundAddress.address,
-          handlingFeePct: pct,
-          handlingFeeAmount: fromCents(feeCents),
-          finalAmount: fromCents(cents - feeCents),
-        };
-        book.withdrawals.push(record);
-        tx.withdrawalId = record.id;
-        pushToAdmins(ctx, 'admin_new_withdrawal', { id: record.id, amount: record.amount, email: a.email });
-        return {
-          success: true,
-          message: 'Withdrawal submitted',
-          withdrawal: { id: record.id, ...balanceView(a) },
-        };
-      },
-    );
-
-    scope.post(
-      '/api/wallet/bind-address',
-      { config: MONEY, schema: contract['POST /api/wallet/bind-address'] },
-      async (req, reply) => {
-        const a = user(req);
-        const body = req.body as { address: string; chain?: string; code?: string };
-        const address = body.address.trim();
-        const chain = body.chain || 'TRC20';
-        const format = ownEntry(ADDRESS_FORMATS, chain);
-        if (!format) return fail(reply, 400, 'Unsupported chain type');
-        if (!address) return fail(reply, 400, 'Please enter wallet address');
-        if (!format.test(address)) return fail(reply, 400, `Invalid ${chain} address`);
-        requireCodeIfEnabled(state, a, body, reply);
-        a.boundAddress = { address, chain };
-        securityNotice(
-          ctx,
-          a,
-          `A ${chain} withdrawal address ending ${address.slice(-6)} was bound to your account.`,
-        );
-        return { success: true, address, chain };
-      },
-    );
-
-    scope.post(
-      '/api/wallet/unbind-address',
-      { schema: contract['POST /api/wallet/unbind-address'] },
-      async (req, reply) => {
-        const a = user(req);
-        if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
-        requireCodeIfEnabled(state, a, req.body, reply);
-        delete a.boundAddress;
-        securityNotice(ctx, a, 'Your withdrawal address was removed.');
-        return { success: true };
-      },
-    );
-
-    scope.post(
-      '/api/wallet/transfer',
-      { config: MONEY, schema: contract['POST /api/wallet/transfer'] },
-      async (req, reply) => {
-        const a = user(req);
-        const body = req.body as { fromWallet: Wallet; toWallet: Wallet; amount: unknown };
-        const from = body.fromWallet as Wallet;
-        const to = body.toWallet as Wallet;
-        if (!WALLETS.includes(from) || !WALLETS.includes(to)) return fail(reply, 400, 'Unknown wallet');
-        if (from === to) return fail(reply, 400, 'From and To cannot be the same');
-        const cents = amountCents(body.amount);
-        if (cents === undefined) return fail(reply, 400, 'Please enter a valid amount');
-        let exchange = toCents(a.balance);
-        let perpetual = toCents(a.investments);
-        if (cents > (from === 'Exchange' ? exchange : perpetual))
-          return fail(reply, 400, `Insufficient ${from} balance`);
-
-        // Funds leaving the Perpetual wallet before the lock period ends pay the early penalty.
-        let penaltyCents = 0;
-        if (from === 'Perpetual') {
-          const lockDays = settingNumber(state, 'withdrawal_lock_days', 35);
-          const age = Date.now() - Date.parse(a.createdAt);
-          if (!(age >= lockDays * DAY_MS)) {
-            const pct = Math.min(100, Math.max(0, settingNumber(state, 'withdrawal_penalty_pct', 20)));
-            penaltyCents = Math.round((cents * pct) / 100);
-          }
-        }
-        if (from === 'Exchange') {
-          exchange -= cents;
-          perpetual += cents;
-        } else {
-          perpetual -= cents;
-          exchange += cents - penaltyCents;
-        }
-        setWallets(a, exchange, perpetual);
-        const tx = state.addTransaction({
-          userId: a.id,
-          type: 'TRANSFER',
-          amount: fromCents(cents),
-          currency: 'USDT',
-          status: 'COMPLETED',
-          fromWallet: from,
-          toWallet: to,
+          principalAmount: fromCents(cents),
           penaltyAmount: fromCents(penaltyCents),
-          note: `${from} → ${to}`,
+          createdAt: tx.createdAt,
         });
-        if (penaltyCents > 0) {
-          book.penalties.push({
-            id: newId(),
-            userId: a.id,
-            principalAmount: fromCents(cents),
-            penaltyAmount: fromCents(penaltyCents),
-            createdAt: tx.createdAt,
-          });
-        }
-        return { success: true, penaltyAmount: fromCents(penaltyCents), ...balanceView(a) };
-      },
-    );
+      }
+      return { success: true, penaltyAmount: fromCents(penaltyCents), ...balanceView(a) };
+    });
 
-    scope.post(
-      '/api/wallet/convert',
-      { config: MONEY, schema: contract['POST /api/wallet/convert'] },
-      async (req, reply) => {
-        const a = user(req);
-        const body = req.body as { fromAmount: unknown; direction: string };
-        const direction = body.direction;
-        if (direction !== 'USDT_TO_BTC' && direction !== 'BTC_TO_USDT')
-          return fail(reply, 400, 'Unknown conversion direction');
-        // USDT counts in cents, BTC in satoshi; either is read exactly or refused.
-        const units = parseAmount(body.fromAmount, direction === 'USDT_TO_BTC' ? 2 : 8);
-        if (units === undefined)
-          return fail(
-            reply,
-            400,
-            `Enter an amount with at most ${direction === 'USDT_TO_BTC' ? 2 : 8} decimals`,
-          );
-        const fromAmount = direction === 'USDT_TO_BTC' ? units / 100 : units / 1e8;
-        const price = feed.price('BTCUSDT');
-        if (!price || !(price > 0))
-          return fail(reply, 503, 'Live market price unavailable — try again shortly');
+    scope.post('/api/wallet/convert', { config: MONEY }, async (req, reply) => {
+      const a = user(req);
+      const body = req.body as { fromAmount: unknown; direction: string };
+      const direction = body.direction;
+      if (direction !== 'USDT_TO_BTC' && direction !== 'BTC_TO_USDT')
+        return fail(reply, 400, 'Unknown conversion direction');
+      // USDT counts in cents, BTC in satoshi; either is read exactly or refused.
+      const units = parseAmount(body.fromAmount, direction === 'USDT_TO_BTC' ? 2 : 8);
+      if (units === undefined)
+        return fail(
+          reply,
+          400,
+          `Enter an amount with at most ${direction === 'USDT_TO_BTC' ? 2 : 8} decimals`,
+        );
+      const fromAmount = direction === 'USDT_TO_BTC' ? units / 100 : units / 1e8;
+      const price = feed.price('BTCUSDT');
+      if (!price || !(price > 0))
+        return fail(reply, 503, 'Live market price unavailable — try again shortly');
 
-        let balance = toCents(a.balance);
-        let converted = toCents(a.convertedBalance);
-        let usdtCents: number;
-        let toAmount: number;
-        if (direction === 'USDT_TO_BTC') {
-          usdtCents = toCents(fromAmount);
-          if (usdtCents <= 0) return fail(reply, 400, 'Enter amount to convert');
-          if (usdtCents > balance) return fail(reply, 400, 'Insufficient USDT balance');
-          balance -= usdtCents;
-          converted += usdtCents;
-          toAmount = Number((fromCents(usdtCents) / price).toFixed(8));
-        } else {
-          usdtCents = Math.round(fromAmount * price * 100);
-          // The displayed holding is rounded to 8 decimals; a cent of rounding is the holding itself.
-          if (usdtCents > converted && usdtCents - converted <= 1) usdtCents = converted;
-          if (usdtCents <= 0) return fail(reply, 400, 'Enter amount to convert');
-          if (usdtCents > converted) return fail(reply, 400, 'Insufficient BTC balance');
-          converted -= usdtCents;
-          balance += usdtCents;
-          toAmount = fromCents(usdtCents);
-        }
-        setWallets(a, balance, toCents(a.investments));
-        a.convertedBalance = fromCents(converted);
-        const fromAsset = direction === 'USDT_TO_BTC' ? 'USDT' : 'BTC';
-        const toAsset = direction === 'USDT_TO_BTC' ? 'BTC' : 'USDT';
-        state.addTransaction({
-          userId: a.id,
-          type: 'CONVERSION',
-          amount: fromCents(usdtCents),
-          currency: 'USDT',
-          status: 'COMPLETED',
-          direction,
-          price,
-          note: `${fromAmount} ${fromAsset} → ${toAmount} ${toAsset} at ${price} USDT`,
-        });
-        return {
-          success: true,
-          balance: a.balance,
-          convertedBalance: a.convertedBalance,
-          fromAmount,
-          fromAsset,
-          toAmount,
-          toAsset,
-        };
-      },
-    );
+      let balance = toCents(a.balance);
+      let converted = toCents(a.convertedBalance);
+      let usdtCents: number;
+      let toAmount: number;
+      if (direction === 'USDT_TO_BTC') {
+        usdtCents = toCents(fromAmount);
+        if (usdtCents <= 0) return fail(reply, 400, 'Enter amount to convert');
+        if (usdtCents > balance) return fail(reply, 400, 'Insufficient USDT balance');
+        balance -= usdtCents;
+        converted += usdtCents;
+        toAmount = Number((fromCents(usdtCents) / price).toFixed(8));
+      } else {
+        usdtCents = Math.round(fromAmount * price * 100);
+        // The displayed holding is rounded to 8 decimals; a cent of rounding is the holding itself.
+        if (usdtCents > converted && usdtCents - converted <= 1) usdtCents = converted;
+        if (usdtCents <= 0) return fail(reply, 400, 'Enter amount to convert');
+        if (usdtCents > converted) return fail(reply, 400, 'Insufficient BTC balance');
+        converted -= usdtCents;
+        balance += usdtCents;
+        toAmount = fromCents(usdtCents);
+      }
+      setWallets(a, balance, toCents(a.investments));
+      a.convertedBalance = fromCents(converted);
+      const fromAsset = direction === 'USDT_TO_BTC' ? 'USDT' : 'BTC';
+      const toAsset = direction === 'USDT_TO_BTC' ? 'BTC' : 'USDT';
+      state.addTransaction({
+        userId: a.id,
+        type: 'CONVERSION',
+        amount: fromCents(usdtCents),
+        currency: 'USDT',
+        status: 'COMPLETED',
+        direction,
+        price,
+        note: `${fromAmount} ${fromAsset} → ${toAmount} ${toAsset} at ${price} USDT`,
+      });
+      return {
+        success: true,
+        balance: a.balance,
+        convertedBalance: a.convertedBalance,
+        fromAmount,
+        fromAsset,
+        toAmount,
+        toAsset,
+      };
+    });
   });
 }

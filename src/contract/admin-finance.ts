@@ -1,6 +1,17 @@
 // admin-finance: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, errors, type RouteSchema } from './common';
+import { ReferralOutcome } from './admin-users';
+import {
+  amount,
+  errors,
+  idParams,
+  Nullable,
+  page,
+  reason,
+  reasonBody,
+  recordParams,
+  type RouteSchema,
+} from './common';
 
 /** The account behind a record; null once that account is gone. */
 const Owner = Nullable(Type.Object({ name: Type.String(), email: Type.String() }));
@@ -121,6 +132,7 @@ export const PostAdminBalanceAdjust = Type.Object({
     createdAt: Type.String(),
   }),
   balance: Type.Number(),
+  referral: Type.Optional(ReferralOutcome),
 });
 export type PostAdminBalanceAdjust = Static<typeof PostAdminBalanceAdjust>;
 
@@ -250,38 +262,22 @@ export const adminFinanceRoutes = {
       type: 'object',
       properties: {
         status: { type: 'string', maxLength: 40 },
-        page: { type: 'integer', minimum: 1, default: 1 },
+        page,
       },
     },
     response: { 200: GetAdminDeposits, ...errors(400, 401, 403) },
   },
   'POST /api/admin/deposits/:id/approve': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminDepositsByIdApprove, ...errors(400, 401, 403, 409, 422) },
   },
   'POST /api/admin/deposits/:id/reject': {
-    body: {
-      type: 'object',
-      required: ['reason'],
-      properties: { reason: { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' } },
-    },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    body: reasonBody,
+    params: idParams,
     response: { 200: PostAdminDepositsByIdReject, ...errors(400, 401, 403, 422) },
   },
   'POST /api/admin/deposits/:id/retry-sweep': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminDepositsByIdRetrySweep, ...errors(400, 401, 403, 409, 422) },
   },
   'GET /api/admin/withdrawals': {
@@ -289,31 +285,19 @@ export const adminFinanceRoutes = {
       type: 'object',
       properties: {
         status: { type: 'string', maxLength: 40 },
-        page: { type: 'integer', minimum: 1, default: 1 },
+        page,
       },
     },
     response: { 200: GetAdminWithdrawals, ...errors(400, 401, 403) },
   },
   'POST /api/admin/withdrawals/:id/mark-paid': {
     body: { type: 'object', properties: { note: { type: 'string', maxLength: 500 } } },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminWithdrawalsByIdMarkPaid, ...errors(400, 401, 403, 409, 422) },
   },
   'POST /api/admin/withdrawals/:id/reject': {
-    body: {
-      type: 'object',
-      required: ['reason'],
-      properties: { reason: { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' } },
-    },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    body: reasonBody,
+    params: idParams,
     response: { 200: PostAdminWithdrawalsByIdReject, ...errors(400, 401, 403, 409, 422) },
   },
   'POST /api/admin/balance/adjust': {
@@ -322,20 +306,20 @@ export const adminFinanceRoutes = {
       required: ['user_id', 'amount', 'type', 'reason'],
       properties: {
         user_id: { type: 'string', minLength: 1, maxLength: 64 },
-        amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
+        amount,
         type: { type: 'string', enum: ['credit', 'debit'] },
-        reason: { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' },
+        reason,
         category: { type: 'string', enum: ['bonus', 'referral', 'other'] },
       },
     },
     response: { 200: PostAdminBalanceAdjust, ...errors(400, 401, 403, 404, 422) },
   },
   'GET /api/admin/balance/adjustments': {
-    querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, default: 1 } } },
+    querystring: { type: 'object', properties: { page } },
     response: { 200: GetAdminBalanceAdjustments, ...errors(400, 401, 403) },
   },
   'GET /api/admin/penalties': {
-    querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, default: 1 } } },
+    querystring: { type: 'object', properties: { page } },
     response: { 200: GetAdminPenalties, ...errors(400, 401, 403) },
   },
   'GET /api/admin/investments': {
@@ -349,18 +333,14 @@ export const adminFinanceRoutes = {
       type: 'object',
       required: ['amount'],
       properties: {
-        amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
+        amount,
         note: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'null' }] },
       },
     },
     response: { 200: PostAdminPerpetualProfitPool, ...errors(400, 401, 403, 422) },
   },
   'POST /api/admin/perpetual/cycles/:cycleId/retry-settlement': {
-    params: {
-      type: 'object',
-      required: ['cycleId'],
-      properties: { cycleId: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: recordParams('cycleId'),
     response: {
       200: PostAdminPerpetualCyclesByCycleIdRetrySettlement,
       ...errors(400, 401, 403, 404, 409, 422),

@@ -1,6 +1,6 @@
 // admin-ops: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, errors, type RouteSchema } from './common';
+import { Binary, errors, idParams, type RouteSchema } from './common';
 
 export const GetAdminKyc = Type.Array(
   Type.Object({
@@ -95,11 +95,7 @@ export const adminOpsRoutes = {
     response: { 200: GetAdminKyc, ...errors(400, 401, 403) },
   },
   'POST /api/admin/kyc/:id/approve': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminKycByIdApprove, ...errors(400, 401, 403, 404, 409) },
   },
   'POST /api/admin/kyc/:id/reject': {
@@ -108,11 +104,7 @@ export const adminOpsRoutes = {
       properties: { reason: { type: 'string', maxLength: 500 } },
       required: ['reason'],
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminKycByIdReject, ...errors(400, 401, 403, 404, 409) },
   },
   'GET /api/kyc/file/:name': {
@@ -127,11 +119,7 @@ export const adminOpsRoutes = {
     response: { 200: GetAuthAdminOtps, ...errors(401, 403) },
   },
   'POST /api/auth/admin/otps/:id/reveal': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAuthAdminOtpsByIdReveal, ...errors(401, 403, 404) },
   },
   'POST /api/admin/notify': {

@@ -1,6 +1,6 @@
 // admin-referral: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, errors, type RouteSchema } from './common';
+import { amount, Binary, day, errors, idParams, type RouteSchema } from './common';
 
 export const GetAdminReferralDashboard = Type.Object({
   totalReferralUsers: Type.Number(),
@@ -150,6 +150,21 @@ export const PostAdminReferralContent = Type.Object({
 });
 export type PostAdminReferralContent = Static<typeof PostAdminReferralContent>;
 
+/** A slab as the editor sends it, new or changed: its range and the five levels' percents. */
+const slabBody = {
+  type: 'object',
+  required: ['minAmount', 'maxAmount', 'level1Pct', 'level2Pct', 'level3Pct', 'level4Pct', 'level5Pct'],
+  properties: {
+    minAmount: amount,
+    maxAmount: amount,
+    level1Pct: amount,
+    level2Pct: amount,
+    level3Pct: amount,
+    level4Pct: amount,
+    level5Pct: amount,
+  },
+} as const;
+
 export const adminReferralRoutes = {
   'GET /api/admin_referral/dashboard': {
     response: { 200: GetAdminReferralDashboard, ...errors(401, 403) },
@@ -158,48 +173,16 @@ export const adminReferralRoutes = {
     response: { 200: GetAdminReferralSlabs, ...errors(401, 403) },
   },
   'POST /api/admin_referral/slabs': {
-    body: {
-      type: 'object',
-      required: ['minAmount', 'maxAmount', 'level1Pct', 'level2Pct', 'level3Pct', 'level4Pct', 'level5Pct'],
-      properties: {
-        minAmount: { type: ['number', 'string'], maxLength: 40 },
-        maxAmount: { type: ['number', 'string'], maxLength: 40 },
-        level1Pct: { type: ['number', 'string'], maxLength: 40 },
-        level2Pct: { type: ['number', 'string'], maxLength: 40 },
-        level3Pct: { type: ['number', 'string'], maxLength: 40 },
-        level4Pct: { type: ['number', 'string'], maxLength: 40 },
-        level5Pct: { type: ['number', 'string'], maxLength: 40 },
-      },
-    },
+    body: slabBody,
     response: { 200: PostAdminReferralSlabs, ...errors(400, 401, 403) },
   },
   'PUT /api/admin_referral/slabs/:id': {
-    body: {
-      type: 'object',
-      required: ['minAmount', 'maxAmount', 'level1Pct', 'level2Pct', 'level3Pct', 'level4Pct', 'level5Pct'],
-      properties: {
-        minAmount: { type: ['number', 'string'], maxLength: 40 },
-        maxAmount: { type: ['number', 'string'], maxLength: 40 },
-        level1Pct: { type: ['number', 'string'], maxLength: 40 },
-        level2Pct: { type: ['number', 'string'], maxLength: 40 },
-        level3Pct: { type: ['number', 'string'], maxLength: 40 },
-        level4Pct: { type: ['number', 'string'], maxLength: 40 },
-        level5Pct: { type: ['number', 'string'], maxLength: 40 },
-      },
-    },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    body: slabBody,
+    params: idParams,
     response: { 200: PutAdminReferralSlabsById, ...errors(400, 401, 403, 404) },
   },
   'DELETE /api/admin_referral/slabs/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminReferralSlabsById, ...errors(400, 401, 403, 404) },
   },
   'GET /api/admin_referral/history': {
@@ -208,8 +191,8 @@ export const adminReferralRoutes = {
       properties: {
         page: { type: 'integer', minimum: 1, maximum: 100000 },
         q: { type: 'string', maxLength: 254 },
-        from: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-        to: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+        from: day,
+        to: day,
       },
     },
     response: { 200: GetAdminReferralHistory, ...errors(400, 401, 403) },
@@ -220,8 +203,8 @@ export const adminReferralRoutes = {
       required: ['email'],
       properties: {
         email: { type: 'string', minLength: 1, maxLength: 254 },
-        from: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-        to: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+        from: day,
+        to: day,
       },
     },
     response: { 200: GetAdminReferralReport, ...errors(400, 401, 403, 404) },
@@ -232,8 +215,8 @@ export const adminReferralRoutes = {
       required: ['email'],
       properties: {
         email: { type: 'string', minLength: 1, maxLength: 254 },
-        from: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-        to: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+        from: day,
+        to: day,
       },
     },
     response: { 200: GetAdminReferralReportPdf, ...errors(400, 401, 403, 404) },

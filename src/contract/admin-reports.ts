@@ -1,6 +1,6 @@
 // admin-reports: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, errors, type RouteSchema } from './common';
+import { Binary, errors, periodQuery, type RouteSchema } from './common';
 
 export const GetAdminReport24h = Type.Object({
   periodStart: Type.String(),
@@ -63,8 +63,9 @@ export const GetAdminIntegrityCheck = Type.Object({
     Type.Object({
       type: Type.String(),
       severity: Type.String(),
-      userId: Type.String(),
-      email: Type.String(),
+      userId: Type.Optional(Type.String()),
+      // An account that is gone has no address.
+      email: Type.Optional(Type.String()),
       detail: Type.String(),
     }),
   ),
@@ -88,17 +89,11 @@ export type PostAdminIntegrityCheckCleanupDuplicateTrades = Static<
 
 export const adminReportsRoutes = {
   'GET /api/admin/report/24h': {
-    querystring: {
-      type: 'object',
-      properties: { since: { type: 'string', maxLength: 40 }, until: { type: 'string', maxLength: 40 } },
-    },
+    querystring: periodQuery,
     response: { 200: GetAdminReport24h, ...errors(400, 401, 403) },
   },
   'GET /api/admin/report/24h/:kind': {
-    querystring: {
-      type: 'object',
-      properties: { since: { type: 'string', maxLength: 40 }, until: { type: 'string', maxLength: 40 } },
-    },
+    querystring: periodQuery,
     params: {
       type: 'object',
       required: ['kind'],

@@ -1,6 +1,6 @@
 // admin-settings: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { errors, type RouteSchema } from './common';
+import { amount, errors, idParams, type RouteSchema } from './common';
 
 /** Every setting an operator can edit: a key/value map of texts, the known keys named. */
 export const GetAdminSettings = Type.Object(
@@ -139,6 +139,13 @@ export const PostAdminSignalTiers = Type.Object({
 });
 export type PostAdminSignalTiers = Static<typeof PostAdminSignalTiers>;
 
+/** A welcome-bonus slab as the editor sends it, new or changed. */
+const slabBody = {
+  type: 'object',
+  required: ['minAmount', 'maxAmount', 'bonusPct'],
+  properties: { minAmount: amount, maxAmount: amount, bonusPct: amount },
+} as const;
+
 export const adminSettingsRoutes = {
   'GET /api/admin/settings': {
     response: { 200: GetAdminSettings, ...errors(401, 403) },
@@ -166,40 +173,16 @@ export const adminSettingsRoutes = {
     response: { 200: GetAdminDepositBonusSlabs, ...errors(401, 403) },
   },
   'POST /api/admin/deposit-bonus-slabs': {
-    body: {
-      type: 'object',
-      required: ['minAmount', 'maxAmount', 'bonusPct'],
-      properties: {
-        minAmount: { type: ['number', 'string'], maxLength: 40 },
-        maxAmount: { type: ['number', 'string'], maxLength: 40 },
-        bonusPct: { type: ['number', 'string'], maxLength: 40 },
-      },
-    },
+    body: slabBody,
     response: { 200: PostAdminDepositBonusSlabs, ...errors(400, 401, 403, 409) },
   },
   'PUT /api/admin/deposit-bonus-slabs/:id': {
-    body: {
-      type: 'object',
-      required: ['minAmount', 'maxAmount', 'bonusPct'],
-      properties: {
-        minAmount: { type: ['number', 'string'], maxLength: 40 },
-        maxAmount: { type: ['number', 'string'], maxLength: 40 },
-        bonusPct: { type: ['number', 'string'], maxLength: 40 },
-      },
-    },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    body: slabBody,
+    params: idParams,
     response: { 200: PutAdminDepositBonusSlabsById, ...errors(400, 401, 403, 404) },
   },
   'DELETE /api/admin/deposit-bonus-slabs/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminDepositBonusSlabsById, ...errors(400, 401, 403) },
   },
   'GET /api/admin/promo-banner': {
@@ -240,7 +223,7 @@ export const adminSettingsRoutes = {
       items: {
         type: 'object',
         required: ['min'],
-        properties: { min: { type: ['number', 'string'], maxLength: 40 } },
+        properties: { min: amount },
       },
     },
     response: { 200: PostAdminSignalTiers, ...errors(400, 401, 403) },

@@ -1,6 +1,6 @@
 // admin-signals: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { errors, type RouteSchema } from './common';
+import { errors, idParams, type RouteSchema } from './common';
 import { Signal } from './signals';
 
 /** A signal as the console sees it: with its access code and its counts. */
@@ -73,11 +73,7 @@ export const adminSignalsRoutes = {
     response: { 200: GetAdminSignalsAnalytics, ...errors(401, 403) },
   },
   'DELETE /api/admin/signals/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminSignalsById, ...errors(400, 401, 403, 404) },
   },
 } satisfies Record<string, RouteSchema>;

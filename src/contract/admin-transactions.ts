@@ -1,26 +1,20 @@
 // admin-transactions: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { errors, type RouteSchema } from './common';
+import { errors, idParams, Nullable, page, reasonBody, type RouteSchema } from './common';
+import { TransactionRecord } from './wallet';
 
 export const GetAdminTransactions = Type.Object({
+  // The owner's record, with whose it is and who reviewed it; `user` is null once the account is gone.
   transactions: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      createdAt: Type.String(),
-      currency: Type.String(),
-      userId: Type.String(),
-      type: Type.String(),
-      amount: Type.Number(),
-      status: Type.String(),
-      user: Type.Object({
-        name: Type.String(),
-        email: Type.String(),
+    Type.Composite([
+      TransactionRecord,
+      Type.Object({
+        userId: Type.String(),
+        user: Nullable(Type.Object({ name: Type.String(), email: Type.String() })),
+        fromAddress: Type.Optional(Type.String()),
+        reviewedBy: Type.Optional(Type.String()),
       }),
-      network: Type.Optional(Type.String()),
-      proofUrl: Type.Optional(Type.String()),
-      txHash: Type.Optional(Type.String()),
-      fromAddress: Type.Optional(Type.String()),
-    }),
+    ]),
   ),
   total: Type.Number(),
   page: Type.Number(),
@@ -52,30 +46,18 @@ export const adminTransactionsRoutes = {
       properties: {
         status: { type: 'string', maxLength: 40 },
         type: { type: 'string', maxLength: 40 },
-        page: { type: 'integer', minimum: 1, default: 1 },
+        page,
       },
     },
     response: { 200: GetAdminTransactions, ...errors(400, 401, 403) },
   },
   'POST /api/admin/transactions/:id/approve': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminTransactionsByIdApprove, ...errors(400, 401, 403, 409, 422) },
   },
   'POST /api/admin/transactions/:id/reject': {
-    body: {
-      type: 'object',
-      required: ['reason'],
-      properties: { reason: { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' } },
-    },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    body: reasonBody,
+    params: idParams,
     response: { 200: PostAdminTransactionsByIdReject, ...errors(400, 401, 403, 422) },
   },
 } satisfies Record<string, RouteSchema>;

@@ -1,6 +1,6 @@
 // admin-users: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { errors, type RouteSchema } from './common';
+import { errors, idParams, page, recordParams, type RouteSchema } from './common';
 
 /** A payment to the account (a deposit bonus, a referral reward). */
 const Paid = Type.Object({
@@ -57,6 +57,10 @@ export const GetAdminUsersById = Type.Object({
   boundAddress: Type.Optional(Type.String()),
   boundAddressChain: Type.Optional(Type.String()),
   referredBy: Type.Optional(Type.Object({ id: Type.String(), email: Type.String() })),
+  // A server that watches the chain names the account's own deposit address; one with a push
+  // service, the phone's push token. The stand-in has neither.
+  tronWallet: Type.Optional(Type.Object({ tronAddress: Type.String() })),
+  fcmToken: Type.Optional(Type.String()),
   deposits: Type.Array(
     Type.Object({
       id: Type.String(),
@@ -124,12 +128,24 @@ export const GetAdminUsersByIdReferralTree = Type.Object({
 });
 export type GetAdminUsersByIdReferralTree = Static<typeof GetAdminUsersByIdReferralTree>;
 
+/**
+ * What a balance change did to referral rewards, when the server says: whether it set them off,
+ * one element per level paid, why none was paid, and failures while paying.
+ */
+export const ReferralOutcome = Type.Object({
+  triggered: Type.Optional(Type.Boolean()),
+  rewardsCreated: Type.Optional(Type.Array(Type.Unknown())),
+  reason: Type.Optional(Type.String()),
+  errors: Type.Optional(Type.Array(Type.String())),
+});
+
 export const PostAdminUsersByIdBalance = Type.Object({
   success: Type.Boolean(),
   field: Type.String(),
   balance: Type.Optional(Type.Number()),
   profitBalance: Type.Optional(Type.Number()),
   referralBalance: Type.Optional(Type.Number()),
+  referral: Type.Optional(ReferralOutcome),
 });
 export type PostAdminUsersByIdBalance = Static<typeof PostAdminUsersByIdBalance>;
 
@@ -166,10 +182,15 @@ export const PostAdminDepositsRescanByUserId = Type.Object({
 });
 export type PostAdminDepositsRescanByUserId = Static<typeof PostAdminDepositsRescanByUserId>;
 
+// A server with a push service answers the message id and the token's tail, or the service's code
+// on failure; the stand-in has none and answers why not.
 export const PostAdminUsersByIdTestPush = Type.Object({
   ok: Type.Boolean(),
+  messageId: Type.Optional(Type.String()),
+  tokenPreview: Type.Optional(Type.String()),
   reason: Type.Optional(Type.String()),
   detail: Type.Optional(Type.String()),
+  code: Type.Optional(Type.String()),
 });
 export type PostAdminUsersByIdTestPush = Static<typeof PostAdminUsersByIdTestPush>;
 
@@ -202,26 +223,18 @@ export const adminUsersRoutes = {
       type: 'object',
       properties: {
         search: { type: 'string', maxLength: 200 },
-        page: { type: 'integer', minimum: 1, default: 1 },
+        page,
         limit: { type: 'integer', minimum: 1, maximum: 5000, default: 20 },
       },
     },
     response: { 200: GetAdminUsers, ...errors(400, 401, 403) },
   },
   'GET /api/admin/users/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: GetAdminUsersById, ...errors(400, 401, 403, 404) },
   },
   'GET /api/admin/users/:id/referral-tree': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: GetAdminUsersByIdReferralTree, ...errors(400, 401, 403) },
   },
   'POST /api/admin/users/:id/balance': {
@@ -234,11 +247,7 @@ export const adminUsersRoutes = {
         field: { type: 'string', enum: ['balance', 'profitBalance', 'referralBalance'] },
       },
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdBalance, ...errors(400, 401, 403, 422) },
   },
   'POST /api/admin/users/:id/suspend': {
@@ -247,19 +256,11 @@ export const adminUsersRoutes = {
       required: ['reason'],
       properties: { reason: { type: 'string', minLength: 1, maxLength: 2000, pattern: '\\S' } },
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdSuspend, ...errors(400, 401, 403) },
   },
   'POST /api/admin/users/:id/unsuspend': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdUnsuspend, ...errors(400, 401, 403) },
   },
   'POST /api/admin/users/:id/reset-password': {
@@ -268,19 +269,11 @@ export const adminUsersRoutes = {
       required: ['newPassword'],
       properties: { newPassword: { type: 'string', minLength: 8, maxLength: 200 } },
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdResetPassword, ...errors(400, 401, 403) },
   },
   'DELETE /api/admin/users/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminUsersById, ...errors(400, 401, 403, 404) },
   },
   'POST /api/admin/users/:id/bound-address': {
@@ -292,67 +285,35 @@ export const adminUsersRoutes = {
         chain: { type: 'string', enum: ['TRC20', 'BEP20', 'ERC20'] },
       },
     },
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdBoundAddress, ...errors(400, 401, 403) },
   },
   'POST /api/admin/deposits/rescan/:userId': {
-    params: {
-      type: 'object',
-      required: ['userId'],
-      properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: recordParams('userId'),
     response: { 200: PostAdminDepositsRescanByUserId, ...errors(400, 401, 403) },
   },
   'POST /api/admin/users/:id/test-push': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: PostAdminUsersByIdTestPush, ...errors(400, 401, 403) },
   },
   'DELETE /api/admin/deposits/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminDepositsById, ...errors(400, 401, 403, 422) },
   },
   'DELETE /api/admin/withdrawals/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminWithdrawalsById, ...errors(400, 401, 403, 422) },
   },
   'DELETE /api/admin/transactions/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminTransactionsById, ...errors(400, 401, 403, 409, 422) },
   },
   'DELETE /api/admin/balance-adjustments/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminBalanceAdjustmentsById, ...errors(400, 401, 403, 404, 422) },
   },
   'DELETE /api/admin/trades/:id': {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-    },
+    params: idParams,
     response: { 200: DeleteAdminTradesById, ...errors(400, 401, 403, 404, 422) },
   },
 } satisfies Record<string, RouteSchema>;

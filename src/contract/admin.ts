@@ -17,6 +17,8 @@ export const GetAdminAnalytics = Type.Object({
   pendingKyc: Type.Number(),
   activeSignals: Type.Number(),
   totalTrades: Type.Number(),
+  // The platform wallet's TRX balance; a server without a chain connection (the stand-in) leaves it out.
+  masterBalance: Type.Optional(Type.Number()),
 });
 export type GetAdminAnalytics = Static<typeof GetAdminAnalytics>;
 

@@ -1,6 +1,6 @@
 // auth: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { errors, type RouteSchema } from './common';
+import { emailBody, errors, type RouteSchema } from './common';
 import { UserRecord } from './user';
 
 export const PostAuthLogin = Type.Object({
@@ -107,7 +107,7 @@ export const authRoutes = {
     response: { 200: PostAuthAdminLogin, ...errors(400, 401, 429) },
   },
   'POST /api/auth/send-otp': {
-    body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 2000 } } },
+    body: emailBody,
     response: { 200: PostAuthSendOtp, ...errors(400, 409, 429) },
   },
   'POST /api/auth/register': {
@@ -125,7 +125,7 @@ export const authRoutes = {
     response: { 200: PostAuthRegister, ...errors(400, 409, 429) },
   },
   'POST /api/auth/forgot-password': {
-    body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 2000 } } },
+    body: emailBody,
     response: { 200: PostAuthForgotPassword, ...errors(400, 429) },
   },
   'POST /api/auth/reset-password': {

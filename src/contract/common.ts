@@ -22,6 +22,50 @@ export function Binary(types: string[]) {
   return { description: 'The file', content };
 }
 
+// --- request pieces: the same check wherever the same thing is asked -------------------------
+
+/** Path parameters naming one record: each a short non-empty text. */
+export function recordParams<N extends string>(...names: N[]) {
+  const properties = {} as Record<N, { type: 'string'; minLength: 1; maxLength: 64 }>;
+  for (const n of names) properties[n] = { type: 'string', minLength: 1, maxLength: 64 };
+  return { type: 'object', required: names, properties } as const;
+}
+
+/** The path parameter of a `:id` route. */
+export const idParams = recordParams('id');
+
+/**
+ * An amount as a client may send it: a JSON number or text. Its form (plain decimal, no hex,
+ * sign, exponent or padding) and its decimals are the route's to check, so each route answers
+ * with its own message.
+ */
+export const amount = { type: ['number', 'string'], maxLength: 40 } as const;
+
+/** A list's page, from 1. */
+export const page = { type: 'integer', minimum: 1, default: 1 } as const;
+
+/** A calendar day as year-month-day. */
+export const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+
+/** An operator's reason for refusing or changing a record: not blank. */
+export const reason = { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' } as const;
+
+/** A body of the operator's reason alone. */
+export const reasonBody = { type: 'object', required: ['reason'], properties: { reason } } as const;
+
+/** A body of an e-mail address alone. */
+export const emailBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', maxLength: 2000 } },
+} as const;
+
+/** A report's period: `since` and `until` as ISO 8601 times, both or neither. */
+export const periodQuery = {
+  type: 'object',
+  properties: { since: { type: 'string', maxLength: 40 }, until: { type: 'string', maxLength: 40 } },
+} as const;
+
 /** What a route declares: its request parts and its answers by status. */
 export interface RouteSchema {
   body?: object;

@@ -1,6 +1,6 @@
 // perpetual: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, errors, type RouteSchema } from './common';
+import { amount, errors, Nullable, type RouteSchema } from './common';
 
 export const GetWalletPerpetualStatus = Type.Object({
   eligibleAmount: Type.Number(),
@@ -63,7 +63,7 @@ export const perpetualRoutes = {
     body: {
       type: 'object',
       required: ['amount'],
-      properties: { amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] } },
+      properties: { amount },
     },
     response: { 200: PostWalletInvest, ...errors(400, 401, 403, 422) },
   },

@@ -1,6 +1,6 @@
 // signals: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, errors, type RouteSchema } from './common';
+import { amount, errors, Nullable, type RouteSchema } from './common';
 
 /** A signal as users see it; the console's own fields come along when it set them. */
 export const Signal = Type.Object({
@@ -76,7 +76,7 @@ export const signalsRoutes = {
       required: ['signalId', 'amount', 'direction'],
       properties: {
         signalId: { type: 'string', minLength: 1, maxLength: 100 },
-        amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
+        amount,
         direction: { type: 'string', enum: ['CALL', 'PUT'] },
         entryPrice: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }] },
       },
@@ -89,7 +89,7 @@ export const signalsRoutes = {
       required: ['pair', 'amount', 'direction'],
       properties: {
         pair: { type: 'string', minLength: 2, maxLength: 20 },
-        amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
+        amount,
         direction: { type: 'string', enum: ['CALL', 'PUT'] },
         duration: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 10 }] },
         entryPrice: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }] },

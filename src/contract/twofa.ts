@@ -32,7 +32,7 @@ export const twofaRoutes = {
   },
   'POST /api/auth/2fa/enable': {
     body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 2000 } } },
-    response: { 200: PostAuth2faEnable, ...errors(400, 401, 403) },
+    response: { 200: PostAuth2faEnable, ...errors(400, 401, 403, 429) },
   },
   'POST /api/auth/2fa/disable': {
     body: {

@@ -1,42 +1,47 @@
 // wallet: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Binary, errors, type RouteSchema } from './common';
+import { amount, Binary, errors, type RouteSchema } from './common';
 
-export const GetWalletTransactions = Type.Array(
-  Type.Object({
-    id: Type.String(),
-    createdAt: Type.String(),
-    currency: Type.String(),
-    type: Type.String(),
-    amount: Type.Number(),
-    status: Type.String(),
-    adjustmentId: Type.Optional(Type.String()),
-    category: Type.Optional(Type.String()),
-    note: Type.Optional(Type.String()),
-    depositId: Type.Optional(Type.String()),
-    proofUrl: Type.Optional(Type.String()),
-    rejectionReason: Type.Optional(Type.String()),
-    reviewedAt: Type.Optional(Type.String()),
-    direction: Type.Optional(Type.String()),
-    price: Type.Optional(Type.Number()),
-    fromWallet: Type.Optional(Type.String()),
-    toWallet: Type.Optional(Type.String()),
-    penaltyAmount: Type.Optional(Type.Number()),
-    withdrawalId: Type.Optional(Type.String()),
-    network: Type.Optional(Type.String()),
-    txHash: Type.Optional(Type.String()),
-  }),
-);
+/** A transaction record, as its owner reads it. */
+export const TransactionRecord = Type.Object({
+  id: Type.String(),
+  createdAt: Type.String(),
+  currency: Type.String(),
+  type: Type.String(),
+  amount: Type.Number(),
+  status: Type.String(),
+  adjustmentId: Type.Optional(Type.String()),
+  category: Type.Optional(Type.String()),
+  note: Type.Optional(Type.String()),
+  depositId: Type.Optional(Type.String()),
+  proofUrl: Type.Optional(Type.String()),
+  rejectionReason: Type.Optional(Type.String()),
+  reviewedAt: Type.Optional(Type.String()),
+  direction: Type.Optional(Type.String()),
+  price: Type.Optional(Type.Number()),
+  fromWallet: Type.Optional(Type.String()),
+  toWallet: Type.Optional(Type.String()),
+  penaltyAmount: Type.Optional(Type.Number()),
+  withdrawalId: Type.Optional(Type.String()),
+  network: Type.Optional(Type.String()),
+  txHash: Type.Optional(Type.String()),
+});
+
+export const GetWalletTransactions = Type.Array(TransactionRecord);
 export type GetWalletTransactions = Static<typeof GetWalletTransactions>;
 
+/** Deposits the chain watcher found (`detectedAt`) and slip deposits (`createdAt`, `proofUrl`). */
 export const GetWalletDeposits = Type.Array(
   Type.Object({
     id: Type.String(),
     amount: Type.Number(),
     currency: Type.String(),
     status: Type.String(),
-    createdAt: Type.String(),
-    proofUrl: Type.String(),
+    detectedAt: Type.Optional(Type.String()),
+    createdAt: Type.Optional(Type.String()),
+    fromAddress: Type.Optional(Type.String()),
+    txHash: Type.Optional(Type.String()),
+    proofUrl: Type.Optional(Type.String()),
     rejectionReason: Type.Optional(Type.String()),
     network: Type.Optional(Type.String()),
   }),
@@ -161,7 +166,7 @@ export const walletRoutes = {
     body: {
       type: 'object',
       properties: {
-        amount: { type: ['number', 'string'], maxLength: 40 },
+        amount,
         code: { type: 'string', maxLength: 20 },
       },
       required: ['amount'],
@@ -190,7 +195,7 @@ export const walletRoutes = {
       properties: {
         fromWallet: { type: 'string', maxLength: 20 },
         toWallet: { type: 'string', maxLength: 20 },
-        amount: { type: ['number', 'string'], maxLength: 40 },
+        amount,
       },
       required: ['fromWallet', 'toWallet', 'amount'],
     },
@@ -200,7 +205,7 @@ export const walletRoutes = {
     body: {
       type: 'object',
       properties: {
-        fromAmount: { type: ['number', 'string'], maxLength: 40 },
+        fromAmount: amount,
         direction: { type: 'string', maxLength: 20 },
       },
       required: ['fromAmount', 'direction'],

@@ -1,6 +1,7 @@
 // The dashboard's and report's display rules as plain functions: the cards, the period presets
 // and the period query.
 import { fmt, fmtInt } from '../shell';
+import type { Analytics, Report } from './api';
 
 export type Tone = 'accent' | 'up' | 'down' | 'info' | 'teal' | 'purple';
 export interface Card {
@@ -9,13 +10,11 @@ export interface Card {
   tone: Tone;
 }
 
-type Figures = Record<string, unknown>;
-
 const isMissing = (v: unknown) => v === undefined || v === null;
 const dollars = (v: unknown) => `$${fmt(v)}`;
 
 /** The ten dashboard cards, in order; a missing count reads 0, a missing Master Balance "N/A". */
-export function statCards(a: Figures): Card[] {
+export function statCards(a: Analytics): Card[] {
   return [
     { label: 'Total Users', value: fmtInt(a.totalUsers), tone: 'accent' },
     { label: 'Total Deposits', value: dollars(a.totalDeposits), tone: 'up' },
@@ -75,6 +74,7 @@ export function rangeParams(from: string, to: string): { since: string; until: s
   };
 }
 
+type Figures = Record<string, unknown>;
 const pair = (r: unknown): Figures => (r && typeof r === 'object' ? (r as Figures) : {});
 const oneDecimal = (v: unknown) => {
   const n = typeof v === 'number' ? v : Number(v);
@@ -82,7 +82,7 @@ const oneDecimal = (v: unknown) => {
 };
 
 /** The report's ten cards. */
-export function reportCards(r: Figures): Card[] {
+export function reportCards(r: Report): Card[] {
   const dep = pair(r.deposits);
   const wd = pair(r.withdrawals);
   const sig = pair(r.signals);

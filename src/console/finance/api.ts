@@ -2,6 +2,7 @@
 // (or any other header the server asks for) is added in one place.
 import { idempotencyKey, settleIntent } from '../../link/intent';
 import { apiFetch, apiGet, apiPost, type Result } from '../shell';
+import type { Answer, Reading } from '../../contract';
 
 type Rec = Record<string, unknown>;
 const seg = (id: string) => encodeURIComponent(id);
@@ -12,32 +13,41 @@ export const fetchTransactions = (
   status: string,
   page: number,
   type = '',
-): Promise<Result<{ transactions?: unknown; total?: unknown }>> =>
+): Promise<
+  Result<Reading<{ transactions?: unknown; total?: unknown }, Answer<'GET /api/admin/transactions'>>>
+> =>
   // The type key is left out for every type.
   apiGet('/api/admin/transactions', { status, page, ...(type ? { type } : {}) });
 
 export const fetchDeposits = (
   status: string,
   page: number,
-): Promise<Result<{ deposits?: unknown; total?: unknown }>> =>
+): Promise<Result<Reading<{ deposits?: unknown; total?: unknown }, Answer<'GET /api/admin/deposits'>>>> =>
   apiGet('/api/admin/deposits', { status, page });
 
 export const fetchWithdrawals = (
   status: string,
   page: number,
-): Promise<Result<{ withdrawals?: unknown; total?: unknown }>> =>
-  apiGet('/api/admin/withdrawals', { status, page });
+): Promise<
+  Result<Reading<{ withdrawals?: unknown; total?: unknown }, Answer<'GET /api/admin/withdrawals'>>>
+> => apiGet('/api/admin/withdrawals', { status, page });
 
-export const fetchAdjustments = (page: number): Promise<Result<{ items?: unknown; total?: unknown }>> =>
-  apiGet('/api/admin/balance/adjustments', { page });
+export const fetchAdjustments = (
+  page: number,
+): Promise<
+  Result<Reading<{ items?: unknown; total?: unknown }, Answer<'GET /api/admin/balance/adjustments'>>>
+> => apiGet('/api/admin/balance/adjustments', { page });
 
-export const fetchPenalties = (page: number): Promise<Result<{ data?: unknown; total?: unknown }>> =>
+export const fetchPenalties = (
+  page: number,
+): Promise<Result<Reading<{ data?: unknown; total?: unknown }, Answer<'GET /api/admin/penalties'>>>> =>
   apiGet('/api/admin/penalties', { page });
 
 export const fetchInvestments = (): Promise<Result<unknown>> => apiGet<unknown>('/api/admin/investments');
 
-export const fetchPerpetualOverview = (): Promise<Result<Rec>> =>
-  apiGet<Rec>('/api/admin/perpetual/overview');
+export const fetchPerpetualOverview = (): Promise<
+  Result<Reading<{ error?: string }, Answer<'GET /api/admin/perpetual/overview'>>>
+> => apiGet('/api/admin/perpetual/overview');
 
 /** A slip's bytes, with the operator's token; the console shows slips by no other address. */
 export const fetchSlip = (file: string): Promise<Result<Blob>> =>
@@ -46,9 +56,9 @@ export const fetchSlip = (file: string): Promise<Result<Blob>> =>
 // --- money actions ----------------------------------------------------------------------------------
 
 /** One money POST with its intent's Idempotency-Key: the path and body make the intent. */
-async function send(path: string, body: Rec = {}): Promise<Result<Rec>> {
+async function send<T = Rec>(path: string, body: Rec = {}): Promise<Result<T>> {
   const key = idempotencyKey(path, body);
-  const result = await apiPost<Rec>(path, body, { 'Idempotency-Key': key });
+  const result = await apiPost<T>(path, body, { 'Idempotency-Key': key });
   settleIntent(path, result);
   return result;
 }
@@ -74,7 +84,13 @@ export interface AdjustBody {
   reason: string;
   category: 'bonus' | 'referral' | 'other';
 }
-export const adjustBalance = (body: AdjustBody) => send('/api/admin/balance/adjust', { ...body });
+export const adjustBalance = (body: AdjustBody) =>
+  send<Reading<{ referral?: unknown }, Answer<'POST /api/admin/balance/adjust'>>>(
+    '/api/admin/balance/adjust',
+    {
+      ...body,
+    },
+  );
 
 export const addPoolEntry = (amount: number, note: string | null) =>
   send('/api/admin/perpetual/profit-pool', { amount, note });

@@ -162,7 +162,7 @@ export function adjustProblem(amountText: string, reason: string): string | null
 }
 
 /** The success text of an adjustment, with what it did to referral rewards when the server says. */
-export function adjustMessage(answer: Rec): string {
+export function adjustMessage(answer: { referral?: unknown }): string {
   let text = 'Balance adjusted successfully!';
   if (!answer.referral || typeof answer.referral !== 'object') return text;
   const r = rec(answer.referral);

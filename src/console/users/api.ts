@@ -13,7 +13,36 @@ export const fetchUsers = (
 ): Promise<Result<Reading<{ users?: unknown; total?: unknown }, Answer<'GET /api/admin/users'>>>> =>
   apiGet('/api/admin/users', { search, page });
 
-export const fetchProfile = (id: string): Promise<Result<Rec>> => apiGet<Rec>(at(id));
+export const fetchProfile = (
+  id: string,
+): Promise<
+  Result<
+    Reading<
+      {
+        name?: unknown;
+        email?: unknown;
+        phone?: unknown;
+        status?: unknown;
+        createdAt?: unknown;
+        balance?: unknown;
+        investments?: unknown;
+        profitBalance?: unknown;
+        referralBalance?: unknown;
+        summary?: unknown;
+        boundAddress?: unknown;
+        boundAddressChain?: unknown;
+        referredBy?: unknown;
+        trades?: unknown;
+        loginHistory?: unknown;
+        perpetualCycles?: unknown;
+        rewardSettlements?: unknown;
+        tronWallet?: unknown;
+        fcmToken?: unknown;
+      },
+      Answer<'GET /api/admin/users/:id'>
+    >
+  >
+> => apiGet(at(id));
 
 export const fetchTree = (
   id: string,
@@ -23,35 +52,73 @@ export const fetchTree = (
 // Deleting a record reverses its balance effect: a money action.
 export const deleteRecord = (path: string): Promise<Result<Rec>> => moneyCall<Rec>('DELETE', path);
 
-export const rescanDeposits = (id: string): Promise<Result<{ message?: unknown; newDeposits?: unknown }>> =>
-  apiPost(`/api/admin/deposits/rescan/${encodeURIComponent(id)}`, {});
+export const rescanDeposits = (
+  id: string,
+): Promise<
+  Result<
+    Reading<{ message?: unknown; newDeposits?: unknown }, Answer<'POST /api/admin/deposits/rescan/:userId'>>
+  >
+> => apiPost(`/api/admin/deposits/rescan/${encodeURIComponent(id)}`, {});
 
-export const sendTestPush = (id: string): Promise<Result<Rec>> => apiPost<Rec>(`${at(id)}/test-push`, {});
+export const sendTestPush = (
+  id: string,
+): Promise<
+  Result<
+    Reading<
+      {
+        ok?: unknown;
+        messageId?: unknown;
+        tokenPreview?: unknown;
+        reason?: unknown;
+        detail?: unknown;
+        code?: unknown;
+      },
+      Answer<'POST /api/admin/users/:id/test-push'>
+    >
+  >
+> => apiPost(`${at(id)}/test-push`, {});
 
 export type BalanceField = 'balance' | 'profitBalance' | 'referralBalance';
 
 export const changeBalance = (
   id: string,
   body: { amount: number; type: 'set' | 'increment'; field: BalanceField },
-): Promise<Result<Rec>> => {
+): Promise<Result<Reading<{ referral?: unknown }, Answer<'POST /api/admin/users/:id/balance'>>>> => {
   // A balance edit moves money: a retry of an unconfirmed one carries the same key.
   const path = `${at(id)}/balance`;
   const key = idempotencyKey(path, body);
-  return apiPost<Rec>(path, body, { 'Idempotency-Key': key }).then((result) => {
+  return apiPost<Reading<{ referral?: unknown }, Answer<'POST /api/admin/users/:id/balance'>>>(path, body, {
+    'Idempotency-Key': key,
+  }).then((result) => {
     settleIntent(path, result);
     return result;
   });
 };
 
-export const suspendUser = (id: string, reason: string): Promise<Result<Rec>> =>
-  apiPost<Rec>(`${at(id)}/suspend`, { reason });
+export const suspendUser = (
+  id: string,
+  reason: string,
+): Promise<Result<Reading<{ error?: string }, Answer<'POST /api/admin/users/:id/suspend'>>>> =>
+  apiPost(`${at(id)}/suspend`, { reason });
 
-export const unsuspendUser = (id: string): Promise<Result<Rec>> => apiPost<Rec>(`${at(id)}/unsuspend`, {});
+export const unsuspendUser = (
+  id: string,
+): Promise<Result<Reading<{ error?: string }, Answer<'POST /api/admin/users/:id/unsuspend'>>>> =>
+  apiPost(`${at(id)}/unsuspend`, {});
 
-export const resetPassword = (id: string, newPassword: string): Promise<Result<Rec>> =>
-  apiPost<Rec>(`${at(id)}/reset-password`, { newPassword });
+export const resetPassword = (
+  id: string,
+  newPassword: string,
+): Promise<Result<Reading<{ error?: string }, Answer<'POST /api/admin/users/:id/reset-password'>>>> =>
+  apiPost(`${at(id)}/reset-password`, { newPassword });
 
-export const deleteUser = (id: string): Promise<Result<Rec>> => apiDelete<Rec>(at(id));
+export const deleteUser = (
+  id: string,
+): Promise<Result<Reading<{ error?: string }, Answer<'DELETE /api/admin/users/:id'>>>> => apiDelete(at(id));
 
-export const bindAddress = (id: string, address: string, chain: string): Promise<Result<Rec>> =>
-  apiPost<Rec>(`${at(id)}/bound-address`, { address, chain });
+export const bindAddress = (
+  id: string,
+  address: string,
+  chain: string,
+): Promise<Result<Reading<{ error?: string }, Answer<'POST /api/admin/users/:id/bound-address'>>>> =>
+  apiPost(`${at(id)}/bound-address`, { address, chain });

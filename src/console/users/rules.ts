@@ -139,7 +139,7 @@ export function readAmount(text: string): number | null {
 }
 
 /** The balance dialog's success text, with what the change did to referral rewards. */
-export function balanceMessage(answer: Rec): string {
+export function balanceMessage(answer: { referral?: unknown }): string {
   let text = 'Balance updated successfully.';
   if (!('referral' in answer) || !answer.referral || typeof answer.referral !== 'object') return text;
   const r = rec(answer.referral);
