@@ -1,6 +1,6 @@
 // The signed-in state: the token, the cached user record, its refresh, sign-in and logout.
 import { endServerSession } from '../../link/logout';
-import { request } from '../../link/rest';
+import { fetchMe, syncPhone } from './api';
 import { authenticateChannel, closeChannel, hasChannel, openChannel } from '../../link/realtime';
 import { showSuccessModal, showToast } from './feedback';
 import { navTo, _showScreen } from './nav';
@@ -8,7 +8,6 @@ import type { UserRecord } from './records';
 import { renderUserRecord, runSignIn, runSignOut } from './seams';
 import { KEYS, readKey, removeKey, writeKey } from './storage';
 import { getToken, setToken } from './auth';
-import type { Answer, Reading } from '../../contract';
 
 export { getToken, isSignedIn } from './auth';
 
@@ -61,18 +60,18 @@ export function startRefreshTimer(): void {
 export async function refreshUserData(): Promise<void> {
   const token = getToken();
   if (!token) return;
-  const result = await request<Reading<UserRecord, Answer<'GET /api/user/me'>>>('/api/user/me', { token });
+  const { result, record } = await fetchMe(token);
   // A reply to a session that has since ended (or changed) is dropped.
   if (getToken() !== token) return;
   if (result.kind === 'refused') {
     if (result.status === 401 || result.status === 403) doLogout();
     return;
   }
-  if (result.kind !== 'ok' || !result.body || typeof result.body !== 'object') {
+  if (!record) {
     if (result.kind !== 'ok') console.debug('[session] user refresh failed:', result.kind);
     return;
   }
-  setUserRecord(result.body);
+  setUserRecord(record);
   await syncLocalPhoneIfNeeded();
 }
 
@@ -83,10 +82,8 @@ export async function syncLocalPhoneIfNeeded(): Promise<void> {
   if (!user || !token || user.phone || !user.email) return;
   const phone = readKey(KEYS.phoneOf(user.email));
   if (!phone) return;
-  const result = await request<{ phone?: unknown }>('/api/user/sync-phone', { json: { phone }, token });
-  if (result.kind === 'ok' && typeof result.body?.phone === 'string' && userData === user) {
-    user.phone = result.body.phone;
-  }
+  const stored = await syncPhone(token, phone);
+  if (stored && userData === user) user.phone = stored;
 }
 
 /** Begin a session from an answer holding `token` and `user` (login code accepted, registration). */

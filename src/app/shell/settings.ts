@@ -1,5 +1,5 @@
 // The platform's public settings, read once and kept for the life of the page.
-import { request } from '../../link/rest';
+import { fetchPublicSettings } from './api';
 
 export type PublicSettings = Record<string, unknown>;
 
@@ -23,9 +23,7 @@ export function _fetchAppSettings(fresh = false): Promise<PublicSettings> {
   if (_appSettings && !fresh) return Promise.resolve(_appSettings);
   if (pending && !fresh) return pending;
   const started = generation;
-  const reading = request<unknown>('/api/public/settings').then((result) => {
-    const body = result.kind === 'ok' || result.kind === 'refused' ? result.body : undefined;
-    const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as PublicSettings) : null;
+  const reading = fetchPublicSettings().then(({ settings: record }) => {
     if (started !== generation) return record ?? {};
     if (record) {
       _appSettings = record;

@@ -1,7 +1,7 @@
 // The Android shell's update prompt: inside the shell, compare the installed version with the
 // platform's latest and offer the new package once per version.
 import { html } from 'lit-html';
-import { request } from '../../link/rest';
+import { fetchPublicSettings } from './api';
 import { hideLayer, showLayer } from './feedback';
 import { icon } from './icons';
 import { layer } from './layer';
@@ -22,10 +22,8 @@ export function ownPackageUrl(): string {
 
 /** The public settings read straight from the server (not the cache): null when unreadable. */
 async function currentSettings(): Promise<PublicSettings | null> {
-  const result = await request<unknown>('/api/public/settings');
-  if (result.kind !== 'ok') return null;
-  const body = result.body;
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as PublicSettings) : null;
+  const { result, settings } = await fetchPublicSettings();
+  return result.kind === 'ok' ? settings : null;
 }
 
 /**
