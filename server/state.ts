@@ -44,6 +44,8 @@ export interface Account {
   twoFactorSecret?: string;
   twoFactorEnabled: boolean;
   boundAddress?: { address: string; chain: string };
+  /** Epoch ms: after an unbinding no new address is bound before this; an operator's edit lifts it. */
+  bindFrozenUntil?: number;
   createdAt: string;
 }
 

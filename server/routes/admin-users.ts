@@ -327,6 +327,8 @@ export function adminUserRoutes(app: FastifyInstance, { state }: Ctx): void {
         if (!address) throw new HttpError(400, 'address: enter a wallet address');
         if (!chainFormat(chain)?.test(address)) throw new HttpError(400, `Invalid ${chain} address`);
         a.boundAddress = { address, chain };
+        // The operator's address replaces the owner's at once and lifts the wait after an unbinding.
+        delete a.bindFrozenUntil;
         return { success: true, address, chain };
       },
     );

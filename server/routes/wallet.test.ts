@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { Secret } from 'otpauth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demo, signIn, testStandIn, type TestStandIn } from '../testing/harness';
+import { adminToken, demo, signIn, testStandIn, type TestStandIn } from '../testing/harness';
+import { BIND_FREEZE_MS, BIND_FROZEN } from './wallet';
 import type { Account } from '../state';
 import { imageTypeOf, walletBook } from '../wallet-state';
 import { codeAt } from '../testing/totp';
@@ -204,6 +205,36 @@ describe('bound address', () => {
     const next = codeNow(1);
     expect((await call('POST', '/api/wallet/unbind-address', { code: next })).status).toBe(200);
     expect((await call('GET', '/api/wallet/bound-address')).body).toEqual({ address: '', chain: 'TRC20' });
+  });
+
+  it('waits 24 hours after an unbinding before another address, unless an operator sets one', async () => {
+    me.twoFactorEnabled = false;
+    me.boundAddress = { address: TRON, chain: 'TRC20' };
+    const bind = () => call('POST', '/api/wallet/bind-address', { address: TRON, chain: 'TRC20', code: '' });
+    expect((await call('POST', '/api/wallet/unbind-address', { code: '' })).status).toBe(200);
+    const until = me.bindFrozenUntil!;
+    expect(until - Date.now()).toBeGreaterThan(BIND_FREEZE_MS - 60_000);
+    const refused = await bind();
+    expect([refused.status, (refused.body as { error: string }).error]).toEqual([
+      400,
+      `${BIND_FROZEN} ${new Date(until).toISOString().slice(0, 16)} UTC`,
+    ]);
+    expect(me.boundAddress).toBeUndefined();
+    // Once the wait is over the owner binds again.
+    me.bindFrozenUntil = Date.now() - 1;
+    expect((await bind()).status).toBe(200);
+    expect(me.bindFrozenUntil).toBeUndefined();
+    // An operator's address lifts a wait at once.
+    expect((await call('POST', '/api/wallet/unbind-address', { code: '' })).status).toBe(200);
+    const operator = await adminToken(s);
+    const set = await s.app.inject({
+      method: 'POST',
+      url: `/api/admin/users/${me.id}/bound-address`,
+      headers: { authorization: `Bearer ${operator}` },
+      payload: { address: TRON, chain: 'TRC20' },
+    });
+    expect([set.statusCode, me.bindFrozenUntil]).toEqual([200, undefined]);
+    me.boundAddress = undefined;
   });
 
   it.each([

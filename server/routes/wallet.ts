@@ -13,6 +13,10 @@ import { newId, type Account, type State } from '../state';
 import { checkAuthenticatorCode, securityNotice } from './twofa';
 import { ADDRESS_FORMATS, amountCents, fromCents, imageTypeOf, toCents, walletBook } from '../wallet-state';
 
+/** How long a new address waits after an unbinding. */
+export const BIND_FREEZE_MS = 24 * 3_600_000;
+export const BIND_FROZEN =
+  'A new withdrawal address can be bound 24 hours after the last one was removed: from';
 export const SLIP_MAX_BYTES = 10 * 1024 * 1024;
 /** The slip minimum when `min_deposit` is not set. */
 export const MIN_DEPOSIT = 50;
@@ -295,8 +299,16 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!format) return fail(reply, 400, 'Unsupported chain type');
       if (!address) return fail(reply, 400, 'Please enter wallet address');
       if (!format.test(address)) return fail(reply, 400, `Invalid ${chain} address`);
+      // After an unbinding, a stolen session cannot point withdrawals elsewhere at once.
+      if (a.bindFrozenUntil !== undefined && Date.now() < a.bindFrozenUntil)
+        return fail(
+          reply,
+          400,
+          `${BIND_FROZEN} ${new Date(a.bindFrozenUntil).toISOString().slice(0, 16)} UTC`,
+        );
       requireCodeIfEnabled(state, a, body, reply);
       a.boundAddress = { address, chain };
+      delete a.bindFrozenUntil;
       securityNotice(
         ctx,
         a,
@@ -310,6 +322,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!a.boundAddress) return fail(reply, 400, 'No address is bound');
       requireCodeIfEnabled(state, a, req.body, reply);
       delete a.boundAddress;
+      a.bindFrozenUntil = Date.now() + BIND_FREEZE_MS;
       securityNotice(ctx, a, 'Your withdrawal address was removed.');
       return { success: true };
     });
