@@ -10,7 +10,7 @@ import { getCurrentScreen } from '../shell/nav';
 import { callsTo, mountShell, scriptServer, toastText, type Route } from '../../testing/app-page';
 import { install } from './index';
 import { placeOrder, openOrderPanel, closeOrderPanel, showPairPicker } from './order';
-import { _countdownState, drawPositions } from './positions';
+import { _countdownState } from './positions';
 import {
   _resetSignals,
   fetchSignals,
@@ -290,38 +290,49 @@ describe('placing an order', () => {
 describe('positions', () => {
   beforeEach(() => runArrivals('futures-screen', 'switchTab'));
 
+  const positionCards = () => [...document.querySelectorAll('#active-positions-list .pos-card')];
+  /** The server lists these trades; the position tab asks for them and draws what it is sent. */
+  async function listed(trades: unknown[], cards: number): Promise<void> {
+    routes['GET /api/signals/my-trades'] = () => ({ status: 200, body: trades });
+    document.getElementById('futures-tabbtn-position')!.click();
+    await vi.waitFor(() => expect(positionCards()).toHaveLength(cards));
+  }
+
   it('one ticker for every card; a manual trade has Cancel, a signal trade none; one past its end is closing at once', async () => {
     const now = Date.now();
     const iso = (ms: number) => new Date(ms).toISOString();
     const intervals = vi.spyOn(globalThis, 'setInterval');
-    drawPositions([
-      {
-        id: 'm1',
-        outcome: 'PENDING',
-        pair: 'ETHUSDT',
-        direction: 'PUT',
-        duration: 600,
-        amount: 5,
-        createdAt: iso(now + 500),
-      },
-      {
-        id: 'g1',
-        signalId: 's1',
-        signal: { pair: 'BTC/USDT', direction: 'CALL', entryTime: iso(now - 59_500), duration: 480 },
-        outcome: 'PENDING',
-        amount: 10,
-        entryPrice: '63000.5',
-        createdAt: iso(now),
-      },
-      {
-        id: 'g2',
-        signalId: 's0',
-        signal: { entryTime: iso(now - 900_000), duration: 480 },
-        outcome: 'PENDING',
-      },
-      { id: 'w1', outcome: 'WIN' },
-    ]);
-    const list = [...document.querySelectorAll('#active-positions-list .pos-card')];
+    await listed(
+      [
+        {
+          id: 'm1',
+          outcome: 'PENDING',
+          pair: 'ETHUSDT',
+          direction: 'PUT',
+          duration: 600,
+          amount: 5,
+          createdAt: iso(now + 500),
+        },
+        {
+          id: 'g1',
+          signalId: 's1',
+          signal: { pair: 'BTC/USDT', direction: 'CALL', entryTime: iso(now - 59_500), duration: 480 },
+          outcome: 'PENDING',
+          amount: 10,
+          entryPrice: '63000.5',
+          createdAt: iso(now),
+        },
+        {
+          id: 'g2',
+          signalId: 's0',
+          signal: { entryTime: iso(now - 900_000), duration: 480 },
+          outcome: 'PENDING',
+        },
+        { id: 'w1', outcome: 'WIN' },
+      ],
+      3,
+    );
+    const list = positionCards();
     expect(list.map((c) => c.getAttribute('data-trade'))).toEqual(['m1', 'g1', 'g2']);
     expect(list.map((c) => !!c.querySelector('.pos-cancel'))).toEqual([true, false, false]);
     expect(list.map((c) => c.querySelector('.pos-left')!.textContent)).toEqual([
@@ -333,22 +344,25 @@ describe('positions', () => {
     expect(intervals.mock.calls.filter(([, ms]) => ms === 1000).length).toBeLessThanOrEqual(1);
     expect(_countdownState()).toEqual({ countdowns: 3, ticking: true });
     intervals.mockRestore();
-    drawPositions([]);
+    await listed([], 0);
     expect(_countdownState()).toEqual({ countdowns: 0, ticking: false });
     expect(document.querySelector('#active-positions-list')!.textContent!.trim()).toBe('No active positions');
   });
 
-  it('Cancel states its rule and is offered only inside the window the server gives', () => {
+  it('Cancel states its rule and is offered only inside the window the server gives', async () => {
     const now = Date.UTC(2026, 11, 20, 10, 0, 0);
     vi.useFakeTimers({ now, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     restartTicker(); // on the fake clock
     try {
       const iso = (ms: number) => new Date(ms).toISOString();
-      drawPositions([
-        { id: 'fresh', outcome: 'PENDING', createdAt: iso(now - 1000), cancelUntil: iso(now + 4000) },
-        { id: 'old', outcome: 'PENDING', createdAt: iso(now - 60_000), cancelUntil: iso(now - 55_000) },
-        { id: 'bare', outcome: 'PENDING', createdAt: iso(now - 2500) }, // no window sent: the known rule
-      ]);
+      await listed(
+        [
+          { id: 'fresh', outcome: 'PENDING', createdAt: iso(now - 1000), cancelUntil: iso(now + 4000) },
+          { id: 'old', outcome: 'PENDING', createdAt: iso(now - 60_000), cancelUntil: iso(now - 55_000) },
+          { id: 'bare', outcome: 'PENDING', createdAt: iso(now - 2500) }, // no window sent: the known rule
+        ],
+        3,
+      );
       const buttons = () =>
         [...document.querySelectorAll<HTMLButtonElement>('#active-positions-list .pos-cancel')].map(
           (b) => b.disabled,
@@ -362,7 +376,7 @@ describe('positions', () => {
       vi.advanceTimersByTime(1500);
       expect(buttons()).toEqual([true, true, true]);
     } finally {
-      drawPositions([]);
+      await listed([], 0);
       vi.useRealTimers();
       restartTicker();
     }
