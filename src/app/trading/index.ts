@@ -7,6 +7,7 @@ import { navTo, onArrive, onSignIn, onSignOut, onStartup, onUserRecord } from '.
 import type { Trading } from './controller';
 import { drawCountdownRow, startHeaderCountdown } from './countdown';
 import {
+  clearOrderPanel,
   closeFuturesPairPicker,
   closeOrderPanel,
   closeTermsWarning,
@@ -91,7 +92,7 @@ export function install(): void {
   // The panel's "Available" follows every fresh record.
   onUserRecord((user) => setAvailable(user.balance));
   onSignOut(() => {
-    closeOrderPanel();
+    clearOrderPanel();
     closeBalanceCriteria();
     closeTermsWarning();
     clearSignals();

@@ -166,6 +166,14 @@ export function closeOrderPanel(): void {
   setActiveSignal(null);
 }
 
+/** Logout: the next account's panel starts empty. */
+export function clearOrderPanel(): void {
+  closeOrderPanel();
+  panel.amount = '';
+  panel.available = null;
+  drawPanel();
+}
+
 /** Every fresh user record: the panel's "Available" follows it. */
 export function setAvailable(balance: unknown): void {
   panel.available = fig(balance);

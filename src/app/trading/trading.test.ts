@@ -259,6 +259,22 @@ describe('placing an order', () => {
     expect([btn.disabled, btn.textContent]).toEqual([false, 'CALL']);
   });
 
+  it('while an order is on its way the button waits and a second tap sends nothing more', async () => {
+    routes['POST /api/signals/trade'] = () => ({ status: 200, body: { trade: { id: 't1' } } });
+    amount('5');
+    const first = placeOrder();
+    const btn = document.getElementById('order-action-btn') as HTMLButtonElement;
+    expect([btn.disabled, btn.textContent, btn.getAttribute('aria-busy')]).toEqual([
+      true,
+      'Placing...',
+      'true',
+    ]);
+    await placeOrder();
+    await first;
+    expect(posts('/api/signals/trade')).toHaveLength(1);
+    expect([btn.disabled, btn.textContent, btn.hasAttribute('aria-busy')]).toEqual([false, 'CALL', false]);
+  });
+
   it('with its signal gone the order goes out as a manual trade of 600 s on the chart pair', async () => {
     routes['POST /api/signals/manual-trade'] = () => ({ status: 400, body: { error: 'No simulated price' } });
     onSignalCompleted({ signalId: 's1' });
@@ -380,6 +396,43 @@ describe('positions', () => {
       vi.useRealTimers();
       restartTicker();
     }
+  });
+
+  it('a Cancel on its way waits; the cancelled position leaves the list', async () => {
+    const trade = {
+      id: 'm9',
+      outcome: 'PENDING',
+      pair: 'BTCUSDT',
+      createdAt: new Date().toISOString(),
+      cancelUntil: new Date(Date.now() + 60_000).toISOString(),
+    };
+    await listed([trade], 1);
+    routes['POST /api/signals/manual-cancel'] = () => {
+      routes['GET /api/signals/my-trades'] = () => ({
+        status: 200,
+        body: [{ ...trade, outcome: 'CANCELLED' }],
+      });
+      return { status: 200, body: { trade: { id: 'm9' } } };
+    };
+    const cancel = () => document.querySelector<HTMLButtonElement>('#active-positions-list .pos-cancel');
+    cancel()!.click();
+    expect([cancel()!.disabled, cancel()!.textContent!.trim()]).toEqual([true, '...']);
+    cancel()!.click();
+    await vi.waitFor(() => expect(toastText()).toBe('Trade Cancelled'));
+    await vi.waitFor(() => expect(positionCards()).toHaveLength(0));
+    expect(posts('/api/signals/manual-cancel')).toHaveLength(1);
+  });
+
+  it('a slow list answer never replaces the newer one', async () => {
+    const pending = (id: string) => ({ id, outcome: 'PENDING', createdAt: new Date().toISOString() });
+    let release: (r: Response) => void = () => undefined;
+    routes['GET /api/signals/my-trades'] = () => new Promise<Response>((done) => (release = done));
+    document.getElementById('futures-tabbtn-position')!.click();
+    await listed([pending('new')], 1);
+    release(new Response(JSON.stringify([pending('old'), pending('older')]), { status: 200 }));
+    await vi.waitFor(() => expect(callsTo(server, '/api/signals/my-trades').length).toBeGreaterThan(1));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(positionCards().map((c) => c.getAttribute('data-trade'))).toEqual(['new']);
   });
 
   it('the community tabs show their empty states and send nothing', () => {
