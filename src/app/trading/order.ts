@@ -23,7 +23,7 @@ import {
   type Direction,
   type Signal,
 } from './rules';
-import { getActiveSignal, getActiveSignals, getTiers, setActiveSignal, showBalanceCriteria } from './signals';
+import { getActiveSignal, getActiveSignals, getTiers, setActiveSignal } from './signals';
 
 /** A manual trade always runs this long, whichever slot is highlighted. */
 export const MANUAL_DURATION = 600;
@@ -263,7 +263,7 @@ async function signalTrade(
   if (getUser() && !meetsTier(user, getTiers())) {
     return () => {
       closeOrderPanel();
-      showBalanceCriteria();
+      trading?.showCriteria();
     };
   }
   const res = await placeTrade(token, {

@@ -3,6 +3,7 @@
 // each drawn whole: the tabs with the history, and the positions list, which the shared 1 s timer
 // redraws alone.
 import { html, nothing, render } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { fmtCountdown, getToken, refreshUserData, showToast } from '../shell/index';
 import { cancelManual, getMyTrades, resolveManual } from './api';
@@ -44,8 +45,16 @@ interface ListsState {
   /** The open positions and every trade for the history, as the server last listed them. */
   open: readonly Trade[];
   history: readonly Trade[];
-  /** The moment the countdowns show. */
+  /** The moment now, for the Cancel windows. */
   now: number;
+  /**
+   * The moment each card's Time Left shows. A card out of view keeps the moment it was last seen
+   * at until it comes back: a text written off screen still costs its frame.
+   */
+  shownAt: Map<string, number>;
+  /** The cards on screen (all, where the browser cannot tell). */
+  inView: Set<string>;
+  watcher?: IntersectionObserver;
   /** Positions whose Cancel is on its way. */
   cancelling: Set<string>;
   /** Positions whose countdown reached zero: what that starts has run, once. */
@@ -61,6 +70,8 @@ const lists: ListsState = {
   open: [],
   history: [],
   now: Date.now(),
+  shownAt: new Map(),
+  inView: new Set(),
   cancelling: new Set(),
   ended: new Set(),
   seq: 0,
@@ -197,14 +208,42 @@ function lowerView(s: ListsState, ctrl: Trading) {
 
 // ---- open positions ----
 
-function positionView(t: Trade, s: ListsState, ctrl: Trading) {
+/** What a position shows that does not move, drawn once per listed trade (the tick skips it). */
+function factsView(t: Trade) {
+  return html`<div>
+      <dt>Entry Price</dt>
+      <dd>${priceText(t.entryPrice)}</dd>
+    </div>
+    <div>
+      <dt>Amount</dt>
+      <dd>${fig(t.amount).toFixed(2)} USDT</dd>
+    </div>
+    <div>
+      <dt>Open Time</dt>
+      <dd>${timeOf(t.createdAt)}</dd>
+    </div>
+    <div>
+      <dt>Status</dt>
+      <dd class="amber">ACTIVE</dd>
+    </div>`;
+}
+
+/** What a card shows that moves: its Time Left and its Cancel's state. */
+interface Moving {
+  left: string;
+  cancelling: boolean;
+  /** Inside the window the server gave for cancelling. */
+  cancellable: boolean;
+}
+
+function positionView(t: Trade, m: Moving, ctrl: Trading) {
   const manual = isManual(t);
-  const cancelling = s.cancelling.has(t.id);
+  const { cancelling } = m;
   return html`<article class="pos-card" data-trade=${t.id}>
     <div class="pos-top">
       <strong class="pos-pair">${tradePair(t)}</strong>
       <span class="pos-right">
-        ${dirView(tradeDirection(t))}
+        ${guard([t], () => dirView(tradeDirection(t)))}
         ${
           manual
             ? html`<button
@@ -212,7 +251,7 @@ function positionView(t: Trade, s: ListsState, ctrl: Trading) {
                 class="btn btn-sm pos-cancel"
                 aria-describedby=${`pos-cancel-rule-${t.id}`}
                 aria-busy=${cancelling ? 'true' : nothing}
-                ?disabled=${cancelling || !canCancel(t, s.now)}
+                ?disabled=${cancelling || !m.cancellable}
                 @click=${() => ctrl.cancelTrade(t.id)}
               >
                 ${cancelling ? '...' : 'Cancel'}
@@ -227,25 +266,10 @@ function positionView(t: Trade, s: ListsState, ctrl: Trading) {
         : null
     }
     <dl class="pos-grid">
-      <div>
-        <dt>Entry Price</dt>
-        <dd>${priceText(t.entryPrice)}</dd>
-      </div>
-      <div>
-        <dt>Amount</dt>
-        <dd>${fig(t.amount).toFixed(2)} USDT</dd>
-      </div>
-      <div>
-        <dt>Open Time</dt>
-        <dd>${timeOf(t.createdAt)}</dd>
-      </div>
-      <div>
-        <dt>Status</dt>
-        <dd class="amber">ACTIVE</dd>
-      </div>
+      ${guard([t], () => factsView(t))}
       <div>
         <dt>Time Left</dt>
-        <dd class="pos-left">${leftText(positionEnd(t), s.now)}</dd>
+        <dd class="pos-left">${m.left}</dd>
       </div>
     </dl>
   </article>`;
@@ -257,7 +281,15 @@ function positionsView(s: ListsState, ctrl: Trading) {
     ? html`${repeat(
         s.open,
         (t) => t.id,
-        (t) => positionView(t, s, ctrl),
+        (t) => {
+          const m: Moving = {
+            left: leftText(positionEnd(t), s.shownAt.get(t.id) ?? s.now),
+            cancelling: s.cancelling.has(t.id),
+            cancellable: canCancel(t, s.now),
+          };
+          // A card whose Time Left and Cancel did not move is not drawn again.
+          return guard([t, m.left, m.cancelling, m.cancellable], () => positionView(t, m, ctrl));
+        },
       )}`
     : empty('No active positions');
 }
@@ -293,18 +325,43 @@ const counting = () => lists.open.filter((t) => !lists.ended.has(t.id)).length;
 function stopTicker(): void {
   lists.stopTick?.();
   lists.stopTick = undefined;
+  lists.watcher?.disconnect();
+  lists.watcher = undefined;
+}
+
+/** Follow which cards are on screen; one coming into view shows the moment at once. */
+function watchCards(): void {
+  const box = lists.host?.querySelector(`#${LIST}`);
+  if (!box || typeof IntersectionObserver === 'undefined') return;
+  lists.watcher = new IntersectionObserver((entries) => {
+    const now = Date.now();
+    for (const e of entries) {
+      const id = (e.target as HTMLElement).dataset.trade ?? '';
+      if (!e.isIntersecting) {
+        lists.inView.delete(id);
+        continue;
+      }
+      lists.inView.add(id);
+      lists.shownAt.set(id, now);
+    }
+    drawPositions();
+  });
+  for (const card of box.querySelectorAll('.pos-card')) lists.watcher.observe(card);
 }
 
 /**
  * One second on: the moment moves and the list is redrawn whole. That is cheap: lit-html keeps
- * each card and writes only the values that changed, a Time Left text per card and a Cancel
- * whose window has just passed (`bench:positions` measures it).
+ * each card, skips its fixed facts (guarded by the trade) and writes only the values that
+ * changed, a Time Left text per card in view and a Cancel whose window has just passed
+ * (`bench:positions` measures it).
  */
 function tick(): void {
-  lists.now = Date.now();
+  const now = (lists.now = Date.now());
   let signalDue = false;
   for (const t of lists.open) {
-    if (lists.ended.has(t.id) || secondsLeft(positionEnd(t), lists.now) > 0) continue;
+    const left = secondsLeft(positionEnd(t), now);
+    if (left === 0 || lists.inView.has(t.id)) lists.shownAt.set(t.id, now);
+    if (lists.ended.has(t.id) || left > 0) continue;
     // A card at zero stops counting; what it starts runs once per card.
     lists.ended.add(t.id);
     if (isManual(t)) void resolveManualTrade(t.id);
@@ -330,12 +387,16 @@ export function _countdownState(): { countdowns: number; ticking: boolean } {
 function showTrades(trades: readonly Trade[]): void {
   lists.open = trades.filter((t) => (t.outcome ?? 'PENDING') === 'PENDING');
   lists.history = trades;
-  lists.now = Date.now();
+  const now = (lists.now = Date.now());
+  lists.shownAt = new Map(lists.open.map((t) => [t.id, now]));
+  lists.inView = new Set(lists.open.map((t) => t.id));
   lists.ended = new Set();
   stopTicker();
   drawLower();
   drawPositions();
-  if (lists.open.length) lists.stopTick = everySecond(tick);
+  if (!lists.open.length) return;
+  lists.stopTick = everySecond(tick);
+  watchCards();
 }
 
 /** Ask for the account's trades; a failed answer keeps both lists as they are. */
@@ -389,6 +450,8 @@ export function clearTradeLists(): void {
   lists.history = [];
   lists.cancelling.clear();
   lists.ended.clear();
+  lists.shownAt.clear();
+  lists.inView.clear();
   drawLower();
   drawPositions();
 }
