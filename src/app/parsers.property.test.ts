@@ -6,10 +6,10 @@ import { toRaw } from './market/chart';
 import { updateMarketUI } from './market/prices';
 import { freshMarket } from '../testing/market';
 import { readMember, readReward } from './referral/rules';
+import { readSignal, readTiers, readTrade } from './trading/api';
 import {
   activeText,
   alertText,
-  asSignal,
   cardSubline,
   historySummary,
   profitCell,
@@ -82,7 +82,8 @@ describe('readers never throw past the edge', () => {
     ]);
     fc.assert(
       fc.property(fc.oneof(anyJson, signalLike), fc.array(tradeLike, { maxLength: 5 }), (sig, trades) => {
-        const s = asSignal(sig);
+        const s = readSignal(sig);
+        readTiers(sig);
         if (s) {
           alertText(s, () => '00:00');
           activeText(s, () => '00:00');
@@ -95,6 +96,15 @@ describe('readers never throw past the edge', () => {
           profitCell(t);
         }
         historySummary(list);
+        const read = trades.map(readTrade).filter((t): t is Trade => t !== null);
+        for (const t of read) {
+          // A figure is read as a finite number or left out, never passed on malformed.
+          for (const k of ['amount', 'profit', 'entryPrice', 'closePrice', 'duration'] as const)
+            expect(t[k] === undefined || Number.isFinite(t[k])).toBe(true);
+          tradePair(t);
+          profitCell(t);
+        }
+        historySummary(read);
       }),
       RUNS,
     );

@@ -1,63 +1,77 @@
 // Signal trading: the signals feed and following, the order panel, positions and history.
 // The install only registers; the futures screen's lower half is drawn when the screen is first
 // entered, the layers when first opened.
-import { render } from 'lit-html';
 import { onPush } from '../../link/realtime';
 import { futuresSlots, onPairHeaderTap } from '../market/index';
-import { onArrive, onSignIn, onSignOut, onStartup, onUserRecord } from '../shell/index';
+import { navTo, onArrive, onSignIn, onSignOut, onStartup, onUserRecord } from '../shell/index';
+import type { Trading } from './controller';
+import { drawCountdownRow, startHeaderCountdown } from './countdown';
 import {
+  clearOrderPanel,
+  closeFuturesPairPicker,
   closeOrderPanel,
-  countdownRowView,
+  closeTermsWarning,
   installOrder,
-  isOrderPanelOpen,
   openOrderPanel,
+  placeOrder,
+  selectFuturesPair,
+  setAvailable,
+  setOrderPct,
   showPairPicker,
-  startHeaderCountdown,
-  updateHeaderCountdown,
 } from './order';
 import {
+  cancelManualTrade,
   clearTradeLists,
-  drawEmptyStates,
-  loadTradeHistory,
-  lowerView,
-  refreshTradeLists,
-  renderActivePositions,
-  showPositionTab,
+  installPositions,
+  mountLists,
+  reloadTrades,
+  showTab,
 } from './positions';
-import type { Trading } from './controller';
-import { fig } from './rules';
 import {
   clearSignals,
   closeBalanceCriteria,
   fetchSignals,
+  followSignal,
   installSignals,
   onNewSignal,
   onSignalCancelled,
   onSignalCompleted,
   onSignalStarted,
+  showBalanceCriteria,
 } from './signals';
 import './trading.css';
 
-export { fetchSignals, followSignal, getActiveSignals, getActiveSignal, renderSignalCards } from './signals';
-export { openOrderPanel, closeOrderPanel, placeOrder, cancelManualTrade, resolveManualTrade } from './order';
-export { renderActivePositions, loadTradeHistory, setFuturesTab } from './positions';
+/** The subsystem's one controller: every view is drawn with it, every part is handed it. */
+const trading: Trading = {
+  follow: followSignal,
+  showCriteria: showBalanceCriteria,
+  closeCriteria: closeBalanceCriteria,
+  deposit: () => {
+    closeBalanceCriteria();
+    navTo('deposit-screen');
+  },
+  openOrder: openOrderPanel,
+  closeOrder: closeOrderPanel,
+  fillPercent: setOrderPct,
+  placeOrder: () => void placeOrder(),
+  closeTermsWarning,
+  pickPair: selectFuturesPair,
+  closePairPicker: closeFuturesPairPicker,
+  showTab,
+  cancelTrade: (id) => void cancelManualTrade(id),
+  reloadTrades,
+};
 
-/** The countdown row and the tabs go into the containers the futures screen leaves for them. */
-function ensureFuturesParts(): void {
-  const { countdown: slot, lower } = futuresSlots();
-  if (slot && !slot.firstElementChild) render(countdownRowView(), slot);
-  if (lower && !lower.firstElementChild) {
-    render(lowerView(), lower);
-    drawEmptyStates();
-  }
+/** The lower half goes into the container the futures screen leaves for it. */
+function mountFuturesParts(): void {
+  const { lower } = futuresSlots();
+  if (lower) mountLists(lower);
 }
-
-/** The subsystem's one controller, handed to the feed and the order panel. */
-const trading: Trading = { openOrderPanel, loadTradeHistory, renderActivePositions, showPositionTab };
 
 export function install(): void {
   installSignals(trading);
   installOrder(trading);
+  installPositions(trading);
   onPairHeaderTap(showPairPicker);
 
   onStartup('signedIn', () => void fetchSignals());
@@ -65,9 +79,9 @@ export function install(): void {
   onStartup('ready', startHeaderCountdown);
 
   onArrive('futures-screen', () => {
-    ensureFuturesParts();
-    updateHeaderCountdown();
-    refreshTradeLists();
+    mountFuturesParts();
+    drawCountdownRow();
+    reloadTrades();
   });
 
   onPush('new_signal', onNewSignal);
@@ -75,15 +89,12 @@ export function install(): void {
   onPush('signal_completed', onSignalCompleted);
   onPush('signal_cancelled', onSignalCancelled);
 
-  // The open panel's "Available" follows every fresh record.
-  onUserRecord((user) => {
-    if (!isOrderPanelOpen()) return;
-    const avail = document.getElementById('order-available');
-    if (avail) avail.textContent = fig(user.balance).toFixed(2);
-  });
+  // The panel's "Available" follows every fresh record.
+  onUserRecord((user) => setAvailable(user.balance));
   onSignOut(() => {
-    closeOrderPanel();
+    clearOrderPanel();
     closeBalanceCriteria();
+    closeTermsWarning();
     clearSignals();
     clearTradeLists();
   });

@@ -3,21 +3,30 @@
 // countdown row. Views and operations call these; tests read them as tables.
 
 import { livePriceText } from '../market/index';
-import { num as fig } from '../../link/read';
-import { maybeNum as maybeFig } from '../../link/read';
+import { maybeNum as maybeFig, num as fig } from '../../link/read';
 
 export type Direction = 'CALL' | 'PUT';
 
+/** A signal as the views use it, read once from the answer or the push (`api.ts`). */
 export interface Signal {
   id: string;
   pair: string;
   direction: string;
   entryTime?: string;
+  /** Seconds. */
   duration?: number;
   rewardPercentage?: number;
+  /** The operator's suggested share of the holding, a percentage. */
   suggestedAmount?: number;
   status?: string;
-  [key: string]: unknown;
+}
+
+/** What a trade carries of its signal. */
+export interface SignalFacts {
+  pair?: string;
+  direction?: string;
+  entryTime?: string;
+  duration?: number;
 }
 
 export interface Tiers {
@@ -27,16 +36,18 @@ export interface Tiers {
   t4?: number;
 }
 
+/** A trade as the views use it; a field the server left out or sent malformed is absent. */
 export interface Trade {
   id: string;
+  /** Null for a manual trade. */
   signalId?: string | null;
-  signal?: Partial<Signal> | null;
+  signal?: SignalFacts | null;
   pair?: string;
   direction?: string;
   duration?: number;
   amount?: number;
-  entryPrice?: number | string | null;
-  closePrice?: number | string | null;
+  entryPrice?: number;
+  closePrice?: number;
   outcome?: string;
   profit?: number;
   createdAt?: string;
@@ -51,14 +62,6 @@ export { fig };
 export { maybeFig };
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** A signal record from the server, or null when it lacks an id or a pair. */
-export function asSignal(x: unknown): Signal | null {
-  if (!x || typeof x !== 'object') return null;
-  const s = x as Record<string, unknown>;
-  if (typeof s.id !== 'string' || !s.id || typeof s.pair !== 'string') return null;
-  return { ...s, id: s.id, pair: s.pair, direction: typeof s.direction === 'string' ? s.direction : '' };
-}
 
 // ---- announcements and cards ----
 
@@ -201,6 +204,9 @@ export function placedText(direction: string, amount: number, pair: string | nul
 }
 
 // ---- positions and history ----
+
+/** The futures screen's four tabs under the chart. */
+export type FuturesTab = 'position' | 'history' | 'invited' | 'follow';
 
 export function tradePair(t: Trade): string {
   return t.signal?.pair || t.pair || 'UNKNOWN';

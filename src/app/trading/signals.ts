@@ -15,12 +15,11 @@ import {
   showToast,
   switchTab,
 } from '../shell/index';
-import { getSignals } from './api';
-import { idleTrading, type Trading } from './controller';
+import { getSignals, readSignal } from './api';
+import type { Trading } from './controller';
 import {
   activeText,
   alertText,
-  asSignal,
   cardSubline,
   isCall,
   meetsTier,
@@ -30,76 +29,62 @@ import {
   type Tiers,
 } from './rules';
 
-let activeSignals: Signal[] = [];
-let activeSignal: Signal | null = null;
-let appTiers: Tiers | null = null;
-/** Bumped by every list fetch: an older answer never replaces a newer one. */
-let fetchSeq = 0;
+interface FeedState {
+  signals: Signal[];
+  /** The signal the order panel trades on, from its card's tap until the panel closes. */
+  followed: Signal | null;
+  tiers: Tiers | null;
+  /** Bumped by every list fetch: an older answer never replaces a newer one. */
+  seq: number;
+}
+const feed: FeedState = { signals: [], followed: null, tiers: null, seq: 0 };
 
-let trading: Trading = idleTrading;
+let trading: Trading | undefined;
 /** The feed's part of the install: it is handed the subsystem's controller. */
 export function installSignals(controller: Trading): void {
   trading = controller;
 }
 
 export function getActiveSignals(): readonly Signal[] {
-  return activeSignals;
+  return feed.signals;
 }
 export function getActiveSignal(): Signal | null {
-  return activeSignal;
+  return feed.followed;
 }
 export function setActiveSignal(s: Signal | null): void {
-  activeSignal = s;
+  feed.followed = s;
 }
 export function getTiers(): Tiers | null {
-  return appTiers;
+  return feed.tiers;
 }
 
 /** Test seam: forget the list, the followed signal and the tiers. */
 export function _resetSignals(): void {
-  activeSignals = [];
-  activeSignal = null;
-  appTiers = null;
-  fetchSeq++;
-}
-
-function readTiers(x: unknown): Tiers | null {
-  if (!x || typeof x !== 'object' || Array.isArray(x)) return null;
-  const t = x as Record<string, unknown>;
-  const out: Tiers = {};
-  for (const k of ['t1', 't2', 't3', 't4'] as const) {
-    const n = typeof t[k] === 'string' && (t[k] as string).trim() !== '' ? Number(t[k]) : t[k];
-    if (typeof n === 'number' && Number.isFinite(n)) out[k] = n;
-  }
-  return out;
+  feed.signals = [];
+  feed.followed = null;
+  feed.tiers = null;
+  feed.seq++;
 }
 
 /** Load the list; failures keep the list and cards as they are. */
 export async function fetchSignals(): Promise<void> {
   const token = getToken();
   if (!token) return;
-  const seq = ++fetchSeq;
+  const seq = ++feed.seq;
   const res = await getSignals(token);
-  if (seq !== fetchSeq || getToken() !== token) return;
-  if (res.kind !== 'ok' || !res.body || typeof res.body !== 'object') return;
-  const list = Array.isArray(res.body.signals) ? res.body.signals : [];
-  activeSignals = list.map(asSignal).filter((s): s is Signal => s !== null);
-  if (res.body.tiers !== undefined) {
-    const tiers = readTiers(res.body.tiers);
-    if (tiers) {
-      appTiers = tiers;
-      renderVipTiers(tiers);
-    }
-  }
-  renderSignalCards();
+  if (seq !== feed.seq || getToken() !== token || res.kind !== 'ok') return;
+  feed.signals = res.body.signals;
+  if (res.body.tiers) feed.tiers = res.body.tiers;
+  drawCards();
+  drawCriteria();
 }
 
 const arrowUp = '▲';
 const arrowDown = '▼';
 
-function cardView(s: Signal) {
+function cardView(s: Signal, ctrl: Trading) {
   const call = isCall(s.direction);
-  return html`<button type="button" class="signal-card" @click=${() => followSignal(s.id)}>
+  return html`<button type="button" class="signal-card" @click=${() => ctrl.follow(s.id)}>
     <span class="signal-main">
       <strong class="signal-pair">${s.pair}</strong>
       <span class="signal-sub muted">${cardSubline(s)}</span>
@@ -110,79 +95,71 @@ function cardView(s: Signal) {
   </button>`;
 }
 
-export function renderSignalCards(): void {
-  const box = document.getElementById('signals-container');
-  if (!box) return;
-  box.hidden = activeSignals.length === 0;
-  render(activeSignals.length ? html`${activeSignals.map(cardView)}` : html``, box);
+/** The home screen's cards: one per current signal. */
+function cardsView(signals: readonly Signal[], ctrl: Trading) {
+  return html`${signals.map((s) => cardView(s, ctrl))}`;
 }
 
-/** The tier table and the tier-1 label, where the page has them. */
-export function renderVipTiers(tiers: Tiers | null): void {
-  const body = document.getElementById('vip-tiers-tbody');
-  if (body) {
-    render(
-      html`${tierRows(tiers).map(
-        (r) =>
-          html`<tr>
-            <th scope="row">${r.level}</th>
-            <td>${r.range}</td>
-          </tr>`,
-      )}`,
-      body,
-    );
-  }
-  const label = document.getElementById('min-tier-label');
-  if (label) label.textContent = `$${tierMinimum(tiers)}`;
+function drawCards(): void {
+  const box = document.getElementById('signals-container');
+  if (!box || !trading) return;
+  box.hidden = feed.signals.length === 0;
+  render(cardsView(feed.signals, trading), box);
 }
 
 // ---- the balance-criteria notice ----
 
-function criteriaLayer(): HTMLElement {
-  const found = document.getElementById('balance-criteria-overlay');
-  if (found) return found;
-  const el = layer({
-    id: 'balance-criteria-overlay',
-    label: { by: 'balance-criteria-title' },
-    close: closeBalanceCriteria,
-    view: () =>
-      html`<div class="layer-panel criteria-panel">
-        <h2 id="balance-criteria-title" class="criteria-title">Balance requirement</h2>
-        <p class="muted">
-          Following a signal needs a total holding (Exchange and Perpetual) of at least
-          <strong id="min-tier-label"></strong>. Levels by total holding:
-        </p>
-        <table class="tier-table">
-          <tbody id="vip-tiers-tbody"></tbody>
-        </table>
-        <div class="criteria-actions">
-          <button type="button" class="btn" @click=${closeBalanceCriteria}>Close</button>
-          <button
-            type="button"
-            class="btn btn-primary"
-            @click=${() => {
-              closeBalanceCriteria();
-              navTo('deposit-screen');
-            }}
-          >
-            Deposit
-          </button>
-        </div>
-      </div>`,
-  });
-  renderVipTiers(appTiers);
-  return el;
+const CRITERIA = 'balance-criteria-overlay';
+
+/** The notice: the tier-1 minimum and the table of levels by total holding. */
+function criteriaView(tiers: Tiers | null, ctrl: Trading) {
+  return html`<div class="layer-panel criteria-panel">
+    <h2 id="balance-criteria-title" class="criteria-title">Balance requirement</h2>
+    <p class="muted">
+      Following a signal needs a total holding (Exchange and Perpetual) of at least
+      <strong id="min-tier-label">$${tierMinimum(tiers)}</strong>. Levels by total holding:
+    </p>
+    <table class="tier-table">
+      <tbody id="vip-tiers-tbody">
+        ${tierRows(tiers).map(
+          (r) =>
+            html`<tr>
+              <th scope="row">${r.level}</th>
+              <td>${r.range}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+    <div class="criteria-actions">
+      <button type="button" class="btn" @click=${ctrl.closeCriteria}>Close</button>
+      <button type="button" class="btn btn-primary" @click=${ctrl.deposit}>Deposit</button>
+    </div>
+  </div>`;
+}
+
+/** The notice, once built: redrawn whenever the tiers change, shown or not. */
+function drawCriteria(): void {
+  const el = document.getElementById(CRITERIA);
+  if (el && trading) render(criteriaView(feed.tiers, trading), el);
 }
 
 export function showBalanceCriteria(): void {
-  const layer = criteriaLayer();
-  showLayer(layer);
-  layer.querySelector<HTMLElement>('.btn-primary')?.focus();
+  const ctrl = trading;
+  if (!ctrl) return;
+  const el = layer({
+    id: CRITERIA,
+    label: { by: 'balance-criteria-title' },
+    close: ctrl.closeCriteria,
+    view: () => criteriaView(feed.tiers, ctrl),
+  });
+  drawCriteria();
+  showLayer(el);
+  el.querySelector<HTMLElement>('.btn-primary')?.focus();
 }
 
 export function closeBalanceCriteria(): void {
-  const layer = document.getElementById('balance-criteria-overlay');
-  if (layer) hideLayer(layer);
+  const el = document.getElementById(CRITERIA);
+  if (el) hideLayer(el);
 }
 
 // ---- following ----
@@ -196,18 +173,18 @@ export function followSignal(id: string): void {
     return;
   }
   const user = getUser();
-  if (user && !meetsTier(user, appTiers)) {
+  if (user && !meetsTier(user, feed.tiers)) {
     showBalanceCriteria();
     return;
   }
-  const s = activeSignals.find((x) => x.id === id);
+  const s = feed.signals.find((x) => x.id === id);
   if (!s) return;
-  activeSignal = s;
+  feed.followed = s;
   // The whole chart screen follows the signal's pair; the chart starts loading before the screen
   // is entered, so the arrival does not start another.
   showTradingPair(signalCoin(s.pair), '1m');
   switchTab('futures-screen', null);
-  setTimeout(() => trading.openOrderPanel(s.direction), 80);
+  setTimeout(() => trading?.openOrder(s.direction), 80);
   showToast(`Signal: ${s.pair} ${s.direction} — enter amount and confirm!`);
 }
 
@@ -224,7 +201,7 @@ function showDot(): void {
 }
 
 export function onNewSignal(payload: unknown): void {
-  const s = asSignal(payload);
+  const s = readSignal(payload);
   if (!s) return;
   void fetchSignals();
   showToast(`New Signal: ${s.pair} ${s.direction}`);
@@ -233,12 +210,12 @@ export function onNewSignal(payload: unknown): void {
 }
 
 export function onSignalStarted(payload: unknown): void {
-  const s = asSignal(payload);
+  const s = readSignal(payload);
   if (!s) return;
-  const i = activeSignals.findIndex((x) => x.id === s.id);
-  activeSignals = i < 0 ? [...activeSignals, s] : activeSignals.map((x, k) => (k === i ? s : x));
-  if (activeSignal?.id === s.id) activeSignal = s;
-  renderSignalCards();
+  const i = feed.signals.findIndex((x) => x.id === s.id);
+  feed.signals = i < 0 ? [...feed.signals, s] : feed.signals.map((x, k) => (k === i ? s : x));
+  if (feed.followed?.id === s.id) feed.followed = s;
+  drawCards();
   showToast(`Signal ACTIVE: ${s.pair} — Follow Now!`);
   announce(activeText(s));
   showDot();
@@ -251,9 +228,9 @@ function signalIdOf(payload: unknown): string | null {
 }
 
 function dropSignal(id: string): void {
-  activeSignals = activeSignals.filter((x) => x.id !== id);
-  if (activeSignal?.id === id) activeSignal = null;
-  renderSignalCards();
+  feed.signals = feed.signals.filter((x) => x.id !== id);
+  if (feed.followed?.id === id) feed.followed = null;
+  drawCards();
 }
 
 export function onSignalCompleted(payload: unknown): void {
@@ -262,7 +239,7 @@ export function onSignalCompleted(payload: unknown): void {
   dropSignal(id);
   showToast('Signal Resolved — check History tab for result!');
   void refreshUserData();
-  trading.loadTradeHistory();
+  trading?.reloadTrades();
 }
 
 export function onSignalCancelled(payload: unknown): void {
@@ -273,5 +250,6 @@ export function onSignalCancelled(payload: unknown): void {
 /** Logout: nothing of the account's signals stays on the page. */
 export function clearSignals(): void {
   _resetSignals();
-  renderSignalCards();
+  drawCards();
+  drawCriteria();
 }

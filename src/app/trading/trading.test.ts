@@ -10,7 +10,7 @@ import { getCurrentScreen } from '../shell/nav';
 import { callsTo, mountShell, scriptServer, toastText, type Route } from '../../testing/app-page';
 import { install } from './index';
 import { placeOrder, openOrderPanel, closeOrderPanel, showPairPicker } from './order';
-import { _countdownState, drawPositions } from './positions';
+import { _countdownState } from './positions';
 import {
   _resetSignals,
   fetchSignals,
@@ -259,6 +259,22 @@ describe('placing an order', () => {
     expect([btn.disabled, btn.textContent]).toEqual([false, 'CALL']);
   });
 
+  it('while an order is on its way the button waits and a second tap sends nothing more', async () => {
+    routes['POST /api/signals/trade'] = () => ({ status: 200, body: { trade: { id: 't1' } } });
+    amount('5');
+    const first = placeOrder();
+    const btn = document.getElementById('order-action-btn') as HTMLButtonElement;
+    expect([btn.disabled, btn.textContent, btn.getAttribute('aria-busy')]).toEqual([
+      true,
+      'Placing...',
+      'true',
+    ]);
+    await placeOrder();
+    await first;
+    expect(posts('/api/signals/trade')).toHaveLength(1);
+    expect([btn.disabled, btn.textContent, btn.hasAttribute('aria-busy')]).toEqual([false, 'CALL', false]);
+  });
+
   it('with its signal gone the order goes out as a manual trade of 600 s on the chart pair', async () => {
     routes['POST /api/signals/manual-trade'] = () => ({ status: 400, body: { error: 'No simulated price' } });
     onSignalCompleted({ signalId: 's1' });
@@ -290,38 +306,49 @@ describe('placing an order', () => {
 describe('positions', () => {
   beforeEach(() => runArrivals('futures-screen', 'switchTab'));
 
+  const positionCards = () => [...document.querySelectorAll('#active-positions-list .pos-card')];
+  /** The server lists these trades; the position tab asks for them and draws what it is sent. */
+  async function listed(trades: unknown[], cards: number): Promise<void> {
+    routes['GET /api/signals/my-trades'] = () => ({ status: 200, body: trades });
+    document.getElementById('futures-tabbtn-position')!.click();
+    await vi.waitFor(() => expect(positionCards()).toHaveLength(cards));
+  }
+
   it('one ticker for every card; a manual trade has Cancel, a signal trade none; one past its end is closing at once', async () => {
     const now = Date.now();
     const iso = (ms: number) => new Date(ms).toISOString();
     const intervals = vi.spyOn(globalThis, 'setInterval');
-    drawPositions([
-      {
-        id: 'm1',
-        outcome: 'PENDING',
-        pair: 'ETHUSDT',
-        direction: 'PUT',
-        duration: 600,
-        amount: 5,
-        createdAt: iso(now + 500),
-      },
-      {
-        id: 'g1',
-        signalId: 's1',
-        signal: { pair: 'BTC/USDT', direction: 'CALL', entryTime: iso(now - 59_500), duration: 480 },
-        outcome: 'PENDING',
-        amount: 10,
-        entryPrice: '63000.5',
-        createdAt: iso(now),
-      },
-      {
-        id: 'g2',
-        signalId: 's0',
-        signal: { entryTime: iso(now - 900_000), duration: 480 },
-        outcome: 'PENDING',
-      },
-      { id: 'w1', outcome: 'WIN' },
-    ]);
-    const list = [...document.querySelectorAll('#active-positions-list .pos-card')];
+    await listed(
+      [
+        {
+          id: 'm1',
+          outcome: 'PENDING',
+          pair: 'ETHUSDT',
+          direction: 'PUT',
+          duration: 600,
+          amount: 5,
+          createdAt: iso(now + 500),
+        },
+        {
+          id: 'g1',
+          signalId: 's1',
+          signal: { pair: 'BTC/USDT', direction: 'CALL', entryTime: iso(now - 59_500), duration: 480 },
+          outcome: 'PENDING',
+          amount: 10,
+          entryPrice: '63000.5',
+          createdAt: iso(now),
+        },
+        {
+          id: 'g2',
+          signalId: 's0',
+          signal: { entryTime: iso(now - 900_000), duration: 480 },
+          outcome: 'PENDING',
+        },
+        { id: 'w1', outcome: 'WIN' },
+      ],
+      3,
+    );
+    const list = positionCards();
     expect(list.map((c) => c.getAttribute('data-trade'))).toEqual(['m1', 'g1', 'g2']);
     expect(list.map((c) => !!c.querySelector('.pos-cancel'))).toEqual([true, false, false]);
     expect(list.map((c) => c.querySelector('.pos-left')!.textContent)).toEqual([
@@ -333,22 +360,25 @@ describe('positions', () => {
     expect(intervals.mock.calls.filter(([, ms]) => ms === 1000).length).toBeLessThanOrEqual(1);
     expect(_countdownState()).toEqual({ countdowns: 3, ticking: true });
     intervals.mockRestore();
-    drawPositions([]);
+    await listed([], 0);
     expect(_countdownState()).toEqual({ countdowns: 0, ticking: false });
     expect(document.querySelector('#active-positions-list')!.textContent!.trim()).toBe('No active positions');
   });
 
-  it('Cancel states its rule and is offered only inside the window the server gives', () => {
+  it('Cancel states its rule and is offered only inside the window the server gives', async () => {
     const now = Date.UTC(2026, 11, 20, 10, 0, 0);
     vi.useFakeTimers({ now, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     restartTicker(); // on the fake clock
     try {
       const iso = (ms: number) => new Date(ms).toISOString();
-      drawPositions([
-        { id: 'fresh', outcome: 'PENDING', createdAt: iso(now - 1000), cancelUntil: iso(now + 4000) },
-        { id: 'old', outcome: 'PENDING', createdAt: iso(now - 60_000), cancelUntil: iso(now - 55_000) },
-        { id: 'bare', outcome: 'PENDING', createdAt: iso(now - 2500) }, // no window sent: the known rule
-      ]);
+      await listed(
+        [
+          { id: 'fresh', outcome: 'PENDING', createdAt: iso(now - 1000), cancelUntil: iso(now + 4000) },
+          { id: 'old', outcome: 'PENDING', createdAt: iso(now - 60_000), cancelUntil: iso(now - 55_000) },
+          { id: 'bare', outcome: 'PENDING', createdAt: iso(now - 2500) }, // no window sent: the known rule
+        ],
+        3,
+      );
       const buttons = () =>
         [...document.querySelectorAll<HTMLButtonElement>('#active-positions-list .pos-cancel')].map(
           (b) => b.disabled,
@@ -362,10 +392,47 @@ describe('positions', () => {
       vi.advanceTimersByTime(1500);
       expect(buttons()).toEqual([true, true, true]);
     } finally {
-      drawPositions([]);
+      await listed([], 0);
       vi.useRealTimers();
       restartTicker();
     }
+  });
+
+  it('a Cancel on its way waits; the cancelled position leaves the list', async () => {
+    const trade = {
+      id: 'm9',
+      outcome: 'PENDING',
+      pair: 'BTCUSDT',
+      createdAt: new Date().toISOString(),
+      cancelUntil: new Date(Date.now() + 60_000).toISOString(),
+    };
+    await listed([trade], 1);
+    routes['POST /api/signals/manual-cancel'] = () => {
+      routes['GET /api/signals/my-trades'] = () => ({
+        status: 200,
+        body: [{ ...trade, outcome: 'CANCELLED' }],
+      });
+      return { status: 200, body: { trade: { id: 'm9' } } };
+    };
+    const cancel = () => document.querySelector<HTMLButtonElement>('#active-positions-list .pos-cancel');
+    cancel()!.click();
+    expect([cancel()!.disabled, cancel()!.textContent!.trim()]).toEqual([true, '...']);
+    cancel()!.click();
+    await vi.waitFor(() => expect(toastText()).toBe('Trade Cancelled'));
+    await vi.waitFor(() => expect(positionCards()).toHaveLength(0));
+    expect(posts('/api/signals/manual-cancel')).toHaveLength(1);
+  });
+
+  it('a slow list answer never replaces the newer one', async () => {
+    const pending = (id: string) => ({ id, outcome: 'PENDING', createdAt: new Date().toISOString() });
+    let release: (r: Response) => void = () => undefined;
+    routes['GET /api/signals/my-trades'] = () => new Promise<Response>((done) => (release = done));
+    document.getElementById('futures-tabbtn-position')!.click();
+    await listed([pending('new')], 1);
+    release(new Response(JSON.stringify([pending('old'), pending('older')]), { status: 200 }));
+    await vi.waitFor(() => expect(callsTo(server, '/api/signals/my-trades').length).toBeGreaterThan(1));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(positionCards().map((c) => c.getAttribute('data-trade'))).toEqual(['new']);
   });
 
   it('the community tabs show their empty states and send nothing', () => {
