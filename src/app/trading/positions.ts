@@ -199,7 +199,10 @@ function lowerView(s: ListsState, ctrl: Trading) {
             t.tab === 'position'
               ? html`<div id=${LIST}></div>`
               : t.tab === 'history'
-                ? historyView(s.history)
+                ? // Drawn only while shown: a long history would otherwise sit hidden in the page.
+                  s.tab === 'history'
+                  ? historyView(s.history)
+                  : nothing
                 : empty(t.empty)
           }
         </div>`,
