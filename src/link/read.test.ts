@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maybeNum, num, str } from './read';
+import { maybeNum, maybeRec, maybeStr, num, rec, str } from './read';
 
 describe('reading server values', () => {
   it.each([
@@ -25,4 +25,20 @@ describe('reading server values', () => {
     [null, ''],
     [undefined, ''],
   ])('%j as text is %j', (value, want) => expect(str(value)).toBe(want));
+
+  it.each([
+    [{ a: 1 }, { a: 1 }, { a: 1 }],
+    [[1], null, {}],
+    ['x', null, {}],
+    [null, null, {}],
+    [undefined, null, {}],
+  ])('%j as a record is %j, or %j with the fallback', (value, maybe, fallback) => {
+    expect([maybeRec(value), rec(value)]).toEqual([maybe, fallback]);
+  });
+
+  it.each([
+    ['a', 'a'],
+    ['', ''],
+    [1, undefined],
+  ])('%j as a text if it is one: %j', (value, want) => expect(maybeStr(value)).toBe(want));
 });

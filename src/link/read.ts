@@ -16,3 +16,20 @@ export function num(x: unknown): number {
 export function str(x: unknown): string {
   return typeof x === 'string' ? x : '';
 }
+
+/** A text, or undefined when the value is not one. */
+export function maybeStr(x: unknown): string | undefined {
+  return typeof x === 'string' ? x : undefined;
+}
+
+export type Raw = Record<string, unknown>;
+
+/** A JSON object (not an array), or null for anything else. */
+export function maybeRec(x: unknown): Raw | null {
+  return x && typeof x === 'object' && !Array.isArray(x) ? (x as Raw) : null;
+}
+
+/** A JSON object, {} for anything else, so its fields can be read without a check. */
+export function rec(x: unknown): Raw {
+  return maybeRec(x) ?? {};
+}

@@ -1,5 +1,6 @@
 // Notifications: the list on its screen, "Clear All", the unread dot on the home screen, and the
 // `notification` push. Read flags live on the server; the page keeps only the dot.
+import { str } from '../../link/read';
 import { html, render } from 'lit-html';
 import { onPush } from '../../link/realtime';
 import {
@@ -48,7 +49,7 @@ export function showNotificationDot(): void {
   void fetchNotifications();
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const text = str;
 
 /** The record's type as a style mark: lower case, letters, digits and hyphens only. */
 export function typeMark(type: unknown): string {

@@ -2,14 +2,12 @@
 // the type the views use: a field that is missing or malformed arrives as undefined, and the
 // display rules give it their fallback.
 import { sendIntent } from '../../link/intent';
-import { maybeNum, str } from '../../link/read';
+import { maybeNum, maybeStr, rec, str } from '../../link/read';
 import { request, type Result } from '../../link/rest';
 import { getToken } from '../shell';
 import type { Answer, Reading } from '../../contract';
 
-type Raw = Record<string, unknown>;
-const rec = (x: unknown): Raw => (x && typeof x === 'object' ? (x as Raw) : {});
-const text = (x: unknown): string | undefined => (typeof x === 'string' ? x : undefined);
+const text = maybeStr;
 
 /** The perpetual status as the displays read it. */
 export interface Status {

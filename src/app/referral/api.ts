@@ -1,14 +1,13 @@
 // The REST calls of the referral and content screens. Each answer is read here, once, into the
 // type its views use: a malformed field becomes its fallback at this edge, never in a view.
 import { request, type Result } from '../../link/rest';
-import { num, str } from '../../link/read';
+import { num, rec, str } from '../../link/read';
 import type { Answer, Reading } from '../../contract';
 import { readMember, readReward, rewardThreshold, type RewardRecord, type TeamMember } from './rules';
 
 export const DASHBOARD_TIMEOUT_MS = 12_000;
 
 type Raw = Record<string, unknown>;
-const rec = (x: unknown): Raw => (x && typeof x === 'object' ? (x as Raw) : {});
 
 /** The dashboard's texts; '' where the server has none (the screen then keeps its own). */
 export interface ReferralInfo {

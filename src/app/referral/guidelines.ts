@@ -1,5 +1,6 @@
 // The "Rules & Guidelines" screen: the operators' rules content from the public settings, or
 // the built-in copy. Each section reads its own list, so one malformed list spoils nothing else.
+import { rec } from '../../link/read';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { screenBody, setBackTarget, navTo } from '../shell';
 import { fetchPublicSettings } from './api';
@@ -10,9 +11,6 @@ import { icon } from './icons';
 import { cell, indirectText, listOf, rulesContentFrom } from './rules';
 
 export const RULES_SCREEN = 'rules-screen';
-
-const rec = (x: unknown): Record<string, unknown> =>
-  x && typeof x === 'object' ? (x as Record<string, unknown>) : {};
 
 type Content = RulesContent | Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // The shell's calls to the server: the public settings, the user record and the phone sync.
 // Each answer is read here once; the callers see a record or nothing.
 import { request, type Result } from '../../link/rest';
-import { str } from '../../link/read';
+import { maybeRec, str } from '../../link/read';
 import type { Answer, Reading } from '../../contract';
 import type { UserRecord } from './records';
 import type { PublicSettings } from './settings';
@@ -14,7 +14,7 @@ const PATHS = {
 
 /** A JSON object, or null for anything else (an array, a text, nothing). */
 export function recordOf<T extends object>(body: unknown): T | null {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as T) : null;
+  return maybeRec(body) as T | null;
 }
 
 /** The public settings, read straight from the server; any status that carries a record counts. */

@@ -2,13 +2,12 @@
 // Each answer is read here, once, into the type the views use: a number may arrive as a numeric
 // string, a field of the wrong kind is left out, and a record without an id is dropped.
 import { sendIntent } from '../../link/intent';
-import { maybeNum, str } from '../../link/read';
+import { maybeNum, maybeRec, str } from '../../link/read';
 import { request, type Result } from '../../link/rest';
 import type { Signal, SignalFacts, Tiers, Trade } from './rules';
 import type { Answer, Reading } from '../../contract';
 
-type Rec = Record<string, unknown>;
-const rec = (x: unknown): Rec | null => (x && typeof x === 'object' && !Array.isArray(x) ? (x as Rec) : null);
+const rec = maybeRec;
 /** A text, or undefined when the value is not one. */
 const maybeStr = (x: unknown): string | undefined => (typeof x === 'string' ? x : undefined);
 

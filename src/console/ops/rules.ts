@@ -1,4 +1,5 @@
 // Display rules of the operations sections, as plain functions.
+import { rec } from '../../link/read';
 import { failureText, plainText, SESSION_EXPIRED, type Result } from '../shell';
 
 type Rec = Record<string, unknown>;
@@ -7,8 +8,7 @@ type Rec = Record<string, unknown>;
 export const CODE_MASK = '••••••';
 export const DEFAULT_REJECT_REASON = 'Documents not clear';
 
-export const recordOf = (value: unknown): Rec =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {};
+export const recordOf = (value: unknown): Rec => rec(value);
 
 export const recordsOf = (value: unknown): Rec[] =>
   Array.isArray(value)

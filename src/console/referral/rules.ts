@@ -1,12 +1,12 @@
 // Display rules of referral administration, as plain functions.
+import { rec } from '../../link/read';
 import { fmt, plainText } from '../shell';
 import type { HistoryQuery } from './api';
 
 type Rec = Record<string, unknown>;
 export type QuickRange = 'today' | 'week' | 'month';
 
-export const recordOf = (value: unknown): Rec =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {};
+export const recordOf = (value: unknown): Rec => rec(value);
 
 export const recordsOf = (value: unknown): Rec[] =>
   Array.isArray(value)
