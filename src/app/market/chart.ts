@@ -2,7 +2,6 @@
 // The chart library is loaded when the first chart is built, never on the start-up path.
 import type * as LW from 'lightweight-charts';
 import { request } from '../../link/rest';
-import { screenBody } from '../shell/index';
 import { normalisePair } from './catalogue';
 
 export type ChartLib = Pick<
@@ -158,30 +157,57 @@ function query(limit: number) {
   return { symbol, interval: chartState.tf, limit };
 }
 
-/** (Re)initialise the chart for a pair and interval. */
+/**
+ * (Re)initialise the chart for a pair and interval. The futures screen is drawn when first
+ * shown: before that the history is asked for and held, and drawn when the screen shows it
+ * (`showChart`).
+ */
 export function initChart(symbol: string, interval = '1m'): void {
-  // The futures screen is drawn when first needed: a chart asked for before that draws it.
-  if (!document.getElementById('main-chart')) {
-    try {
-      screenBody('futures-screen');
-    } catch {
-      /* a page without the futures screen has no chart */
-    }
-  }
   const el = document.getElementById('main-chart');
-  if (!el) return;
   disposeChart();
   candles = [];
   raws = [];
   chartState.sym = normalisePair(symbol);
   chartState.tf = interval;
-  showLoading(el);
+  if (el) showLoading(el);
   const gen = ++generation;
   loading = true;
   liveBusy = false;
   void loadHistory(gen);
   stopTimer();
   timer = setInterval(() => void liveTick(), LIVE_MS);
+}
+
+let buildDue = false;
+/** Build after the next paint: the tap that shows the screen paints before the chart is made. */
+function buildAfterPaint(gen: number): void {
+  if (buildDue) return;
+  buildDue = true;
+  const run = () => {
+    buildDue = false;
+    if (gen === generation && !drawn) void build(gen);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/**
+ * The futures screen is shown: the chart stays if it is drawn or loading, a history already
+ * held for this pair and interval is drawn, anything else loads afresh.
+ */
+export function showChart(symbol: string, interval: string): void {
+  if (drawn) return;
+  const el = document.getElementById('main-chart');
+  if (loading) {
+    if (el && !el.firstChild) showLoading(el);
+    return;
+  }
+  if (el && candles.length && chartState.sym === normalisePair(symbol) && chartState.tf === interval) {
+    if (!el.firstChild) showLoading(el);
+    buildAfterPaint(generation);
+    return;
+  }
+  initChart(symbol, interval);
 }
 
 async function loadHistory(gen: number): Promise<void> {
@@ -256,6 +282,11 @@ const mainPoint = (c: Candle, area: boolean) =>
 
 async function build(gen: number): Promise<void> {
   if (!candles.length) return;
+  // Not shown yet: the history waits for the screen; the library is fetched meanwhile.
+  if (!document.getElementById('main-chart')) {
+    loadLib().catch(() => {});
+    return;
+  }
   let lib: ChartLib;
   try {
     lib = await loadLib();

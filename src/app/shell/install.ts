@@ -1,13 +1,13 @@
 import './boot';
 import { setFocusHome } from '../../link/layers';
-import { buildScreens, declareScreens, type ScreenDecl } from './screens';
+import { buildScreens, buildWhenNeeded, declareScreens, type ScreenDecl } from './screens';
 import { buildProfile, wireStaticScreens } from './hubs';
 import { MENU_BUILDS } from './menus';
 import { installBackArrows } from './nav';
 import { installConnectionNotice } from './connection';
 import { onGroupLoadFailed, onUserRecord } from './seams';
 import { showToast } from './feedback';
-import { getUser, refreshUserData } from './session';
+import { getToken, getUser, refreshUserData } from './session';
 import { onFigure } from './figures';
 import { renderProfile, totalOf, writeTotalAssets } from './profile';
 import './theme.css';
@@ -56,6 +56,18 @@ function ensurePageMarkup(): void {
   }
 }
 
+/**
+ * A signed-in start does not show the landing: its markup waits off the page until the landing
+ * is shown, so the start-up does not carry its hundred hidden elements.
+ */
+function holdLanding(): void {
+  const landing = document.getElementById('landing-screen');
+  const body = landing?.querySelector(':scope > .screen-body');
+  if (!landing || !body) return;
+  body.remove();
+  buildWhenNeeded('landing-screen', () => landing.append(body));
+}
+
 /** Build the page's frame: every screen, the bottom bar, and the shell's own seams. */
 export function installShell(): void {
   if (import.meta.env.MODE === 'test') ensurePageMarkup();
@@ -66,6 +78,7 @@ export function installShell(): void {
   installBackArrows();
   installConnectionNotice();
   wireStaticScreens();
+  if (getToken()) holdLanding();
   onUserRecord(renderProfile);
   onGroupLoadFailed(() =>
     showToast('Could not load this part of the app. Check your connection and try again.'),
