@@ -177,22 +177,14 @@ async function appRun(road: Road, token: string, into: Results, settleMs: number
  * when the screen waits for its code to arrive.
  */
 async function watchShown(page: Page, selector: string): Promise<() => Promise<number>> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __shown?: Promise<number> };
-    w.__shown = new Promise((resolve) => {
-      addEventListener(
-        'pointerdown',
-        (e) => {
-          const look = () =>
-            document.querySelector(sel)
-              ? resolve(performance.now() - e.timeStamp)
-              : requestAnimationFrame(look);
-          look();
-        },
-        { once: true, capture: true },
-      );
-    });
-  }, selector);
+  // A string, so the page gets no helper that tsx adds around named functions.
+  await page.evaluate(`window.__shown = new Promise((resolve) => {
+    addEventListener('pointerdown', (e) => {
+      const look = () => document.querySelector(${JSON.stringify(selector)})
+        ? resolve(performance.now() - e.timeStamp) : requestAnimationFrame(look);
+      look();
+    }, { once: true, capture: true });
+  })`);
   return () => page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
 }
 
