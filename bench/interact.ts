@@ -177,14 +177,15 @@ async function appRun(road: Road, token: string, into: Results, settleMs: number
  * when the screen waits for its code to arrive.
  */
 async function watchShown(page: Page, selector: string): Promise<() => Promise<number>> {
-  // A string, so the page gets no helper that tsx adds around named functions.
+  // A string, so the page gets no helper that tsx adds around named functions; it answers
+  // nothing, so the promise is not awaited here.
   await page.evaluate(`window.__shown = new Promise((resolve) => {
     addEventListener('pointerdown', (e) => {
       const look = () => document.querySelector(${JSON.stringify(selector)})
         ? resolve(performance.now() - e.timeStamp) : requestAnimationFrame(look);
       look();
     }, { once: true, capture: true });
-  })`);
+  }); undefined`);
   return () => page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
 }
 
