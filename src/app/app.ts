@@ -40,11 +40,13 @@ export const LANDING_IDLE_MS = 10_000;
  * landing loads the landing alone, and one about to tap has the group fetched as the tap begins.
  */
 export function whenWanted(landing: HTMLElement | null, want: () => void): void {
-  let idle: ReturnType<typeof setTimeout> | undefined;
+  let done = false;
   const onControl = (e: Event) => {
     if ((e.target as Element | null)?.closest?.('button, a')) run();
   };
   const run = () => {
+    if (done) return;
+    done = true;
     clearTimeout(idle);
     landing?.removeEventListener('pointerover', onControl);
     landing?.removeEventListener('focusin', onControl);
@@ -57,5 +59,5 @@ export function whenWanted(landing: HTMLElement | null, want: () => void): void 
   landing?.addEventListener('pointerdown', run, { passive: true });
   window.addEventListener('scroll', run, { passive: true });
   const whenIdle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-  idle = setTimeout(() => (whenIdle ? whenIdle(run) : run()), LANDING_IDLE_MS);
+  const idle = setTimeout(() => (whenIdle ? whenIdle(run) : run()), LANDING_IDLE_MS);
 }

@@ -39,7 +39,9 @@ const histories = () => asked.filter((u) => u.includes('limit=150'));
 
 it('the history goes at start, the futures screen is drawn when first shown, from what was held', async () => {
   runStartup('signedIn');
-  await vi.waitFor(() => expect(histories()).toEqual([expect.stringContaining('symbol=ETHUSDT&interval=1m')]));
+  await vi.waitFor(() =>
+    expect(histories()).toEqual([expect.stringContaining('symbol=ETHUSDT&interval=1m')]),
+  );
   await vi.waitFor(() => expect(isChartLoading()).toBe(false));
   expect(document.getElementById('futures-upper')).toBeNull();
   expect(createChart).not.toHaveBeenCalled();
