@@ -205,7 +205,7 @@ async function signedOutRun(road: Road, into: Results, settleMs: number): Promis
       `signed out: ${name}`,
       await measure(page, () => visible(page.getByRole('button', { name, exact: true })).click()),
     );
-    record(into, `signed out: ${name}, press to its screen`, await shown());
+    record(into, `signed out: ${name}, to its screen`, await shown());
     await page.context().close();
   }
 }
