@@ -6,7 +6,7 @@ import { setToken } from '../shell/auth';
 import { runArrivals, runStartup } from '../shell/seams';
 import { _setLocale } from './catalogue';
 import { _setChartLib, destroyChart, isChartLoading, type ChartLib } from './chart';
-import { coldMarket } from '../../testing/market';
+import { coldMarket, quote } from '../../testing/market';
 
 const asked: string[] = [];
 const createChart = vi.fn(() => ({
@@ -53,12 +53,17 @@ it('the history goes at start, the futures screen is drawn when first shown, fro
   expect(histories()).toHaveLength(1);
 });
 
-it('a signed-in start keeps the landing off the page until it is shown', () => {
+it('a signed-in start keeps the landing off the page until it is shown, its tiles drawn then', () => {
   const landing = document.getElementById('landing-screen')!;
   expect(landing.querySelector('.screen-body')).toBeNull();
   expect(document.getElementById('landing-tickers')).toBeNull();
   _showScreen('landing-screen', { scroll: false });
   expect(landing.querySelector('.hero-title')?.textContent).toContain('Trade Smarter.');
+  // Shown without an arrival (the address's back step): the next quote draws the tiles.
+  expect(document.querySelectorAll('#landing-tickers .ticker-placeholder')).toHaveLength(3);
+  quote({ ETHUSDT: { price: 2000, change: 1 } });
+  expect(document.querySelectorAll('#landing-tickers .land-tick')).toHaveLength(3);
+  expect(document.getElementById('land-price-ETH')?.textContent).toBe('2,000.00');
   runArrivals('landing-screen', 'navTo');
   expect(document.querySelectorAll('#landing-tickers .land-tick')).toHaveLength(3);
 });
