@@ -3,7 +3,8 @@
 // slowed 4x, for the interactions people make most in the user app and the console, beside a
 // bare page's click in the same run. Each run starts a fresh page, so every interaction is the
 // first of its kind in that page, as on a real start. Controls are found by role and accessible
-// name, so the markup under them may change.
+// name, so the markup under them may change. Signed out, also the time from the press to the
+// frame that shows the tapped screen (its code may still be on its way when the tap comes).
 // `npm run bench:interact` (it builds first); `RUNS=n` (default 5); `-- --base=<dist>` runs the
 // same interactions against a second build in the same run, interleaved, for an A/B.
 import type { Locator, Page } from 'playwright-core';
@@ -171,18 +172,40 @@ async function appRun(road: Road, token: string, into: Results, settleMs: number
   await page.context().close();
 }
 
+/**
+ * From the press to the frame that shows `selector`: what the next paint alone does not tell
+ * when the screen waits for its code to arrive.
+ */
+async function watchShown(page: Page, selector: string): Promise<() => Promise<number>> {
+  // A string, so the page gets no helper that tsx adds around named functions; it answers
+  // nothing, so the promise is not awaited here.
+  await page.evaluate(`window.__shown = new Promise((resolve) => {
+    addEventListener('pointerdown', (e) => {
+      const look = () => document.querySelector(${JSON.stringify(selector)})
+        ? resolve(performance.now() - e.timeStamp) : requestAnimationFrame(look);
+      look();
+    }, { once: true, capture: true });
+  }); undefined`);
+  return () => page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+}
+
 async function signedOutRun(road: Road, into: Results, settleMs: number): Promise<void> {
-  for (const name of ['Log In', 'Get Started']) {
+  for (const [name, screen] of [
+    ['Log In', 'login-screen'],
+    ['Get Started', 'register-screen'],
+  ] as const) {
     const { page } = await throttledPage(road, { width: 390, height: 844 });
     await page.goto(road.base + '/');
     // The landing is what a signed-out start shows; a tap comes soon after it.
     await visible(page.getByRole('button', { name, exact: true })).waitFor();
     await page.waitForTimeout(settleMs);
+    const shown = await watchShown(page, `#${screen}:not([hidden])`);
     record(
       into,
       `signed out: ${name}`,
       await measure(page, () => visible(page.getByRole('button', { name, exact: true })).click()),
     );
+    record(into, `signed out: ${name}, to its screen`, await shown());
     await page.context().close();
   }
 }

@@ -38,10 +38,9 @@ it('signed in, the home tickers move with the feed and the chart is drawn from t
   expect(await page.locator('#home-market-items .hm-row').count()).toBe(35);
   await checkA11y(page, 'home with live prices');
 
-  // The chart for ETHUSDT was built at start-up: candles and volume panes drawn on canvases.
-  await expect.poll(() => page.locator('#main-chart canvas').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  const live = await page.locator('#futures-live-price').textContent();
-  expect(live).toMatch(/^[\d,]+\.\d{2} USDT$/);
+  // The history for ETHUSDT was asked for at start-up; the futures screen, its live price and
+  // chart are drawn only when first needed.
+  expect(await page.locator('#futures-live-price, #main-chart').count()).toBe(0);
 
   // Opening a coin lands on Energy and rebuilds the chart for that pair.
   const btcHistory = page.waitForRequest((r) => r.url().includes('symbol=BTCUSDT&interval=1m&limit=150'));
@@ -50,7 +49,9 @@ it('signed in, the home tickers move with the feed and the chart is drawn from t
   expect(await page.locator('#perpetual-screen').isVisible()).toBe(true);
   expect(await page.locator('#futures-pair-name').textContent()).toBe('BTC / USDT');
   await checkA11y(page, 'Energy');
+  // Candles and volume panes drawn on canvases, beside the pair's live price.
   await expect.poll(() => page.locator('#main-chart canvas').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(await page.locator('#futures-live-price').textContent()).toMatch(/^[\d,]+\.\d{2} USDT$/);
 
   expect(errors).toEqual([]);
   await page.context().close();

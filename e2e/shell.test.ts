@@ -182,7 +182,8 @@ describe('the page around the screens', () => {
   it('"Log In" on the landing page adds /login; going back restores / and keeps the sign-in screen', async () => {
     const page = await open('/');
     await page.click('#landing-screen .landing-nav button:has-text("Log In")');
-    expect(new URL(page.url()).pathname).toBe('/login');
+    // The sign-in group is fetched as the tap begins; the screen shows once it is in.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
     expect(await visibleScreen(page)).toEqual(['login-screen']);
     await page.goBack();
     expect(new URL(page.url()).pathname).toBe('/');

@@ -8,26 +8,31 @@ import { _resetDrawing, drawQuotes, updateMarketUI } from '../app/market/prices'
 
 let mounted = false;
 
+/** The shell and this subsystem installed into a bare page, nothing drawn on first need yet. */
+export function coldMarket(): void {
+  document.body.replaceChildren();
+  for (const [tag, id] of [
+    ['main', 'app'],
+    ['nav', 'vkt-bottom-nav'],
+  ] as const) {
+    const el = document.createElement(tag);
+    el.id = id;
+    document.body.append(el);
+  }
+  // Opening a coin lands on the Energy screen, another subsystem's: here only its frame.
+  const energy = document.createElement('section');
+  energy.id = 'perpetual-screen';
+  energy.className = 'screen';
+  energy.hidden = true;
+  document.getElementById('app')!.append(energy);
+  installShell();
+  install();
+}
+
 /** A page with every screen frame and the market displays, the catalogue as delivered. */
 export function freshMarket(): void {
   if (!mounted) {
-    document.body.replaceChildren();
-    for (const [tag, id] of [
-      ['main', 'app'],
-      ['nav', 'vkt-bottom-nav'],
-    ] as const) {
-      const el = document.createElement(tag);
-      el.id = id;
-      document.body.append(el);
-    }
-    // Opening a coin lands on the Energy screen, another subsystem's: here only its frame.
-    const energy = document.createElement('section');
-    energy.id = 'perpetual-screen';
-    energy.className = 'screen';
-    energy.hidden = true;
-    document.body.firstElementChild!.append(energy);
-    installShell();
-    install();
+    coldMarket();
     mounted = true;
   }
   _setLocale('en-US');

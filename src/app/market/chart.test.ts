@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runArrivals, runSignOut, runStartup } from '../shell/seams';
+import { _showScreen } from '../shell/index';
 import {
   _setChartLib,
   chartSeries,
@@ -195,6 +196,9 @@ describe('history', () => {
 });
 
 describe('live update', () => {
+  beforeEach(() => _showScreen('futures-screen', { scroll: false }));
+  afterEach(() => _showScreen('home-screen', { scroll: false }));
+
   it('replaces the open candle, appends newer ones and keeps at most 160', async () => {
     let live: unknown[] = [];
     serve(
@@ -266,6 +270,25 @@ describe('live update', () => {
     expect(urls().filter((u) => u.endsWith('limit=1'))).toEqual([
       '/api/mexc/klines?symbol=ETHUSDT&interval=15m&limit=1',
     ]);
+  });
+
+  it('asks nothing while another screen shows; shown again, it asks for every candle since', async () => {
+    serve(
+      () => reply(rows(150, 1900)),
+      () => [[T0 + 150 * MIN, 1900, 1901, 1899, 1900, 1]],
+    );
+    initChart('ETHUSDT');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(urls().filter((u) => u.endsWith('limit=1'))).toHaveLength(1);
+    _showScreen('home-screen', { scroll: false });
+    await vi.advanceTimersByTimeAsync(5 * MIN);
+    expect(urls().filter((u) => !u.includes('limit=150'))).toHaveLength(1);
+    _showScreen('futures-screen', { scroll: false });
+    runArrivals('futures-screen', 'switchTab');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(urls().at(-1)).toBe('/api/mexc/klines?symbol=ETHUSDT&interval=1m&limit=6'); // five minutes: the candle last seen and the five since
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(urls().at(-1)).toBe('/api/mexc/klines?symbol=ETHUSDT&interval=1m&limit=1');
   });
 
   it('sign-out stops the timer and drops the chart', async () => {

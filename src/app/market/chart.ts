@@ -1,8 +1,9 @@
-// The futures chart: history from the candle endpoint, then the newest candle every 2 s.
+// The futures chart: history from the candle endpoint, then the newest candle every 2 s while
+// the chart is shown.
 // The chart library is loaded when the first chart is built, never on the start-up path.
 import type * as LW from 'lightweight-charts';
 import { request } from '../../link/rest';
-import { screenBody } from '../shell/index';
+import { getCurrentScreen } from '../shell/index';
 import { normalisePair } from './catalogue';
 
 export type ChartLib = Pick<
@@ -158,30 +159,61 @@ function query(limit: number) {
   return { symbol, interval: chartState.tf, limit };
 }
 
-/** (Re)initialise the chart for a pair and interval. */
+/**
+ * (Re)initialise the chart for a pair and interval. The futures screen is drawn when first
+ * shown: before that the history is asked for and held, and drawn when the screen shows it
+ * (`showChart`).
+ */
 export function initChart(symbol: string, interval = '1m'): void {
-  // The futures screen is drawn when first needed: a chart asked for before that draws it.
-  if (!document.getElementById('main-chart')) {
-    try {
-      screenBody('futures-screen');
-    } catch {
-      /* a page without the futures screen has no chart */
-    }
-  }
   const el = document.getElementById('main-chart');
-  if (!el) return;
   disposeChart();
   candles = [];
   raws = [];
   chartState.sym = normalisePair(symbol);
   chartState.tf = interval;
-  showLoading(el);
+  if (el) showLoading(el);
   const gen = ++generation;
   loading = true;
   liveBusy = false;
   void loadHistory(gen);
   stopTimer();
   timer = setInterval(() => void liveTick(), LIVE_MS);
+}
+
+let buildDue = false;
+/** Build after the next paint: the tap that shows the screen paints before the chart is made. */
+function buildAfterPaint(gen: number): void {
+  if (buildDue) return;
+  buildDue = true;
+  const run = () => {
+    buildDue = false;
+    if (gen === generation && !drawn) void build(gen);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/**
+ * The futures screen is shown: a drawn chart is brought up to date, one loading goes on, a
+ * history already held for this pair and interval is drawn, anything else loads afresh.
+ */
+export function showChart(symbol: string, interval: string): void {
+  if (drawn) {
+    void liveTick();
+    return;
+  }
+  const el = document.getElementById('main-chart');
+  if (loading) {
+    if (el && !el.firstChild) showLoading(el);
+    return;
+  }
+  if (el && candles.length && chartState.sym === normalisePair(symbol) && chartState.tf === interval) {
+    if (!el.firstChild) showLoading(el);
+    buildAfterPaint(generation);
+    void liveTick();
+    return;
+  }
+  initChart(symbol, interval);
 }
 
 async function loadHistory(gen: number): Promise<void> {
@@ -205,6 +237,7 @@ async function loadHistory(gen: number): Promise<void> {
     }
     raws = rows;
     candles = rows.map(candleOf);
+    askedAt = Date.now();
     await build(gen);
   } finally {
     if (gen === generation) loading = false;
@@ -256,6 +289,11 @@ const mainPoint = (c: Candle, area: boolean) =>
 
 async function build(gen: number): Promise<void> {
   if (!candles.length) return;
+  // Not shown yet: the history waits for the screen; the library is fetched meanwhile.
+  if (!document.getElementById('main-chart')) {
+    loadLib().catch(() => {});
+    return;
+  }
   let lib: ChartLib;
   try {
     lib = await loadLib();
@@ -357,30 +395,48 @@ export function applyLive(raw: Raw): 'replaced' | 'appended' | 'ignored' {
   return 'appended';
 }
 
+const INTERVAL_MS: Record<string, number> = { '1m': 60_000, '5m': 300_000, '15m': 900_000 };
+// When the newest candle was last asked for; a chart left unseen longer than one candle asks
+// for every candle since.
+let askedAt = 0;
+
+/**
+ * The newest candle, every LIVE_MS while the futures screen is shown. Elsewhere nothing is
+ * asked: the chart is brought up to date when the screen shows again (`showChart`).
+ */
 async function liveTick(): Promise<void> {
-  if (liveBusy) return;
+  if (liveBusy || getCurrentScreen() !== 'futures-screen') return;
   const gen = generation;
+  const since = Date.now() - askedAt;
+  const every = INTERVAL_MS[chartState.tf] ?? 60_000;
+  const limit = since > every ? Math.min(HISTORY_LIMIT, Math.ceil(since / every) + 1) : 1;
   liveBusy = true;
   try {
-    const res = await request<unknown>('/api/mexc/klines', { query: query(1), timeoutMs: 5000 });
+    const res = await request<unknown>('/api/mexc/klines', { query: query(limit), timeoutMs: 5000 });
     if (gen !== generation || res.kind !== 'ok' || !Array.isArray(res.body) || !res.body.length) return;
-    const raw = toRaw(res.body[0]);
-    if (!raw) return;
-    const how = applyLive(raw);
-    const d = drawn;
-    if (how === 'ignored' || !d) return;
-    widget('update', () => {
-      const c = candleOf(raw);
-      (d.main as LW.ISeriesApi<'Area'>).update(mainPoint(c, chartState.type !== 'candle') as LW.AreaData);
-      d.volume?.update(volumeBar(raw));
-      for (const { period, series } of d.ma) {
-        const last = movingAverage(candles.slice(-period), period).pop();
-        if (last) series.update({ time: secs(last.time), value: last.value });
-      }
-    });
+    askedAt = Date.now();
+    for (const row of res.body) {
+      const raw = toRaw(row);
+      if (raw) drawLive(raw);
+    }
   } finally {
     if (gen === generation) liveBusy = false;
   }
+}
+
+function drawLive(raw: Raw): void {
+  const how = applyLive(raw);
+  const d = drawn;
+  if (how === 'ignored' || !d) return;
+  widget('update', () => {
+    const c = candleOf(raw);
+    (d.main as LW.ISeriesApi<'Area'>).update(mainPoint(c, chartState.type !== 'candle') as LW.AreaData);
+    d.volume?.update(volumeBar(raw));
+    for (const { period, series } of d.ma) {
+      const last = movingAverage(candles.slice(-period), period).pop();
+      if (last) series.update({ time: secs(last.time), value: last.value });
+    }
+  });
 }
 
 /** Redraw the held series with the current style and indicators. */

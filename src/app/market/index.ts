@@ -3,7 +3,7 @@
 import { onPush } from '../../link/realtime';
 import { declareScreens, onArrive, onSignOut, onStartup } from '../shell/index';
 import { getCurrentPair, normalisePair, seedSparklines } from './catalogue';
-import { destroyChart, hasChart, initChart, isChartLoading, restyleChart } from './chart';
+import { destroyChart, hasChart, initChart, isChartLoading, restyleChart, showChart } from './chart';
 import { activeInterval, buildFuturesScreen } from './futures';
 import {
   buildMarketsScreen,
@@ -87,10 +87,11 @@ export function install(): void {
   });
 
   onArrive('home-screen', arriveHomeLists);
-  onArrive('futures-screen', (_screen, by) => {
-    if (hasChart() || isChartLoading()) return;
-    initChart(normalisePair(getCurrentPair()), by === 'navTo' ? activeInterval() : '1m');
-  });
+  onArrive('futures-screen', (_screen, by) =>
+    showChart(normalisePair(getCurrentPair()), by === 'navTo' ? activeInterval() : '1m'),
+  );
+  // Shown again after a sign-out, the landing's tiles are drawn from the catalogue as it is.
+  onArrive('landing-screen', renderLandingTickers);
   onPush('market_update', updateMarketUI);
   onSignOut(() => {
     startChart = false;

@@ -243,7 +243,11 @@ export function renderLandingTickers(): void {
 /** Landing tiles follow live quotes like the mini tickers. */
 export function updateLandingTicker(c: Coin): void {
   const price = document.getElementById(`land-price-${c.sym}`);
-  if (!price) return;
+  if (!price) {
+    // A landing put back on the page after start shows its placeholders until a drawing.
+    if (document.querySelector('#landing-tickers .ticker-placeholder')) renderLandingTickers();
+    return;
+  }
   writeText(price, c.price);
   const chg = document.getElementById(`land-chg-${c.sym}`);
   writeText(chg, c.ch);

@@ -1,36 +1,18 @@
 // A cold start: only the first screen's displays are drawn up front, the rest when needed.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { _showScreen } from '../shell/index';
-import { installShell } from '../shell/install';
 import { runArrivals, runStartup } from '../shell/seams';
 import { _setLocale } from './catalogue';
-import { install } from './index';
 import { openTradingPair } from './open';
-import { quote } from '../../testing/market';
+import { coldMarket, quote } from '../../testing/market';
 
 const count = (sel: string) => document.querySelectorAll(sel).length;
 const text = (id: string) => document.getElementById(id)?.textContent ?? null;
 
 beforeAll(() => {
   vi.stubGlobal('fetch', () => new Promise(() => {}));
-  document.body.replaceChildren();
-  for (const [tag, id] of [
-    ['main', 'app'],
-    ['nav', 'vkt-bottom-nav'],
-  ] as const) {
-    const el = document.createElement(tag);
-    el.id = id;
-    document.body.append(el);
-  }
-  // Opening a coin lands on the Energy screen, another subsystem's: here only its frame.
-  const energy = document.createElement('section');
-  energy.id = 'perpetual-screen';
-  energy.className = 'screen';
-  energy.hidden = true;
-  document.getElementById('app')!.append(energy);
   _setLocale('en-US');
-  installShell();
-  install();
+  coldMarket();
 });
 afterAll(() => vi.unstubAllGlobals());
 

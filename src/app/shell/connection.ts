@@ -46,6 +46,8 @@ function draw(): void {
   el.hidden = state.reach === 'reached';
   // Other subsystems mark their live figures from this (prices read "not live").
   document.documentElement.dataset.reach = state.reach;
+  // Nothing to say until the server is first lost: the start-up draws no template for it.
+  if (state.reach === 'reached' && !el.firstChild) return;
   render(noticeView(state), el);
 }
 

@@ -185,7 +185,8 @@ export function installAppDelivery(): void {
     keepInstallOffer();
     registerOfflineWorker();
   });
-  onStartup('content', () => void _fetchAppSettings().then(applyPackageSettings));
+  // After the first screen, sharing the read the environment badge starts there.
+  onStartup('ready', () => void _fetchAppSettings().then(applyPackageSettings));
   onStartup('prices', () => void checkForAppUpdate());
 }
 

@@ -1,6 +1,6 @@
 import './boot';
 import { setFocusHome } from '../../link/layers';
-import { buildScreens, declareScreens, type ScreenDecl } from './screens';
+import { buildScreens, buildWhenNeeded, declareScreens, type ScreenDecl } from './screens';
 import { wireStaticScreens } from './hubs';
 import { buildHome, installHome } from './home';
 import { MENU_BUILDS } from './menus';
@@ -8,7 +8,7 @@ import { installBackArrows } from './nav';
 import { installConnectionNotice } from './connection';
 import { onGroupLoadFailed } from './seams';
 import { showToast } from './feedback';
-import { refreshUserData } from './session';
+import { getToken, refreshUserData } from './session';
 import { buildProfile, installProfile } from './profile';
 import { installMenus } from './menus';
 import './theme.css';
@@ -57,6 +57,18 @@ function ensurePageMarkup(): void {
   }
 }
 
+/**
+ * A signed-in start does not show the landing: its markup waits off the page until the landing
+ * is shown, so the start-up does not carry its hundred hidden elements.
+ */
+function holdLanding(): void {
+  const landing = document.getElementById('landing-screen');
+  const body = landing?.querySelector(':scope > .screen-body');
+  if (!landing || !body) return;
+  body.remove();
+  buildWhenNeeded('landing-screen', () => landing.append(body));
+}
+
 /** Build the page's frame: every screen, the bottom bar, and the shell's own seams. */
 export function installShell(): void {
   if (import.meta.env.MODE === 'test') ensurePageMarkup();
@@ -70,6 +82,7 @@ export function installShell(): void {
   installHome();
   installProfile();
   installMenus();
+  if (getToken()) holdLanding();
   onGroupLoadFailed(() =>
     showToast('Could not load this part of the app. Check your connection and try again.'),
   );

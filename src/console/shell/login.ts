@@ -145,11 +145,25 @@ export function isAppShown(): boolean {
   return !!app && !app.hidden;
 }
 
+// At start the application screen's markup waits off the page until a sign-in, so the sign-in
+// page is not a thousand hidden elements heavier.
+let held: DocumentFragment | undefined;
+
+/** Take the hidden application screen's markup off the page until `showApp`. */
+export function holdAppScreen(): void {
+  const app = byId('appScreen');
+  if (!app?.hidden || held) return;
+  held = document.createDocumentFragment();
+  held.append(...app.childNodes);
+}
+
 /** Enter the signed-in state: the application screen, the operator's name, the channel, fresh data. */
 export function showApp(): void {
   const login = byId('loginScreen');
   const app = byId('appScreen');
   if (login) login.hidden = true;
+  if (app && held) app.append(held);
+  held = undefined;
   if (app) app.hidden = false;
   const name = displayName(getAdminUser());
   setText('adminName', name);

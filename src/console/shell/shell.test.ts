@@ -595,11 +595,16 @@ describe('start-up', () => {
     }
   });
 
-  it('without a stored token asks nothing but the settings, and writes the long date', async () => {
+  it('without a stored token asks nothing but the settings; the application screen, its long date written, waits off the page for a sign-in', async () => {
     routes['/api/public/settings'] = json(200, {});
     await startConsole();
     expect(calls.map((c) => c.url)).toEqual(['/api/public/settings']);
     expect(calls[0]!.init?.headers).not.toHaveProperty('Authorization');
+    expect($('appScreen').children).toHaveLength(0);
+    expect(document.getElementById('sidebar')).toBeNull();
+    signInDirectly();
+    expect(visible('appScreen')).toBe(true);
+    expect(document.getElementById('sidebar')).not.toBeNull();
     expect(text('topbarDate')).toMatch(/^[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}, \d{4}$/);
   });
 

@@ -4,7 +4,7 @@ import { apiFetch } from './api';
 import { generateCaptcha } from './captcha';
 import { setText } from './dom';
 import { fmtLongDate } from './format';
-import { showApp } from './login';
+import { holdAppScreen, showApp } from './login';
 import { endSession, getToken, takeStoredToken } from './session';
 
 /** The environment name in capitals, or null on production or when the settings could not be read. */
@@ -42,6 +42,7 @@ export async function verifyAndShowApp(): Promise<boolean> {
 
 export function startConsole(): Promise<unknown> {
   setText('topbarDate', fmtLongDate(new Date()));
+  holdAppScreen();
   takeStoredToken();
   const checked = verifyAndShowApp();
   generateCaptcha();
