@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import * as shell from '../shell/index';
 import { destroyChart } from './chart';
 import { getCoins, getCurrentPair, livePriceText, type Coin } from './catalogue';
@@ -6,6 +6,7 @@ import { sparkPath } from './draw';
 import { filterAndSort, orderHome, renderLandingTickers, toggleMktSort } from './lists';
 import { openTradingPair } from './open';
 import { freshMarket, text, quote } from '../../testing/market';
+import { setToken } from '../shell/auth';
 
 beforeEach(freshMarket);
 
@@ -218,6 +219,9 @@ describe('tickers', () => {
 
 describe('openTradingPair', () => {
   it('sets the pair, prepares the futures row and lands on Energy', () => {
+    // Opening a coin is a member's tap: a visitor would be sent to the sign-in instead.
+    setToken('tok');
+    onTestFinished(() => setToken(null));
     const switchTab = vi.spyOn(shell, 'switchTab');
     vi.stubGlobal(
       'fetch',

@@ -1,10 +1,11 @@
 // A cold start: only the first screen's displays are drawn up front, the rest when needed.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { _showScreen } from '../shell/index';
 import { runArrivals, runStartup } from '../shell/seams';
 import { _setLocale } from './catalogue';
 import { openTradingPair } from './open';
 import { coldMarket, quote } from '../../testing/market';
+import { setToken } from '../shell/auth';
 
 const count = (sel: string) => document.querySelectorAll(sel).length;
 const text = (id: string) => document.getElementById(id)?.textContent ?? null;
@@ -45,6 +46,9 @@ describe('cold start', () => {
   });
 
   it('opening a coin before the futures screen was drawn draws and prepares it', () => {
+    // Opening a coin is a member's tap: a visitor would be sent to the sign-in instead.
+    setToken('tok');
+    onTestFinished(() => setToken(null));
     expect(document.getElementById('futures-pair-name')).toBeNull();
     quote({ ETHUSDT: { price: 2000, change: -1 } });
     openTradingPair('ETH');

@@ -157,6 +157,12 @@ export function holdAppScreen(): void {
   held.append(...app.childNodes);
 }
 
+/** Test seam: put held markup back, as a sign-in would, without signing in. */
+export function _releaseAppScreen(): void {
+  if (held) byId('appScreen')?.append(held);
+  held = undefined;
+}
+
 /** Enter the signed-in state: the application screen, the operator's name, the channel, fresh data. */
 export function showApp(): void {
   const login = byId('loginScreen');

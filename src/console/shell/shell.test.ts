@@ -21,7 +21,7 @@ import {
   setBadge,
 } from './index';
 import { html, render } from 'lit-html';
-import { doLogin, doLogout, showApp } from './login';
+import { _releaseAppScreen, doLogin, doLogout, showApp } from './login';
 import { setRandom } from './random';
 import { beginSession, getToken, TOKEN_KEY } from './session';
 
@@ -126,6 +126,7 @@ beforeEach(() => {
 
 afterEach(() => {
   doLogout();
+  _releaseAppScreen();
   closeChannel();
   showSection('dashboard');
   for (const id of ['pendingTxCount', 'kyc-nav-badge', 'pendingDepCount', 'pendingWdCount']) setBadge(id, 0);
