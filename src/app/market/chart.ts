@@ -2,7 +2,7 @@
 // the chart is shown.
 // The chart library is loaded when the first chart is built, never on the start-up path.
 import type * as LW from 'lightweight-charts';
-import { request } from '../../link/rest';
+import { fetchKlines, type KlinesQuery } from './api';
 import { getCurrentScreen } from '../shell/index';
 import { normalisePair } from './catalogue';
 
@@ -154,7 +154,7 @@ function showNoHistory(offline: boolean): void {
     showNote(el, offline ? 'Chart unavailable. Check your connection.' : 'No chart data for this pair.');
 }
 
-function query(limit: number) {
+function query(limit: number): KlinesQuery {
   const symbol = STAND_INS[chartState.sym] ?? chartState.sym;
   return { symbol, interval: chartState.tf, limit };
 }
@@ -218,7 +218,7 @@ export function showChart(symbol: string, interval: string): void {
 
 async function loadHistory(gen: number): Promise<void> {
   const q = query(HISTORY_LIMIT);
-  const get = () => request<unknown>('/api/mexc/klines', { query: q, timeoutMs: 10_000 });
+  const get = () => fetchKlines(q, 10_000);
   try {
     let res = await get();
     if (gen !== generation) return;
@@ -412,7 +412,7 @@ async function liveTick(): Promise<void> {
   const limit = since > every ? Math.min(HISTORY_LIMIT, Math.ceil(since / every) + 1) : 1;
   liveBusy = true;
   try {
-    const res = await request<unknown>('/api/mexc/klines', { query: query(limit), timeoutMs: 5000 });
+    const res = await fetchKlines(query(limit), 5000);
     if (gen !== generation || res.kind !== 'ok' || !Array.isArray(res.body) || !res.body.length) return;
     askedAt = Date.now();
     for (const row of res.body) {
