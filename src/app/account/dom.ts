@@ -29,9 +29,9 @@ export function screenOf<S>(id: string, state: S, view: (s: S) => unknown, opts:
 }
 
 /** A layer drawn whole from its owner's state: built on first need, redrawn on every `draw()`. */
-export function layerOf(spec: LayerSpec): { el: () => HTMLElement; draw: () => void } {
-  const el = () => layer(spec);
-  return { el, draw: () => render(spec.view(spec.close), el()) };
+export function layerOf(opts: LayerSpec): { el: () => HTMLElement; draw: () => void } {
+  const el = () => layer(opts);
+  return { el, draw: () => render(opts.view(opts.close), el()) };
 }
 
 /** The working labels of the sends in flight, by action. */

@@ -23,25 +23,25 @@ export interface LayerSpec {
  * The layer, built and added to the page the first time it is asked for (layers cost nothing at
  * start), hidden until `showLayer`.
  */
-export function layer(spec: LayerSpec): HTMLElement {
-  const found = document.getElementById(spec.id);
+export function layer(opts: LayerSpec): HTMLElement {
+  const found = document.getElementById(opts.id);
   if (found) return found;
   const host = document.createElement('div');
-  host.id = spec.id;
-  host.className = `layer ${spec.className ?? ''}`.trim();
+  host.id = opts.id;
+  host.className = `layer ${opts.className ?? ''}`.trim();
   host.hidden = true;
   host.setAttribute('role', 'dialog');
   host.setAttribute('aria-modal', 'true');
-  if (typeof spec.label === 'string') host.setAttribute('aria-label', spec.label);
-  else host.setAttribute('aria-labelledby', spec.label.by);
-  if (spec.describedBy) host.setAttribute('aria-describedby', spec.describedBy);
-  if (spec.backdrop !== false) {
+  if (typeof opts.label === 'string') host.setAttribute('aria-label', opts.label);
+  else host.setAttribute('aria-labelledby', opts.label.by);
+  if (opts.describedBy) host.setAttribute('aria-describedby', opts.describedBy);
+  if (opts.backdrop !== false) {
     host.addEventListener('click', (e) => {
-      if (e.target === host) spec.close();
+      if (e.target === host) opts.close();
     });
   }
-  ownLayer(host, spec.close);
-  render(spec.view(spec.close), host);
+  ownLayer(host, opts.close);
+  render(opts.view(opts.close), host);
   document.body.appendChild(host);
   return host;
 }

@@ -59,11 +59,11 @@ export function drawn<S extends object>(
 
 /** A layer as a view of its state: built by the shell's `layer` on first `mount`, redrawn by `set`. */
 export function drawnLayer<S extends object>(
-  spec: Omit<LayerSpec, 'view'>,
+  opts: Omit<LayerSpec, 'view'>,
   view: (state: S) => TemplateResult,
   initial: () => S,
 ): Drawn<S> {
-  const d: Drawn<S> = drawn(() => layer({ ...spec, view: () => view(d.state) }), view, initial);
+  const d: Drawn<S> = drawn(() => layer({ ...opts, view: () => view(d.state) }), view, initial);
   return d;
 }
 
@@ -179,11 +179,11 @@ export const TONE_CLASS = { pending: 'muted', paid: 'up', failed: 'down' } as co
  * Opening lands focus on the back arrow, so keyboard and screen-reader users start in the view.
  */
 export function pageLayer<S extends object>(
-  spec: { id: string; title: string; close: () => void },
+  opts: { id: string; title: string; close: () => void },
   body: (state: S) => unknown,
   initial: () => S,
 ): Drawn<S> {
-  const { id, title, close } = spec;
+  const { id, title, close } = opts;
   const view = (s: S) =>
     html`<div class="layer-panel w-page-panel">
       <header class="screen-header">
