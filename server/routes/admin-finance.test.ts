@@ -228,6 +228,12 @@ describe('withdrawals', () => {
     ).toBe(200);
     expect(w).toMatchObject({ status: 'rejected', rejectReason: 'Address flagged' });
     expect(me.balance).toBe(140);
+    // The owner's list carries the reason the withdrawal details show, and no payout error.
+    w.errorMessage = 'payout node timeout';
+    const mine = (await call('GET', '/api/wallet/withdrawals', undefined, userToken)).json();
+    const shown = mine.find((x: { id: string }) => x.id === w.id);
+    expect(shown).toMatchObject({ status: 'rejected', rejectReason: 'Address flagged' });
+    expect(shown).not.toHaveProperty('errorMessage');
     expect(
       (await call('POST', `/api/admin/withdrawals/${w.id}/reject`, { reason: 'again' })).statusCode,
     ).toBe(409);

@@ -143,7 +143,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         .filter((w) => w.userId === a.id)
         .slice()
         .reverse()
-        .map(({ userId: _u, transactionId: _t, paidBy: _p, ...w }) => w);
+        .map(({ userId: _u, transactionId: _t, paidBy: _p, errorMessage: _e, ...w }) => w);
     });
 
     scope.get('/api/wallet/balance', async (req) => balanceView(user(req)));

@@ -1,6 +1,7 @@
 // admin-finance: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
 import { ReferralOutcome } from './admin-users';
+import { WithdrawalRecord } from './wallet';
 import {
   amount,
   errors,
@@ -75,22 +76,9 @@ export type PostAdminDepositsByIdRetrySweep = Static<typeof PostAdminDepositsByI
 export const GetAdminWithdrawals = Type.Object({
   withdrawals: Type.Array(
     Type.Object({
-      id: Type.String(),
+      ...WithdrawalRecord.properties,
       userId: Type.String(),
-      amount: Type.Number(),
-      status: Type.String(),
-      requestedAt: Type.String(),
-      chain: Type.String(),
-      network: Type.String(),
-      toAddress: Type.String(),
-      handlingFeePct: Type.Number(),
-      handlingFeeAmount: Type.Number(),
-      finalAmount: Type.Number(),
-      rejectReason: Type.Optional(Type.String()),
-      txHash: Type.Optional(Type.String()),
-      manualPaymentNote: Type.Optional(Type.String()),
       errorMessage: Type.Optional(Type.String()),
-      paidAt: Type.Optional(Type.String()),
       user: Owner,
     }),
   ),

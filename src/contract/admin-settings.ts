@@ -1,26 +1,12 @@
 // admin-settings: requests and answers of each route, as the stand-in serves them.
 import { Type, type Static } from '@sinclair/typebox';
 import { amount, errors, idParams, type RouteSchema } from './common';
+import { publishedText } from './public';
 
 /** Every setting an operator can edit: a key/value map of texts, the known keys named. */
 export const GetAdminSettings = Type.Object(
   {
-    zenvro_env: Type.Optional(Type.String()),
-    app_version: Type.Optional(Type.String()),
-    apk_download_url: Type.Optional(Type.String()),
-    deposit_address: Type.Optional(Type.String()),
-    deposit_address_qr: Type.Optional(Type.String()),
-    withdrawal_handling_fee_pct: Type.Optional(Type.String()),
-    promo_banner: Type.Optional(Type.String()),
-    app_name: Type.Optional(Type.String()),
-    app_description: Type.Optional(Type.String()),
-    app_website_url: Type.Optional(Type.String()),
-    app_twitter_url: Type.Optional(Type.String()),
-    app_telegram_url: Type.Optional(Type.String()),
-    support_telegram: Type.Optional(Type.String()),
-    rules_content_json: Type.Optional(Type.String()),
-    withdrawal_min: Type.Optional(Type.String()),
-    support_email: Type.Optional(Type.String()),
+    ...publishedText,
     smtp_host: Type.Optional(Type.String()),
     smtp_port: Type.Optional(Type.String()),
     smtp_secure: Type.Optional(Type.String()),

@@ -48,22 +48,25 @@ export const GetWalletDeposits = Type.Array(
 );
 export type GetWalletDeposits = Static<typeof GetWalletDeposits>;
 
-export const GetWalletWithdrawals = Type.Array(
-  Type.Object({
-    id: Type.String(),
-    amount: Type.Number(),
-    status: Type.String(),
-    requestedAt: Type.String(),
-    chain: Type.String(),
-    network: Type.String(),
-    toAddress: Type.String(),
-    handlingFeePct: Type.Number(),
-    handlingFeeAmount: Type.Number(),
-    finalAmount: Type.Number(),
-    manualPaymentNote: Type.Optional(Type.String()),
-    paidAt: Type.Optional(Type.String()),
-  }),
-);
+/** A withdrawal as its owner sees it; the operators' list adds the owner and the payout's error. */
+export const WithdrawalRecord = Type.Object({
+  id: Type.String(),
+  amount: Type.Number(),
+  status: Type.String(),
+  requestedAt: Type.String(),
+  chain: Type.String(),
+  network: Type.String(),
+  toAddress: Type.String(),
+  handlingFeePct: Type.Number(),
+  handlingFeeAmount: Type.Number(),
+  finalAmount: Type.Number(),
+  rejectReason: Type.Optional(Type.String()),
+  txHash: Type.Optional(Type.String()),
+  manualPaymentNote: Type.Optional(Type.String()),
+  paidAt: Type.Optional(Type.String()),
+});
+
+export const GetWalletWithdrawals = Type.Array(WithdrawalRecord);
 export type GetWalletWithdrawals = Static<typeof GetWalletWithdrawals>;
 
 export const GetWalletBalance = Type.Object({
